@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
+
 import { InfoRow, SectionTitle, StatusPill } from './common';
 
 describe('StatusPill', () => {
