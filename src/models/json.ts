@@ -225,3 +225,20 @@ export function isJsonObject(value: unknown): value is JsonObject {
     !(value instanceof JsonDecimal)
   );
 }
+
+/**
+ * The plain text form of a JSON value: text unchanged, integers in decimal, decimals in their
+ * shortest form keeping ".0" when whole, true/false as words, arrays and objects as JSON text.
+ * undefined and null give undefined (callers choose their fallback).
+ */
+export function jsonText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return String(value);
+  if (value instanceof JsonDecimal) {
+    const text = String(value.value);
+    return Number.isInteger(value.value) && !/e/i.test(text) ? `${text}.0` : text;
+  }
+  return JSON.stringify(value, (_key, v: unknown) => (v instanceof JsonDecimal ? v.value : v));
+}
