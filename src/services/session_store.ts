@@ -4,5 +4,3 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
-
-export const SESSION_KEY = 'quillbay_app_session_cookie';
