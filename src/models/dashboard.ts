@@ -1,5 +1,25 @@
-// STUB: the public shape of the snapshot; the implementation replaces this file.
-import type { JsonObject } from './json';
+// The account snapshot and the lenient readers through which every server value is read:
+// whatever the server leaves out or sends in another type gives a fixed default, never a failure.
+import { isJsonObject, JsonDecimal, jsonText, type JsonObject, type JsonValue } from './json';
+
+const INT64_LIMIT = 2 ** 63;
+
+/** The value under an own key only: "toString" or "__proto__" must not reach Object.prototype. */
+function field(object: JsonObject | null, key: string): JsonValue | undefined {
+  if (object === null || !Object.prototype.hasOwnProperty.call(object, key)) return undefined;
+  return object[key];
+}
+
+const INTEGER = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+const FLOAT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function parseInteger(text: string): number {
+  const negative = text.startsWith('-');
+  const digits = text.replace(/^[+-]/, '');
+  const value = /^0x/i.test(digits) ? Number(BigInt(digits)) : Number(digits);
+  // Integers have no negative zero: "-0" reads as 0.
+  return negative && value !== 0 ? -value : value;
+}
 
 export class DashboardData {
   private constructor(
@@ -10,57 +30,168 @@ export class DashboardData {
     readonly moderation: JsonObject,
     readonly accountLock: JsonObject | null,
   ) {}
-  static fromJson(_json: JsonObject): DashboardData {
-    throw new Error('stub');
+
+  static fromJson(json: JsonObject): DashboardData {
+    const answer = DashboardData.map(json);
+    const security = DashboardData.map(field(answer, 'security'));
+    const balances = field(answer, 'balances');
+    const accountLock = field(security, 'accountLock');
+    return new DashboardData(
+      DashboardData.map(field(answer, 'user')),
+      DashboardData.map(field(answer, 'servers')),
+      DashboardData.map(field(answer, 'minecraft')),
+      isJsonObject(balances) ? balances : null,
+      DashboardData.map(field(answer, 'moderation')),
+      isJsonObject(accountLock) ? accountLock : null,
+    );
   }
-  static map(_value: unknown): JsonObject {
-    throw new Error('stub');
+
+  /** A JSON object gives itself; anything else a new empty object. */
+  static map(value: unknown): JsonObject {
+    return isJsonObject(value) ? value : {};
   }
-  static text(_value: unknown, _fallback = ''): string {
-    throw new Error('stub');
+
+  /** The value's text form; none or empty text gives `fallback`. White space is kept. */
+  static text(value: unknown, fallback = ''): string {
+    const text = jsonText(value);
+    return text === undefined || text === '' ? fallback : text;
   }
-  static number(_value: unknown): number {
-    throw new Error('stub');
+
+  /**
+   * A JSON number gives itself; anything else is read from its text form, surrounding white space
+   * ignored: an integer (sign, decimal digits, or hex digits after 0x, also "-0x1F"), then a
+   * decimal ("5.", ".5" and exponents allowed; "Infinity", "NaN" and hex fractions are not).
+   * Anything else gives 0.
+   */
+  static number(value: unknown): number {
+    if (typeof value === 'number') return value;
+    if (value instanceof JsonDecimal) return value.value;
+    const text = DashboardData.text(value).trim();
+    if (INTEGER.test(text)) return parseInteger(text);
+    if (FLOAT.test(text)) return Number(text);
+    return 0;
   }
+
   get username(): string {
-    throw new Error('stub');
+    return DashboardData.text(field(this.user, 'username'));
   }
+
   get email(): string {
-    throw new Error('stub');
+    return DashboardData.text(field(this.user, 'email'));
   }
+
   get minecraftLinked(): boolean {
-    throw new Error('stub');
+    return field(this.minecraft, 'linked') === true;
   }
+
   get minecraftOnline(): boolean {
-    throw new Error('stub');
+    return field(this.minecraft, 'online') === true;
   }
+
   get minecraftName(): string {
-    throw new Error('stub');
+    return DashboardData.text(field(this.minecraft, 'name'));
   }
+
   get minecraftUuid(): string {
-    throw new Error('stub');
+    return DashboardData.text(field(this.minecraft, 'uuid'));
   }
+
   get rank(): string {
-    throw new Error('stub');
+    return DashboardData.text(field(this.minecraft, 'rank'), 'ujonc');
   }
+
+  /**
+   * Whole seconds, truncated toward zero. A value that is not finite or does not fit a signed
+   * 64-bit integer gives 0 (beyond 2^53 the double is the nearest one, so "9223372036854775807"
+   * reads as 2^63 and also gives 0).
+   */
   get playtimeSeconds(): number {
-    throw new Error('stub');
+    const value = Math.trunc(DashboardData.number(field(this.minecraft, 'playtimeSeconds')));
+    if (!Number.isFinite(value) || value < -INT64_LIMIT || value >= INT64_LIMIT) return 0;
+    return value === 0 ? 0 : value;
   }
+
   get lockAvailable(): boolean {
-    throw new Error('stub');
+    return field(this.accountLock, 'available') === true;
   }
+
   get accountLocked(): boolean {
-    throw new Error('stub');
+    return this.lockAvailable && field(this.accountLock, 'locked') === true;
   }
-  balance(_key: string): string {
-    throw new Error('stub');
+
+  balance(key: string): string {
+    return DashboardData.text(field(this.balances, key), '0');
   }
 }
 
-export function formatPlaytime(_seconds: number): string {
-  throw new Error('stub');
+/** "25 óra 1 perc" or "59 perc"; seconds below a whole minute are dropped. */
+export function formatPlaytime(seconds: number): string {
+  // BigInt: above 2^53 double division would drop whole minutes.
+  const whole = BigInt(Number.isFinite(seconds) ? Math.trunc(seconds) : 0);
+  const totalMinutes = whole / 60n;
+  const hours = totalMinutes / 60n;
+  let minutes = totalMinutes % 60n;
+  if (minutes < 0n) minutes += 60n;
+  return hours !== 0n ? `${hours} óra ${minutes} perc` : `${minutes} perc`;
 }
 
-export function formatDate(_value: unknown): string {
-  throw new Error('stub');
+const TIME_STAMP =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function dateText(year: number, month: number, day: number, hour: number, minute: number): string {
+  return `${year + 0}.${two(month)}.${two(day)}. ${two(hour)}:${two(minute)}`;
+}
+
+/**
+ * "2026.03.05. 15:07" in local time. A zoned stamp is converted from its zone; a zoneless one is
+ * shown as written. Text that is no time stamp, or has a field out of range (month 13, 25 o'clock),
+ * is shown unchanged; none or empty text gives "–".
+ */
+export function formatDate(value: unknown): string {
+  const text = DashboardData.text(value);
+  if (text === '') return '–';
+  const m = TIME_STAMP.exec(text);
+  if (m === null) return text;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return text;
+  if (hour > 23 || minute > 59 || second > 59) return text;
+  if (m[8] === undefined) return dateText(year, month, day, hour, minute);
+
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const extra = Number(m[11] ?? 0);
+    if (offsetHours > 23 || extra > 59) return text;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + extra);
+  }
+  // setUTCFullYear: Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, 0);
+  const local = new Date(utc.getTime() - offsetMinutes * 60_000);
+  // Six-digit years can lie beyond the range of Date.
+  if (Number.isNaN(local.getTime())) return text;
+  return dateText(
+    local.getFullYear(),
+    local.getMonth() + 1,
+    local.getDate(),
+    local.getHours(),
+    local.getMinutes(),
+  );
 }

@@ -119,51 +119,55 @@ class Parser {
   private parseString(): string {
     const s = this.src;
     let start = ++this.pos;
-    let out = '';
+    // Pieces collected in an array and joined once: a long text with many escapes stays linear.
+    let parts: string[] | null = null;
     for (;;) {
       if (this.pos >= s.length) this.fail();
       const c = s.charCodeAt(this.pos);
       if (c === 0x22) {
-        out += s.slice(start, this.pos++);
-        return out;
+        const tail = s.slice(start, this.pos++);
+        if (parts === null) return tail;
+        parts.push(tail);
+        return parts.join('');
       }
       if (c < 0x20) this.fail();
       if (c !== 0x5c) {
         this.pos++;
         continue;
       }
-      out += s.slice(start, this.pos);
+      if (parts === null) parts = [];
+      if (this.pos > start) parts.push(s.slice(start, this.pos));
       const e = s.charCodeAt(this.pos + 1);
       this.pos += 2;
       switch (e) {
         case 0x22:
-          out += '"';
+          parts.push('"');
           break;
         case 0x5c:
-          out += '\\';
+          parts.push('\\');
           break;
         case 0x2f:
-          out += '/';
+          parts.push('/');
           break;
         case 0x62:
-          out += '\b';
+          parts.push('\b');
           break;
         case 0x66:
-          out += '\f';
+          parts.push('\f');
           break;
         case 0x6e:
-          out += '\n';
+          parts.push('\n');
           break;
         case 0x72:
-          out += '\r';
+          parts.push('\r');
           break;
         case 0x74:
-          out += '\t';
+          parts.push('\t');
           break;
         case 0x75: {
-          const hex = s.slice(this.pos, this.pos + 4);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail();
-          out += String.fromCharCode(parseInt(hex, 16));
+          const code = hex4(s, this.pos);
+          if (code < 0) this.fail();
+          parts.push(String.fromCharCode(code));
           this.pos += 4;
           break;
         }
@@ -196,6 +200,7 @@ class Parser {
       if (sign === 0x2b || sign === 0x2d) this.pos++;
       if (!this.digits()) this.fail();
     }
+    // Integers beyond 2^53 are read as JavaScript reads them: the nearest double.
     const value = Number(s.slice(start, this.pos));
     return decimal ? new JsonDecimal(value) : value;
   }
@@ -210,6 +215,22 @@ class Parser {
     }
     return this.pos > start;
   }
+}
+
+/** The value of four hexadecimal digits at `pos`, or -1. */
+function hex4(s: string, pos: number): number {
+  if (pos + 4 > s.length) return -1;
+  let code = 0;
+  for (let i = pos; i < pos + 4; i++) {
+    const c = s.charCodeAt(i);
+    let digit: number;
+    if (c >= 0x30 && c <= 0x39) digit = c - 0x30;
+    else if (c >= 0x61 && c <= 0x66) digit = c - 0x57;
+    else if (c >= 0x41 && c <= 0x46) digit = c - 0x37;
+    else return -1;
+    code = code * 16 + digit;
+  }
+  return code;
 }
 
 /** Parses standard JSON text; throws a SyntaxError on anything else. */
@@ -227,18 +248,74 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * The plain text form of a JSON value: text unchanged, integers in decimal, decimals in their
- * shortest form keeping ".0" when whole, true/false as words, arrays and objects as JSON text.
- * undefined and null give undefined (callers choose their fallback).
+ * The plain text form of a JSON value: text unchanged, integers in plain decimal, decimals in
+ * their shortest round-trip form keeping ".0" when whole, true/false as words, arrays and
+ * objects as JSON text. undefined and null give undefined (callers choose their fallback).
+ *
+ * A decimal of magnitude 1e21 or more, or below 1e-6, keeps the exponent form of
+ * Number#toString ("1.5e+300", "1e-7"): hundreds of digits would help nobody.
  */
 export function jsonText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') return String(value);
-  if (value instanceof JsonDecimal) {
-    const text = String(value.value);
-    return Number.isInteger(value.value) && !/e/i.test(text) ? `${text}.0` : text;
+  if (typeof value === 'number') return numberText(value);
+  if (value instanceof JsonDecimal) return decimalText(value.value);
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value !== 'object') return undefined;
+  const out: string[] = [];
+  writeJson(value, out, new Set());
+  return out.join('');
+}
+
+function numberText(value: number): string {
+  // BigInt keeps large whole numbers in plain decimal (String(1e21) is "1e+21"); -0 gives "0".
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
+function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
+}
+
+// Nesting beyond what parseJson accepts, or a cycle, is written as null instead of failing.
+const MAX_WRITE_DEPTH = MAX_DEPTH + 1;
+
+function writeJson(value: unknown, out: string[], open: Set<object>): void {
+  if (value === null) out.push('null');
+  else if (typeof value === 'string') out.push(JSON.stringify(value));
+  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
+  else if (typeof value === 'number') out.push(Number.isFinite(value) ? numberText(value) : 'null');
+  else if (typeof value === 'bigint') out.push(value.toString());
+  else if (value instanceof JsonDecimal) {
+    out.push(Number.isFinite(value.value) ? decimalText(value.value) : 'null');
+  } else if (typeof value !== 'object' || open.has(value) || open.size >= MAX_WRITE_DEPTH) {
+    out.push('null');
+  } else {
+    open.add(value);
+    if (Array.isArray(value)) {
+      out.push('[');
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out.push(',');
+        writeJson(value[i], out, open);
+      }
+      out.push(']');
+    } else {
+      out.push('{');
+      let first = true;
+      const record = value as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        const item = record[key];
+        if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+        if (!first) out.push(',');
+        first = false;
+        out.push(JSON.stringify(key), ':');
+        writeJson(item, out, open);
+      }
+      out.push('}');
+    }
+    open.delete(value);
   }
-  return JSON.stringify(value, (_key, v: unknown) => (v instanceof JsonDecimal ? v.value : v));
 }

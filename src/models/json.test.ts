@@ -1,0 +1,198 @@
+import * as fc from 'fast-check';
+
+import { propertyRuns } from '../testing/property';
+
+import { isJsonObject, JsonDecimal, jsonText, parseJson, type JsonValue } from './json';
+
+/** The value JSON.parse would give: decimals back to plain numbers. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonDecimal) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (isJsonObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      Object.defineProperty(out, key, {
+        value: plain(value[key] as JsonValue),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
+
+describe('parseJson', () => {
+  test.each([
+    ['empty text', ''],
+    ['only white space', ' \n '],
+    ['trailing comma in an object', '{"a":1,}'],
+    ['trailing comma in an array', '[1,]'],
+    ['single-quoted key', "{'a':1}"],
+    ['single-quoted text', "['a']"],
+    ['unquoted key', '{a:1}'],
+    ['missing colon', '{"a" 1}'],
+    ['missing comma', '[1 2]'],
+    ['leading zero', '01'],
+    ['leading zero in an array', '[01]'],
+    ['lone minus', '-'],
+    ['lone minus in an array', '[-]'],
+    ['plus sign', '+1'],
+    ['point without digits after', '1.'],
+    ['point without digits before', '.5'],
+    ['exponent without digits', '1e'],
+    ['hex number', '0x10'],
+    ['NaN', 'NaN'],
+    ['Infinity', 'Infinity'],
+    ['truncated literal', 'tru'],
+    ['capitalised literal', 'True'],
+    ['raw control character in text', '"a\u0001b"'],
+    ['raw line break in text', '"a\nb"'],
+    ['invalid escape', '"\\x41"'],
+    ['short unicode escape', '"\\u12"'],
+    ['non-hex unicode escape', '"\\u12G4"'],
+    ['unterminated text', '"abc'],
+    ['escape at the end', '"abc\\'],
+    ['unterminated object', '{"a":1'],
+    ['extra closing brace', '{"a":1}}'],
+    ['two values', '1 2'],
+    ['byte order mark', '\uFEFF{}'],
+  ])('rejects %s', (_name, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['1500', 1500],
+    ['-0', -0],
+    ['12.0', new JsonDecimal(12)],
+    ['1E3', new JsonDecimal(1000)],
+    ['-2.5e-1', new JsonDecimal(-0.25)],
+    ['"\\u00e9\\n\\t\\/\\"\\\\\\b\\f\\r"', 'é\n\t/"\\\b\f\r'],
+    ['"\\uD83D\\uDE00"', '😀'],
+    [' [ true , false , null ] ', [true, false, null]],
+    ['{"a":1,"a":2}', { a: 2 }],
+  ])('reads %s', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  test('keeps "__proto__" a plain key', () => {
+    const value = parseJson('{"__proto__":{"polluted":true},"constructor":1}');
+    expect(isJsonObject(value)).toBe(true);
+    const object = value as Record<string, unknown>;
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(Object.keys(object)).toEqual(['__proto__', 'constructor']);
+    expect(object.polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('reads long texts full of escapes', () => {
+    const text = `"${'a\\n\\u00e9'.repeat(100_000)}"`;
+    const value = parseJson(text) as string;
+    expect(value.length).toBe(300_000);
+    expect(value.slice(0, 6)).toBe('a\né'.repeat(2));
+  });
+
+  test('deep nesting is a SyntaxError, not a stack overflow', () => {
+    expect(() => parseJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(SyntaxError);
+    expect(() => parseJson('{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000))).toThrow(
+      SyntaxError,
+    );
+    const nested = parseJson('['.repeat(500) + ']'.repeat(500));
+    expect(Array.isArray(nested)).toBe(true);
+  });
+
+  test('reads every JSON text as JSON.parse does', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: propertyRuns },
+    );
+  });
+
+  test('accepts exactly what JSON.parse accepts', () => {
+    const pieces = fc.constantFrom(
+      ...'{}[]",: 0123456789.-+eE\\/ntu\u0001x'.split(''),
+      'true',
+      'false',
+      'null',
+      '"a"',
+      '\\u0041',
+    );
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => parseJson(text)).toThrow(SyntaxError);
+          return;
+        }
+        expect(plain(parseJson(text))).toEqual(expected);
+      }),
+      { numRuns: propertyRuns },
+    );
+  });
+});
+
+describe('jsonText', () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+
+  test.each<[string, unknown, string | undefined]>([
+    ['null', null, undefined],
+    ['undefined', undefined, undefined],
+    ['empty text', '', ''],
+    ['text', ' tegnap ', ' tegnap '],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['an integer', parseJson('1500'), '1500'],
+    ['-0', parseJson('-0'), '0'],
+    ['an integer of 22 digits', parseJson('1000000000000000000000'), '1000000000000000000000'],
+    ['2^64', parseJson('18446744073709551616'), '18446744073709551616'],
+    ['a fraction', parseJson('12.5'), '12.5'],
+    ['a whole decimal', parseJson('12.0'), '12.0'],
+    ['an exponent', parseJson('1e3'), '1000.0'],
+    ['a negative zero decimal', parseJson('-0.0'), '-0.0'],
+    ['a large decimal', parseJson('1.5e300'), '1.5e+300'],
+    ['a small decimal', parseJson('1e-7'), '1e-7'],
+    ['a decimal beyond the double range', parseJson('1e400'), 'Infinity'],
+    ['a plain fraction', 0.25, '0.25'],
+    ['an array', parseJson('[1, 12.0, "a", null, true]'), '[1,12.0,"a",null,true]'],
+    [
+      'an object',
+      parseJson('{"a": {"b": [1e3]}, "__proto__": "x"}'),
+      '{"a":{"b":[1000.0]},"__proto__":"x"}',
+    ],
+    ['an infinite decimal inside an array', [new JsonDecimal(Infinity)], '[null]'],
+    ['a cycle', cyclic, '{"a":1,"self":null}'],
+  ])('%s', (_name, value, expected) => {
+    expect(jsonText(value)).toBe(expected);
+  });
+
+  test('decimals read back to the same value and keep a point when whole', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const text = jsonText(new JsonDecimal(value)) as string;
+        expect(Object.is(Number(text), value)).toBe(true);
+        if (Number.isInteger(value) && Math.abs(value) < 1e21) expect(text).toMatch(/\.0$/);
+      }),
+      { numRuns: propertyRuns },
+    );
+  });
+
+  test('whole numbers print in plain decimal and read back', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (double) => {
+        const value = Math.trunc(double);
+        const text = jsonText(value) as string;
+        expect(text).toMatch(/^-?\d+$/);
+        expect(Number(text)).toBe(value + 0);
+      }),
+      { numRuns: propertyRuns },
+    );
+  });
+});
