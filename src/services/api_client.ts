@@ -1,9 +1,35 @@
-// STUB: the public shape of the client; the implementation replaces this file.
-import type { DashboardData } from '../models/dashboard';
-import type { JsonObject } from '../models/json';
+// The one client of the community's JSON API. It holds the session cookie, owns the time limit,
+// the headers and the decoding of answers, and turns every failure into an ApiException whose
+// message is shown to the member as is.
+import { configuredBaseUrl, validateBaseUrl } from '../config';
+import { DashboardData } from '../models/dashboard';
+import { isJsonObject, JsonDecimal, jsonText, parseJson, type JsonObject } from '../models/json';
 
-import type { KeyValueStore } from './session_store';
-import type { HttpMethod, Transport } from './transport';
+import { chooseCharset, decodeStrict } from './charset';
+import { platformStore, type KeyValueStore } from './session_store';
+import {
+  followRedirects,
+  platformTransport,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+} from './transport';
+
+export { chooseCharset } from './charset';
+
+/** The store key of the session cookie. */
+export const SESSION_KEY = 'quillbay_app_session_cookie';
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+const NO_SESSION = 'Nincs aktív bejelentkezés.';
+const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
+const NO_SESSION_COOKIE = 'A szerver nem adott vissza munkamenet-sütit.';
+const DISABLE_CONFIRMATION = 'LETILTÁS';
+
+// "$" inside the brackets is a literal stop character, not an anchor.
+const SESSION_COOKIE_PATTERN = /(?:^|,\s*)(qb_session=[^;,$]+)/;
 
 export class ApiException extends Error {
   readonly statusCode?: number;
@@ -20,62 +46,255 @@ export interface RequestOptions {
   clearOnUnauthorized?: boolean;
 }
 
+export interface ApiClientOptions {
+  baseUrl?: string;
+  transport?: Transport;
+  store?: KeyValueStore;
+  timeoutMs?: number;
+}
+
 export class ApiClient {
-  constructor(_options?: {
-    baseUrl?: string;
-    transport?: Transport;
-    store?: KeyValueStore;
-    timeoutMs?: number;
-  }) {}
+  private cookie: string | null = null;
+  private readonly base: string;
+  private readonly transport: Transport;
+  private readonly store: KeyValueStore;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.base =
+      options.baseUrl === undefined ? configuredBaseUrl() : validateBaseUrl(options.baseUrl);
+    this.transport = followRedirects(options.transport ?? platformTransport, this.base);
+    this.store = options.store ?? platformStore;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
   get baseUrl(): string {
-    throw new Error('stub');
+    return this.base;
   }
+
   get hasSession(): boolean {
-    throw new Error('stub');
+    return this.cookie !== null && this.cookie !== '';
   }
-  requestMap(_path: string, _options?: RequestOptions): Promise<JsonObject> {
-    throw new Error('stub');
+
+  /** The authenticated request of every signed-in operation. */
+  async requestMap(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    const { method = 'GET', body = null, clearOnUnauthorized = true } = options;
+    const cookie = this.cookie;
+    if (cookie === null || cookie === '') throw new ApiException(NO_SESSION, 401);
+    const headers: Record<string, string> = { Accept: 'application/json', Cookie: cookie };
+    if (body !== null) headers['Content-Type'] = 'application/json';
+    const response = await this.send(method, this.base + path, headers, body);
+    const decoded = decodeAnswer(response);
+    if (isSuccess(response.status)) return decoded;
+    if (response.status === 401 && clearOnUnauthorized) await this.clearSession();
+    throw new ApiException(failureMessage(decoded, response.status), response.status);
   }
-  loadSession(): Promise<void> {
-    throw new Error('stub');
+
+  async loadSession(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.store.getItem(SESSION_KEY);
+    } catch {
+      // An unreadable store counts as no stored session.
+      this.cookie = null;
+      return;
+    }
+    this.cookie = stored ?? null;
+    if (!this.hasSession) return;
+    try {
+      await this.dashboard();
+    } catch {
+      await this.clearSession();
+    }
   }
-  login(_login: string, _password: string): Promise<JsonObject> {
-    throw new Error('stub');
+
+  async login(login: string, password: string): Promise<JsonObject> {
+    const response = await this.publicRequest('/api/auth/login', {
+      login: login.trim(),
+      password,
+    });
+    const cookie = extractSessionCookie(response.headers['set-cookie']);
+    if (cookie === null) throw new ApiException(NO_SESSION_COOKIE);
+    this.cookie = cookie;
+    await this.store.setItem(SESSION_KEY, cookie);
+    return decodeAnswer(response);
   }
-  logout(): Promise<void> {
-    throw new Error('stub');
+
+  async logout(): Promise<void> {
+    if (this.hasSession) {
+      try {
+        await this.requestMap('/api/auth/logout', { method: 'POST', clearOnUnauthorized: false });
+      } catch {
+        // The device forgets the session whatever the server said.
+      }
+    }
+    await this.clearSession();
   }
-  clearSession(): Promise<void> {
-    throw new Error('stub');
+
+  async clearSession(): Promise<void> {
+    this.cookie = null;
+    await this.store.deleteItem(SESSION_KEY);
   }
-  register(_username: string, _email: string, _password: string): Promise<JsonObject> {
-    throw new Error('stub');
+
+  async register(username: string, email: string, password: string): Promise<JsonObject> {
+    const response = await this.publicRequest('/api/auth/register', {
+      username: username.trim(),
+      email: email.trim(),
+      password,
+    });
+    return decodeAnswer(response);
   }
-  requestPasswordReset(_email: string): Promise<void> {
-    throw new Error('stub');
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.publicRequest('/api/auth/password-reset/request', { email: email.trim() });
   }
-  confirmPasswordReset(_token: string, _password: string, _passwordConfirm: string): Promise<void> {
-    throw new Error('stub');
+
+  async confirmPasswordReset(
+    token: string,
+    password: string,
+    passwordConfirm: string,
+  ): Promise<void> {
+    await this.publicRequest('/api/auth/password-reset/confirm', {
+      token: token.trim(),
+      password,
+      passwordConfirm,
+    });
   }
-  dashboard(): Promise<DashboardData> {
-    throw new Error('stub');
+
+  async dashboard(): Promise<DashboardData> {
+    return DashboardData.fromJson(await this.requestMap('/api/app/dashboard'));
   }
-  changePassword(_current: string, _next: string, _confirm: string): Promise<void> {
-    throw new Error('stub');
+
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<void> {
+    await this.requestMap('/api/account/password/change', {
+      method: 'POST',
+      body: { currentPassword, newPassword, confirmPassword },
+      clearOnUnauthorized: false,
+    });
+    await this.clearSession();
   }
-  disableAccount(_password: string): Promise<JsonObject> {
-    throw new Error('stub');
+
+  async disableAccount(password: string): Promise<JsonObject> {
+    const answer = await this.requestMap('/api/account/disable', {
+      method: 'POST',
+      body: { password, confirmation: DISABLE_CONFIRMATION },
+      clearOnUnauthorized: false,
+    });
+    await this.clearSession();
+    return answer;
   }
-  requestAccountDeletion(_password: string): Promise<JsonObject> {
-    throw new Error('stub');
+
+  requestAccountDeletion(password: string): Promise<JsonObject> {
+    return this.requestMap('/api/account/delete/request', { method: 'POST', body: { password } });
   }
-  confirmAccountDeletion(_token: string): Promise<JsonObject> {
-    throw new Error('stub');
+
+  async confirmAccountDeletion(token: string): Promise<JsonObject> {
+    const answer = await this.requestMap('/api/account/delete/confirm', {
+      method: 'POST',
+      body: { token: token.trim() },
+      clearOnUnauthorized: false,
+    });
+    await this.clearSession();
+    return answer;
   }
+
   createMinecraftLinkCode(): Promise<JsonObject> {
-    throw new Error('stub');
+    return this.requestMap('/api/minecraft/link-code', { method: 'POST' });
   }
-  redeemVoucher(_kind: string, _code: string): Promise<JsonObject> {
-    throw new Error('stub');
+
+  redeemVoucher(kind: string, code: string): Promise<JsonObject> {
+    return this.requestMap(voucherPath(kind), { method: 'POST', body: { code: code.trim() } });
   }
+
+  /** The unauthenticated POST of the sign-in calls; never sends or touches the session. */
+  private async publicRequest(path: string, body: JsonObject): Promise<HttpResponse> {
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const response = await this.send('POST', this.base + path, headers, body);
+    if (isSuccess(response.status)) return response;
+    throw new ApiException(
+      failureMessage(decodeAnswer(response), response.status),
+      response.status,
+    );
+  }
+
+  /** The one place where HTTP traffic happens. */
+  private async send(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: JsonObject | null,
+  ): Promise<HttpResponse> {
+    const request: HttpRequest = { method: httpMethod(method), url, headers };
+    if (body !== null && request.method !== 'GET') request.body = encodeJson(body);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A time-out does not abort the exchange: it may still take effect on the server, and its
+    // late answer (or failure) is dropped by the race.
+    const exchange = Promise.resolve().then(() => this.transport(request));
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('time-out')), this.timeoutMs);
+    });
+    try {
+      return await Promise.race([exchange, limit]);
+    } catch {
+      throw new ApiException(UNREACHABLE);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** POST, PUT and DELETE go as such; any other name goes as GET, without a body. */
+export function httpMethod(method: string): HttpMethod {
+  const upper = method.toUpperCase();
+  return upper === 'POST' || upper === 'PUT' || upper === 'DELETE' ? upper : 'GET';
+}
+
+export function voucherPath(kind: string): string {
+  if (kind === 'rank') return '/api/voucher/rank/redeem';
+  if (kind === 'permission') return '/api/voucher/permission/redeem';
+  return '/api/voucher/other/redeem';
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The session cookie ("qb_session=value") in a set-cookie header, or null. */
+export function extractSessionCookie(header: string | null | undefined): string | null {
+  if (header === null || header === undefined || header.trim() === '') return null;
+  const match = SESSION_COOKIE_PATTERN.exec(header);
+  if (match) return match[1]!.trim();
+  // Only a cookie standing first: this accepts an empty value, or one starting with "," or "$".
+  const semicolon = header.indexOf(';');
+  const first = (semicolon < 0 ? header : header.slice(0, semicolon)).trim();
+  return first.startsWith('qb_session=') ? first : null;
+}
+
+/** The answer's body as a JSON object; anything undecodable or not an object gives {}. */
+export function decodeAnswer(response: HttpResponse): JsonObject {
+  try {
+    const text = decodeStrict(response.body, chooseCharset(response.headers['content-type']));
+    if (text === null || text.trim() === '') return {};
+    const value = parseJson(text);
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The message of a failed answer: the text form of its "error" value, else the fallback. */
+export function failureMessage(decoded: JsonObject, status: number): string {
+  const error = Object.prototype.hasOwnProperty.call(decoded, 'error') ? decoded.error : undefined;
+  return jsonText(error) ?? `Szerverhiba (${status}).`;
+}
+
+function encodeJson(body: JsonObject): Uint8Array {
+  const text = JSON.stringify(body, (_key, value: unknown) =>
+    value instanceof JsonDecimal ? value.value : value,
+  );
+  return new TextEncoder().encode(text);
 }

@@ -1,20 +1,8 @@
-// One HTTP exchange, nothing else: no time limit, no error mapping. The client owns those.
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+// Plain Node (tools, scripts) has no platform transport; Metro and Jest pick
+// transport.native.ts or transport.web.ts instead of this file.
+import type { Transport } from './transport_seam';
 
-export interface HttpRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  body?: Uint8Array;
-}
+export * from './transport_seam';
 
-export interface HttpResponse {
-  status: number;
-  /** Names lower-case; repeated headers joined by ",". */
-  headers: Record<string, string>;
-  /** The raw body bytes, undecoded. */
-  body: Uint8Array;
-}
-
-/** Rejects on any transport failure. */
-export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+export const platformTransport: Transport = () =>
+  Promise.reject(new Error('no platform transport; pass one'));

@@ -1,0 +1,40 @@
+// The service's base address is a build setting. It is checked where it is first needed, so
+// importing this module never throws, and a wrong value stops the app with a clear error.
+
+export const BASE_URL_SETTING = 'EXPO_PUBLIC_QUILLBAY_BASE_URL';
+
+// Plain http:// only for the development machine and the Android emulator's host address.
+const DEVELOPMENT_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+const ORIGIN =
+  /^(https?):\/\/((?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
+
+/** Gives the value unchanged when it is a usable base address; throws an Error otherwise. */
+export function validateBaseUrl(value: string | undefined | null): string {
+  if (value === undefined || value === null || value === '') {
+    throw new Error(
+      `${BASE_URL_SETTING} is not set (got ${JSON.stringify(value) ?? 'undefined'}); give the service's HTTPS origin, e.g. https://quillbay.example`,
+    );
+  }
+  const match = ORIGIN.exec(value);
+  const scheme = match?.[1];
+  const host = match?.[2]?.toLowerCase();
+  const port = match?.[3];
+  const portOk = port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+  if (!match || scheme !== scheme?.toLowerCase() || !portOk) {
+    throw new Error(
+      `${BASE_URL_SETTING} must be an HTTPS origin (scheme, host, optional port; no path, no trailing slash), got "${value}"`,
+    );
+  }
+  if (scheme === 'http' && !DEVELOPMENT_HOSTS.has(host ?? '')) {
+    throw new Error(
+      `${BASE_URL_SETTING} must use https:// (http:// only for localhost, 127.0.0.1, [::1] and 10.0.2.2), got "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** The build's base address; read literally so that Expo inlines it at build time. */
+export function configuredBaseUrl(): string {
+  return validateBaseUrl(process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL);
+}

@@ -1,0 +1,189 @@
+// Strict decoding of the three character sets the server may name: an invalid byte sequence is a
+// failure (null), never a replacement character. UTF-8 uses the platform's fatal TextDecoder where
+// it has one and our own decoder where it does not (Hermes may lack it); both drop one leading
+// byte-order mark, as the platform's decoder does by default. Latin-1 is true ISO-8859-1 (byte n
+// is U+00nn): the platform's 'latin1' label means windows-1252, so it is never used.
+
+export type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
+
+const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map<string, Charset>([
+  ...['utf-8', 'csutf8'].map((name) => [name, 'utf-8'] as const),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name) => [name, 'latin-1'] as const),
+  ...[
+    'us-ascii',
+    'us',
+    'ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((name) => [name, 'us-ascii'] as const),
+]);
+
+/**
+ * The character set of an answer, from its content-type header: a charset parameter names it
+ * (unknown names give Latin-1), application/json without one is UTF-8, anything else Latin-1.
+ * A missing header counts as application/octet-stream.
+ */
+export function chooseCharset(contentType: string | undefined | null): Charset {
+  const [mediaPart = '', ...params] = (contentType ?? 'application/octet-stream').split(';');
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let name = param.slice(eq + 1).trim();
+    if (name.length >= 2 && name.startsWith('"') && name.endsWith('"')) name = name.slice(1, -1);
+    return CHARSET_NAMES.get(name.toLowerCase()) ?? 'latin-1';
+  }
+  return mediaPart.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';
+}
+
+/** The bytes as text in the character set, or null when they are not valid in it. */
+export function decodeStrict(bytes: Uint8Array, charset: Charset): string | null {
+  switch (charset) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'latin-1':
+      return decodeLatin1(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+  }
+}
+
+export function decodeUtf8(bytes: Uint8Array): string | null {
+  const platform = platformUtf8Decoder();
+  if (platform === null) return decodeUtf8Own(bytes);
+  try {
+    return platform.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  return bytesToString(bytes);
+}
+
+export function decodeAscii(bytes: Uint8Array): string | null {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i]! > 0x7f) return null;
+  }
+  return bytesToString(bytes);
+}
+
+// Hermes accepts at most this many arguments to one call, and it is a good chunk size elsewhere.
+const CHUNK = 4096;
+const LONG_ASCII_RUN = 64;
+
+function bytesToString(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return out;
+}
+
+function unitsToString(units: Uint16Array, count: number): string {
+  return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+}
+
+let platformDecoder: TextDecoder | null | undefined;
+
+// The platform's decoder, used only if it exists and really refuses invalid input.
+function platformUtf8Decoder(): TextDecoder | null {
+  if (platformDecoder !== undefined) return platformDecoder;
+  platformDecoder = null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      decoder.decode(new Uint8Array([0xff]));
+    } catch {
+      platformDecoder = decoder;
+    }
+  } catch {
+    // no TextDecoder, or no UTF-8 label: our own decoder it is
+  }
+  return platformDecoder;
+}
+
+/** Our own strict UTF-8 decoder: overlongs, surrogates, code points above U+10FFFF and truncated
+ * sequences are invalid. Code units are gathered in chunks and turned into text in one call each. */
+export function decodeUtf8Own(bytes: Uint8Array): string | null {
+  const n = bytes.length;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const units = new Uint16Array(CHUNK);
+  let out = '';
+  let u = 0;
+  while (i < n) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      let end = i + 1;
+      while (end < n && bytes[end]! < 0x80) end++;
+      if (end - i >= LONG_ASCII_RUN) {
+        // A long ASCII run becomes text straight from the input bytes, without a copy.
+        if (u > 0) {
+          out += unitsToString(units, u);
+          u = 0;
+        }
+        out += bytesToString(bytes.subarray(i, end));
+        i = end;
+        continue;
+      }
+      if (u + (end - i) >= CHUNK) {
+        out += unitsToString(units, u);
+        u = 0;
+      }
+      while (i < end) units[u++] = bytes[i++]!;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= n) return null;
+      const c1 = bytes[i + 1]!;
+      if ((c1 & 0xc0) !== 0x80) return null;
+      units[u++] = ((b & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= n) return null;
+      const c1 = bytes[i + 1]!;
+      const c2 = bytes[i + 2]!;
+      const low = b === 0xe0 ? 0xa0 : 0x80; // below: overlong
+      const high = b === 0xed ? 0x9f : 0xbf; // above: surrogates
+      if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80) return null;
+      units[u++] = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= n) return null;
+      const c1 = bytes[i + 1]!;
+      const c2 = bytes[i + 2]!;
+      const c3 = bytes[i + 3]!;
+      const low = b === 0xf0 ? 0x90 : 0x80; // below: overlong
+      const high = b === 0xf4 ? 0x8f : 0xbf; // above: beyond U+10FFFF
+      if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return null;
+      const cp =
+        (((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
+      units[u++] = 0xd800 | (cp >> 10);
+      units[u++] = 0xdc00 | (cp & 0x3ff);
+      i += 4;
+    } else {
+      return null;
+    }
+    // Flushed one early: the next step may add a surrogate pair.
+    if (u >= CHUNK - 1) {
+      out += unitsToString(units, u);
+      u = 0;
+    }
+  }
+  if (u > 0) out += unitsToString(units, u);
+  return out;
+}
