@@ -1,15 +1,145 @@
-// STUB: the tab's contents arrive with its own change.
+// The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
+import { Linking, StyleSheet } from 'react-native';
+import { Button, Card, List } from 'react-native-paper';
+
+import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
-import { SectionTitle } from '../widgets/common';
+import { palette } from '../theme';
+import { InfoRow, QbCard, ScreenWrapper, SectionTitle, showMessage } from '../widgets/common';
 
 export interface MoreScreenProps {
-  api?: ApiClient;
+  api: ApiClient;
   data: DashboardData;
-  onReload?: () => Promise<void>;
-  onSessionChanged?: () => void;
+  onSessionChanged: () => void;
 }
 
-export function MoreScreen(_props: MoreScreenProps) {
-  return <SectionTitle title="Továbbiak" />;
+// Fixed portal pages: only these paths are ever appended to the configured base address.
+const LINKS = [
+  {
+    title: 'Hírek és értesítések',
+    subtitle: 'A legfontosabb QuillBay hírek és közlemények',
+    path: '/index.html',
+    icon: 'bell-outline',
+  },
+  {
+    title: 'WebShop',
+    subtitle: 'QuillBay WebShop megnyitása',
+    path: '/webshop.html',
+    icon: 'shopping-outline',
+  },
+  {
+    title: 'Profil beállítások',
+    subtitle: 'Webes profil és elérhető prefix-beállítások',
+    path: '/profil.html',
+    icon: 'account-cog-outline',
+  },
+  {
+    title: 'Szervereink',
+    subtitle: 'Minecraft és TeamSpeak információk',
+    path: '/szervereink.html',
+    icon: 'server',
+  },
+  {
+    title: 'Ruvelo Miner',
+    subtitle: 'RuveloBit bányász alkalmazás letöltési része',
+    path: '/telefon-alkalmazas.html#ruvelo-miner',
+    icon: 'memory',
+  },
+  {
+    title: 'Kapcsolat',
+    subtitle: 'Kapcsolatfelvétel az QuillBay csapattal',
+    path: '/kapcsolat.html',
+    icon: 'face-agent',
+  },
+] as const;
+
+export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
+  const mounted = useMounted();
+
+  const openPage = async (path: string) => {
+    try {
+      await Linking.openURL(api.baseUrl + path);
+    } catch {
+      // openURL rejects when no app on the device takes the address.
+      if (mounted()) showMessage('A hivatkozás nem nyitható meg.', { error: true });
+    }
+  };
+
+  const logout = async () => {
+    await api.logout();
+    if (mounted()) onSessionChanged();
+  };
+
+  return (
+    <ScreenWrapper contentContainerStyle={styles.list}>
+      <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
+      {LINKS.map((link) => (
+        <LinkTile
+          key={link.path}
+          icon={link.icon}
+          title={link.title}
+          subtitle={link.subtitle}
+          onTap={() => void openPage(link.path)}
+        />
+      ))}
+      <QbCard>
+        <Card.Content>
+          <InfoRow label="Alkalmazás" value="QuillBay v1.0.1" />
+          <InfoRow label="API" value="QuillBay API" />
+          <InfoRow label="Felhasználó" value={data.username} />
+        </Card.Content>
+      </QbCard>
+      <Button mode="outlined" icon="logout" onPress={() => void logout()}>
+        Kijelentkezés
+      </Button>
+    </ScreenWrapper>
+  );
 }
+
+function LinkTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <QbCard style={styles.tileCard}>
+      <List.Item
+        title={title}
+        description={subtitle}
+        titleStyle={styles.tileTitle}
+        descriptionStyle={styles.muted}
+        accessibilityRole="link"
+        onPress={onTap}
+        left={(props) => <List.Icon {...props} icon={icon} color={palette.accent} />}
+        right={(props) => <List.Icon {...props} icon="open-in-new" />}
+        style={styles.tile}
+      />
+    </QbCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    padding: 16,
+    gap: 12,
+  },
+  tileCard: {
+    overflow: 'hidden',
+  },
+  tile: {
+    paddingLeft: 8,
+  },
+  tileTitle: {
+    fontWeight: '900',
+  },
+  muted: {
+    color: palette.mutedGrey,
+  },
+});

@@ -1,15 +1,374 @@
-// STUB: the tab's contents arrive with its own change.
-import type { DashboardData } from '../models/dashboard';
-import type { ApiClient } from '../services/api_client';
-import { SectionTitle } from '../widgets/common';
+// The security tab: password change, the Minecraft self-lock and the two-stage account deletion.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { useMounted } from '../hooks';
+import { DashboardData } from '../models/dashboard';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { palette } from '../theme';
+import {
+  FilledButton,
+  QbCard,
+  QbTextField,
+  ScreenWrapper,
+  SectionTitle,
+  showMessage,
+  StatusPill,
+} from '../widgets/common';
+import { useDialog } from '../widgets/dialog';
 
 export interface SecurityScreenProps {
-  api?: ApiClient;
+  api: ApiClient;
   data: DashboardData;
-  onReload?: () => Promise<void>;
-  onSessionChanged?: () => void;
+  onSessionChanged: () => void;
 }
 
-export function SecurityScreen(_props: SecurityScreenProps) {
-  return <SectionTitle title="Biztonság" />;
+const LOCK_WORD = 'LETILTÁS';
+
+export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenProps) {
+  const [busy, setBusy] = useState(false);
+  const [dialog, open] = useDialog();
+  const mounted = useMounted();
+
+  const locked = data.accountLocked;
+  const reason = data.accountLock?.reason;
+
+  // The shared tail of every flow once its dialog was confirmed: one busy flag for all four.
+  const run = async <T,>(call: () => Promise<T>, onSuccess: (result: T) => void) => {
+    if (!mounted()) return;
+    setBusy(true);
+    try {
+      const result = await call();
+      if (mounted()) onSuccess(result);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) showMessage(error.message, { error: true });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const changePassword = async () => {
+    const entry = await open<PasswordChange | null>((close) => <PasswordDialog close={close} />, {
+      dismissResult: null,
+    });
+    if (entry === null) return;
+    await run(
+      () => api.changePassword(entry.current, entry.next, entry.confirm),
+      () => {
+        showMessage('A jelszó megváltozott. Jelentkezz be újra.');
+        onSessionChanged();
+      },
+    );
+  };
+
+  const disableAccount = async () => {
+    // A tap outside must not close this one; the back action still does.
+    const password = await open<string | null>((close) => <LockDialog close={close} />, {
+      dismissable: false,
+      dismissResult: null,
+    });
+    if (password === null) return;
+    await run(
+      () => api.disableAccount(password),
+      () => {
+        showMessage('A Minecraft-fiók tartósan letiltva.');
+        onSessionChanged();
+      },
+    );
+  };
+
+  const requestDeletion = async () => {
+    const password = await open<string | null>((close) => <DeletionRequestDialog close={close} />, {
+      dismissResult: null,
+    });
+    if (password === null) return;
+    await run(
+      () => api.requestAccountDeletion(password),
+      (answer) => {
+        showMessage(DashboardData.text(answer.message, 'A megerősítő e-mailt elküldtük.'));
+      },
+    );
+  };
+
+  const confirmDeletion = async () => {
+    const token = await open<string | null>((close) => <DeletionConfirmDialog close={close} />, {
+      dismissResult: null,
+    });
+    if (token === null) return;
+    await run(
+      () => api.confirmAccountDeletion(token),
+      () => {
+        showMessage('A fiók törlése sorba állítva.');
+        onSessionChanged();
+      },
+    );
+  };
+
+  return (
+    <>
+      <ScreenWrapper contentContainerStyle={styles.list}>
+        <SectionTitle title="Biztonság" subtitle="Jelszó, Account Lock és fióktörlés" />
+
+        <QbCard>
+          <View style={styles.cardBody}>
+            <Text variant="titleMedium" style={styles.heading}>
+              Jelszó
+            </Text>
+            <Text style={styles.muted}>A jelszó módosítása után minden eszköz kijelentkezik.</Text>
+            {/* The tonal kind: the theme draws it like every filled button. */}
+            <FilledButton
+              icon="form-textbox-password"
+              disabled={busy}
+              onPress={() => void changePassword()}
+            >
+              Jelszó módosítása
+            </FilledButton>
+          </View>
+        </QbCard>
+
+        <QbCard>
+          <View style={styles.cardBody}>
+            <View style={styles.headingRow}>
+              <Text variant="titleMedium" style={[styles.heading, styles.grow]}>
+                Minecraft Account Lock
+              </Text>
+              {data.lockAvailable ? (
+                <StatusPill active={locked} activeLabel="LETILTVA" inactiveLabel="NINCS LOCK" />
+              ) : null}
+            </View>
+            {locked ? (
+              <Text style={styles.danger}>
+                A Minecraft-fiók tartósan le van tiltva. Feloldást kizárólag jogosult csapattag
+                végezhet.
+              </Text>
+            ) : (
+              <Text style={styles.muted}>
+                Vészhelyzetben saját magad tartósan letilthatod a Minecraft-fiókodat.
+              </Text>
+            )}
+            {reason !== undefined && reason !== null ? (
+              <Text style={styles.muted}>{`Indok: ${DashboardData.text(reason)}`}</Text>
+            ) : null}
+            <FilledButton
+              icon="account-lock"
+              buttonColor={palette.dangerRed}
+              textColor={palette.white}
+              disabled={busy || !data.minecraftLinked || locked}
+              onPress={() => void disableAccount()}
+            >
+              FIÓK TARTÓS LETILTÁSA
+            </FilledButton>
+          </View>
+        </QbCard>
+
+        <QbCard>
+          <View style={styles.cardBody}>
+            <Text variant="titleMedium" style={styles.heading}>
+              Fiók végleges törlése
+            </Text>
+            <Text style={styles.muted}>
+              A végleges törlés külön folyamat, e-mailes megerősítéssel. A Minecraft játékosnak
+              offline kell lennie.
+            </Text>
+            <Button
+              mode="outlined"
+              icon="email-outline"
+              disabled={busy}
+              onPress={() => void requestDeletion()}
+            >
+              Törlési e-mail kérése
+            </Button>
+            <Button mode="text" disabled={busy} onPress={() => void confirmDeletion()}>
+              Már van törlési tokenem
+            </Button>
+          </View>
+        </QbCard>
+      </ScreenWrapper>
+      {dialog}
+    </>
+  );
 }
+
+interface PasswordChange {
+  current: string;
+  next: string;
+  confirm: string;
+}
+
+// Each dialog body owns its inputs, so every run starts with empty fields.
+function PasswordDialog({ close }: { close: (result: PasswordChange | null) => void }) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  return (
+    <>
+      <Dialog.Title>Jelszó módosítása</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.dialogContent}
+        >
+          <SecretField label="Jelenlegi jelszó" value={current} onChangeText={setCurrent} />
+          <SecretField label="Új jelszó (min. 10 karakter)" value={next} onChangeText={setNext} />
+          <SecretField label="Új jelszó újra" value={confirm} onChangeText={setConfirm} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)}>Mégse</Button>
+        <FilledButton onPress={() => close({ current, next, confirm })}>Módosítás</FilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Closes with the password when the typed word is right, with null otherwise. */
+function LockDialog({ close }: { close: (password: string | null) => void }) {
+  const [password, setPassword] = useState('');
+  const [word, setWord] = useState('');
+  return (
+    <>
+      <Dialog.Icon icon="shield-remove" color={palette.dangerRed} size={48} />
+      <Dialog.Title style={styles.centered}>Minecraft-fiók tartós letiltása</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.dialogContent}
+        >
+          <Text style={styles.warning}>
+            Ez a művelet tartósan blokkolja a Minecraft-belépést. Ha online vagy, a szerver azonnal
+            kidob. Te nem tudod visszavonni; csak megfelelő jogosultságú csapattag oldhatja fel.
+          </Text>
+          <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
+          <QbTextField
+            label="Írd be pontosan: LETILTÁS"
+            value={word}
+            onChangeText={setWord}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)}>Mégse</Button>
+        <FilledButton
+          buttonColor={palette.dangerRed}
+          textColor={palette.white}
+          onPress={() => close(word.trim() === LOCK_WORD ? password : null)}
+        >
+          TARTÓS LETILTÁS
+        </FilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function DeletionRequestDialog({ close }: { close: (password: string | null) => void }) {
+  const [password, setPassword] = useState('');
+  return (
+    <>
+      <Dialog.Title>Fiók végleges törlése</Dialog.Title>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text style={styles.muted}>
+          Ez nem azonos a Minecraft Account Lockkal. A végleges törléshez e-mailes megerősítés
+          szükséges.
+        </Text>
+        <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)}>Mégse</Button>
+        <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function DeletionConfirmDialog({ close }: { close: (token: string | null) => void }) {
+  const [token, setToken] = useState('');
+  return (
+    <>
+      <Dialog.Title>Törlés véglegesítése</Dialog.Title>
+      <Dialog.Content>
+        <QbTextField
+          label="E-mailben kapott törlési token"
+          value={token}
+          onChangeText={setToken}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(null)}>Mégse</Button>
+        <FilledButton
+          buttonColor={palette.dangerRed}
+          textColor={palette.white}
+          onPress={() => close(token)}
+        >
+          Véglegesítés
+        </FilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function SecretField({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <QbTextField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    padding: 16,
+    gap: 16,
+  },
+  cardBody: {
+    alignItems: 'stretch',
+    gap: 12,
+    padding: 16,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  heading: {
+    fontWeight: '900',
+  },
+  grow: {
+    flex: 1,
+  },
+  muted: {
+    color: palette.mutedGrey,
+  },
+  danger: {
+    color: palette.dangerRed,
+  },
+  warning: {
+    color: palette.dangerRed,
+    fontWeight: '700',
+  },
+  centered: {
+    textAlign: 'center',
+  },
+  dialogContent: {
+    gap: 12,
+    paddingVertical: 8,
+  },
+});
