@@ -1,15 +1,292 @@
-// STUB: the tab's contents arrive with its own change.
-import type { DashboardData } from '../models/dashboard';
-import type { ApiClient } from '../services/api_client';
-import { SectionTitle } from '../widgets/common';
+// The first tab: a read-only overview of the account, drawn from the snapshot alone.
+import { useCallback, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { useMounted } from '../hooks';
+import { DashboardData, formatPlaytime } from '../models/dashboard';
+import { palette } from '../theme';
+import {
+  InfoRow,
+  QbCard,
+  QbLogo,
+  ScreenWrapper,
+  SectionTitle,
+  StatusPill,
+} from '../widgets/common';
 
 export interface DashboardScreenProps {
-  api?: ApiClient;
   data: DashboardData;
-  onReload?: () => Promise<void>;
-  onSessionChanged?: () => void;
+  onReload: () => Promise<void>;
 }
 
-export function DashboardScreen(_props: DashboardScreenProps) {
-  return <SectionTitle title="Vezérlőközpont" />;
+const BALANCES = [
+  { label: 'QbCoins', key: 'qbCoins', icon: 'hand-coin-outline' },
+  { label: 'Money', key: 'money', icon: 'wallet-outline' },
+  { label: 'Tokens', key: 'tokens', icon: 'ticket-confirmation-outline' },
+  { label: 'Gems', key: 'gems', icon: 'diamond-outline' },
+  { label: 'Black Gems', key: 'blackGems', icon: 'hexagon-outline' },
+  { label: 'RuveloBit', key: 'ruveloBit', icon: 'memory' },
+] as const;
+
+const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet.';
+
+export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+
+  const network = DashboardData.map(data.servers.minecraft);
+  const networkOnline = network.online === true;
+  const version = DashboardData.text(network.version, '–');
+  const teamspeakOnline = DashboardData.map(data.servers.teamspeak).online === true;
+  const linked = data.minecraftLinked;
+  const muted = data.moderation.muted === true;
+  const jailed = data.moderation.jailed === true;
+  const banned = data.moderation.banned === true;
+  const locked = data.accountLocked;
+  const lockReason = DashboardData.text(data.accountLock?.reason, DEFAULT_LOCK_REASON);
+  const lockState = locked ? 'AKTÍV' : data.lockAvailable ? 'Nincs' : 'Nem elérhető';
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onReload();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [onReload, mounted]);
+
+  return (
+    <ScreenWrapper
+      contentContainerStyle={styles.container}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {/* The wrapper pads each side by its inset, which would win over a padding here. */}
+      <View style={styles.content}>
+        <View style={styles.greeting}>
+          <QbLogo size={48} />
+          <View style={styles.grow}>
+            <Text variant="labelSmall" style={styles.kicker}>
+              ÜDV ÚJRA
+            </Text>
+            <Text variant="headlineSmall" style={styles.heavy}>
+              {data.username}
+            </Text>
+          </View>
+          <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
+        </View>
+
+        {locked ? (
+          <QbCard>
+            <Card.Content style={styles.bannerRow}>
+              <Icon source="shield-remove" size={28} color={palette.dangerRed} />
+              <View style={styles.grow}>
+                <Text style={styles.bannerTitle}>Minecraft-fiók tartósan letiltva</Text>
+                <Text style={styles.muted}>{lockReason}</Text>
+              </View>
+            </Card.Content>
+          </QbCard>
+        ) : null}
+
+        <QbCard>
+          <Card.Content style={styles.stack}>
+            <View style={styles.row}>
+              <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
+                Minecraft hálózat
+              </Text>
+              <StatusPill
+                active={networkOnline}
+                activeLabel="ELÉRHETŐ"
+                inactiveLabel="NEM ELÉRHETŐ"
+              />
+            </View>
+            <View style={styles.tiles}>
+              <MiniStat label="Verzió" value={version} />
+              <MiniStat label="Játékos" value={linked ? data.minecraftName : 'Nincs kapcsolva'} />
+            </View>
+            <View style={styles.tiles}>
+              <MiniStat label="Rang" value={linked ? data.rank : '–'} />
+              <MiniStat
+                label="Játékidő"
+                value={linked ? formatPlaytime(data.playtimeSeconds) : '–'}
+              />
+            </View>
+          </Card.Content>
+        </QbCard>
+
+        <QbCard>
+          <Card.Content style={styles.row}>
+            <Icon source="headset" size={26} color={palette.accent} />
+            <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
+              TeamSpeak
+            </Text>
+            <StatusPill active={teamspeakOnline} activeLabel="ELÉRHETŐ" inactiveLabel="OFFLINE" />
+          </Card.Content>
+        </QbCard>
+
+        <SectionTitle title="Egyenlegek" subtitle="A Minecraft-fiókod aktív játékos-egyenlegei" />
+        {linked ? (
+          <View style={styles.grid}>
+            {[0, 2, 4].map((start) => (
+              <View key={start} style={styles.tiles}>
+                {BALANCES.slice(start, start + 2).map((b) => (
+                  <BalanceCard
+                    key={b.key}
+                    label={b.label}
+                    value={data.balance(b.key)}
+                    icon={b.icon}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        ) : (
+          <EmptyCard text="Kapcsold össze a Minecraft-fiókodat, hogy megjelenjenek az egyenlegek." />
+        )}
+
+        <SectionTitle title="Játékosállapot" />
+        <QbCard>
+          <Card.Content>
+            <InfoRow
+              label="Minecraft online"
+              value={data.minecraftOnline ? 'Igen' : 'Nem'}
+              valueColor={data.minecraftOnline ? palette.successGreen : undefined}
+            />
+            <FlagRow label="Némítva" set={muted} />
+            <FlagRow label="Börtönben" set={jailed} />
+            <FlagRow label="Kitiltva" set={banned} />
+            <InfoRow
+              label="Account Lock"
+              value={lockState}
+              valueColor={locked ? palette.dangerRed : undefined}
+            />
+          </Card.Content>
+        </QbCard>
+      </View>
+    </ScreenWrapper>
+  );
 }
+
+function MiniStat({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.miniStat}>
+      <Text variant="labelSmall" style={styles.muted}>
+        {label}
+      </Text>
+      <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function BalanceCard({ label, value, icon }: { label: string; value: string; icon: string }) {
+  return (
+    <QbCard style={styles.balanceCard} contentStyle={styles.balanceCardInner}>
+      <View style={styles.balanceContent}>
+        <Icon source={icon} size={24} color={palette.accent} />
+        <View style={styles.grow} />
+        <Text variant="labelSmall" style={styles.muted}>
+          {label}
+        </Text>
+        <Text variant="titleLarge" style={styles.heavy} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </QbCard>
+  );
+}
+
+function EmptyCard({ text }: { text: string }) {
+  return (
+    <QbCard>
+      <Card.Content>
+        <Text style={styles.muted}>{text}</Text>
+      </Card.Content>
+    </QbCard>
+  );
+}
+
+/** A moderation flag as "Igen" in red or a plain "Nem". */
+function FlagRow({ label, set }: { label: string; set: boolean }) {
+  return (
+    <InfoRow
+      label={label}
+      value={set ? 'Igen' : 'Nem'}
+      valueColor={set ? palette.dangerRed : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    // Lets a short list still be pulled down.
+    flexGrow: 1,
+  },
+  content: {
+    padding: 16,
+    gap: 16,
+  },
+  greeting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
+  grow: {
+    flex: 1,
+  },
+  kicker: {
+    color: palette.mutedGrey,
+    fontWeight: '800',
+  },
+  heavy: {
+    fontWeight: '900',
+  },
+  muted: {
+    color: palette.mutedGrey,
+  },
+  bannerRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  bannerTitle: {
+    color: palette.dangerRed,
+    fontWeight: '900',
+  },
+  stack: {
+    gap: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  tiles: {
+    flexDirection: 'row',
+    gap: 12,
+  },
+  miniStat: {
+    flex: 1,
+    backgroundColor: palette.fieldFill,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 2,
+  },
+  grid: {
+    gap: 12,
+  },
+  balanceCard: {
+    flex: 1,
+    aspectRatio: 1.6,
+  },
+  balanceCardInner: {
+    flex: 1,
+  },
+  balanceContent: {
+    flex: 1,
+    alignItems: 'flex-start',
+    padding: 14,
+  },
+});

@@ -1,15 +1,198 @@
-// STUB: the tab's contents arrive with its own change.
-import type { DashboardData } from '../models/dashboard';
-import type { ApiClient } from '../services/api_client';
-import { SectionTitle } from '../widgets/common';
+// The second tab: the web account, the linked Minecraft player and the moderation state;
+// without a linked player it hands out the link code for the in-game command.
+import { useCallback, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Text } from 'react-native-paper';
+
+import { useMounted } from '../hooks';
+import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { palette } from '../theme';
+import {
+  FilledButton,
+  InfoRow,
+  QbCard,
+  ScreenWrapper,
+  SectionTitle,
+  showMessage,
+} from '../widgets/common';
+import { useDialog } from '../widgets/dialog';
 
 export interface ProfileScreenProps {
-  api?: ApiClient;
+  api: ApiClient;
   data: DashboardData;
-  onReload?: () => Promise<void>;
-  onSessionChanged?: () => void;
+  onReload: () => Promise<void>;
 }
 
-export function ProfileScreen(_props: ProfileScreenProps) {
-  return <SectionTitle title="Saját profil" />;
+const MODERATION = [
+  { label: 'Mute', flag: 'muted', reasonLabel: 'Mute indok', reason: 'muteReason' },
+  { label: 'Jail', flag: 'jailed', reasonLabel: 'Jail indok', reason: 'jailReason' },
+  { label: 'Ban', flag: 'banned', reasonLabel: 'Ban indok', reason: 'banReason' },
+  { label: 'IP-ban', flag: 'ipBanned', reasonLabel: null, reason: null },
+] as const;
+
+export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialog, openDialog] = useDialog();
+  const mounted = useMounted();
+
+  const { user, minecraft, moderation } = data;
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onReload();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [onReload, mounted]);
+
+  const linkCode = async () => {
+    setBusy(true);
+    try {
+      const answer = await api.createMinecraftLinkCode();
+      if (!mounted()) return;
+      const code = DashboardData.text(answer.code);
+      const command = DashboardData.text(answer.command, `/web link ${code}`);
+      await openDialog<void>(
+        (close) => (
+          <>
+            <Dialog.Title>Minecraft összekapcsolás</Dialog.Title>
+            <Dialog.Content style={styles.dialogBody}>
+              <Text>Lépj fel a Minecraft szerverre, majd írd be:</Text>
+              <Text selectable variant="headlineSmall" style={styles.command}>
+                {command}
+              </Text>
+              <Text style={styles.muted}>{`Kód: ${code}`}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => close(undefined)}>Rendben</Button>
+            </Dialog.Actions>
+          </>
+        ),
+        { dismissResult: undefined },
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) showMessage(error.message, { error: true });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <ScreenWrapper
+        contentContainerStyle={styles.container}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        {/* The wrapper pads each side by its inset, which would win over a padding here. */}
+        <View style={styles.content}>
+          <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
+          <QbCard>
+            <Card.Content>
+              <InfoRow label="Felhasználónév" value={data.username} />
+              <InfoRow label="E-mail" value={data.email} />
+              <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
+              <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
+              <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+            </Card.Content>
+          </QbCard>
+
+          <SectionTitle title="Minecraft-fiók" />
+          {data.minecraftLinked ? (
+            <QbCard>
+              <Card.Content>
+                <InfoRow label="Játékosnév" value={data.minecraftName} />
+                <InfoRow label="UUID" value={data.minecraftUuid} />
+                <InfoRow label="Rang" value={data.rank} />
+                <InfoRow
+                  label="Online"
+                  value={data.minecraftOnline ? 'Igen' : 'Nem'}
+                  valueColor={data.minecraftOnline ? palette.successGreen : undefined}
+                />
+                <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
+                <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
+                <InfoRow
+                  label="Utolsó szerverbelépés"
+                  value={formatDate(minecraft.lastServerLogin)}
+                />
+                <InfoRow
+                  label="Chat prefix"
+                  value={DashboardData.text(minecraft.chatPrefix, '–')}
+                />
+                <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
+              </Card.Content>
+            </QbCard>
+          ) : (
+            <QbCard>
+              <Card.Content style={styles.stack}>
+                <Text style={styles.bold}>Még nincs Minecraft-fiók kapcsolva.</Text>
+                <Text style={styles.muted}>
+                  Kérj egy 6 számjegyű kódot, majd a szerveren használd a /web link parancsot.
+                </Text>
+                <FilledButton icon="link-variant" onPress={linkCode} disabled={busy}>
+                  Kapcsolókód kérése
+                </FilledButton>
+              </Card.Content>
+            </QbCard>
+          )}
+
+          <SectionTitle title="Moderációs állapot" />
+          <QbCard>
+            <Card.Content>
+              {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
+                const set = moderation[flag] === true;
+                return (
+                  <View key={flag}>
+                    <InfoRow
+                      label={label}
+                      value={set ? 'Aktív' : 'Nincs'}
+                      valueColor={set ? palette.dangerRed : undefined}
+                    />
+                    {set && reasonLabel !== null ? (
+                      <InfoRow
+                        label={reasonLabel}
+                        value={DashboardData.text(moderation[reason], '–')}
+                      />
+                    ) : null}
+                  </View>
+                );
+              })}
+            </Card.Content>
+          </QbCard>
+        </View>
+      </ScreenWrapper>
+      {dialog}
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: {
+    // Lets a short list still be pulled down.
+    flexGrow: 1,
+  },
+  content: {
+    padding: 16,
+    gap: 16,
+  },
+  stack: {
+    alignItems: 'stretch',
+    gap: 12,
+  },
+  bold: {
+    fontWeight: '800',
+  },
+  muted: {
+    color: palette.mutedGrey,
+  },
+  dialogBody: {
+    gap: 12,
+  },
+  command: {
+    color: palette.accent,
+    fontWeight: '900',
+  },
+});
