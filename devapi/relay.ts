@@ -1,0 +1,136 @@
+// The web preview's way to the API: a browser may neither read set-cookie nor send Cookie, so
+// the page hands each exchange here and Node performs it. Only the base address's origin is
+// served; redirects are returned, not followed (the client's wrapper decides on them).
+import type { HttpMethod, HttpResponse, Transport } from '../src/services/transport_seam';
+
+import { texts } from './texts';
+
+export const RELAY_PATH = '/__relay';
+/** The relay's status for an exchange that failed; the web transport rejects all but a 200. */
+export const RELAY_FAILURE_STATUS = 502;
+const RELAY_TIME_LIMIT_MS = 60_000;
+
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE'];
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+// Connection-level headers belong to the relay's own connection, not the exchange.
+const DROPPED_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'proxy-authorization',
+  'proxy-connection',
+]);
+
+export interface RelayExchange {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Base64 of the body bytes. */
+  body?: string;
+}
+
+export interface RelayAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface RelayOptions {
+  /** The base address the app was built for; only its origin is relayed. */
+  baseUrl: string;
+  /** Where requests for that origin are sent: this server, unless told otherwise. */
+  upstreamUrl: string;
+  transport: Transport;
+}
+
+export interface RelayReply {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+function readExchange(raw: Buffer): RelayExchange | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { method, url, headers, body } = value as Record<string, unknown>;
+  if (typeof method !== 'string' || !(METHODS as readonly string[]).includes(method))
+    return undefined;
+  if (typeof url !== 'string') return undefined;
+  if (headers === null || typeof headers !== 'object' || Array.isArray(headers)) return undefined;
+  const clean: Record<string, string> = {};
+  for (const [name, headerValue] of Object.entries(headers)) {
+    if (typeof headerValue !== 'string') return undefined;
+    clean[name] = headerValue;
+  }
+  if (body !== undefined && body !== null && (typeof body !== 'string' || !BASE64.test(body))) {
+    return undefined;
+  }
+  return {
+    method: method as HttpMethod,
+    url,
+    headers: clean,
+    body: typeof body === 'string' ? body : undefined,
+  };
+}
+
+/** The target on the upstream for an address on the base origin; null for anything else. */
+export function relayTarget(address: string, baseUrl: string, upstreamUrl: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(baseUrl).origin) return null;
+  // Rebuilt from the path alone, so user info or a fragment never travels on.
+  return new URL(url.pathname + url.search, upstreamUrl).href;
+}
+
+export async function relay(raw: Buffer, options: RelayOptions): Promise<RelayReply> {
+  const exchange = readExchange(raw);
+  if (!exchange) return { status: 400, json: { error: texts.relayBadRequest } };
+  const target = relayTarget(exchange.url, options.baseUrl, options.upstreamUrl);
+  if (target === null) return { status: 403, json: { error: texts.relayRefused } };
+
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(exchange.headers)) {
+    if (!DROPPED_HEADERS.has(name.toLowerCase())) headers[name] = value;
+  }
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const answer = await Promise.race([
+      options.transport({
+        method: exchange.method,
+        url: target,
+        headers,
+        body: exchange.body === undefined ? undefined : Buffer.from(exchange.body, 'base64'),
+      }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('relay time limit')), RELAY_TIME_LIMIT_MS);
+      }),
+    ]);
+    return { status: 200, json: { ...answerOf(answer) } };
+  } catch {
+    return { status: RELAY_FAILURE_STATUS, json: { error: texts.relayFailed } };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function answerOf(answer: HttpResponse): RelayAnswer {
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    body: Buffer.from(answer.body).toString('base64'),
+  };
+}

@@ -1,0 +1,208 @@
+/** @jest-environment node */
+import { promises as fs } from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { banner, parseArgs } from './main';
+import { createDevApi } from './server';
+import { BENCE, LILI, TestApi } from './test_helpers';
+
+let dir: string;
+let webRoot: string;
+let api: TestApi;
+let lines: string[];
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'devapi-'));
+  webRoot = path.join(dir, 'web');
+  await fs.mkdir(path.join(webRoot, '_expo'), { recursive: true });
+  await fs.writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>QuillBay</title>');
+  await fs.writeFile(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  await fs.writeFile(path.join(dir, 'secret.txt'), 'titok');
+  lines = [];
+  api = await TestApi.start({ webRoot, log: (line) => lines.push(line) });
+});
+
+afterEach(async () => {
+  await api.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+/** A request with its path exactly as written, no URL normalisation on the way. */
+function rawGet(pathText: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(api.url);
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: pathText, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web build', () => {
+  test.each([
+    ['/', 200, 'QuillBay'],
+    ['/profil', 200, 'QuillBay'],
+    ['/_expo/app.js', 200, 'console.log(1)'],
+    ['/_expo/missing.js', 404, 'Nincs ilyen fájl.'],
+    ['/../secret.txt', 404, 'Nincs ilyen fájl.'],
+    ['/%2e%2e/secret.txt', 404, 'Nincs ilyen fájl.'],
+    ['/..%2fsecret.txt', 404, 'Nincs ilyen fájl.'],
+    ['/%E0%A4%A', 400, 'Hibás útvonal.'],
+  ])('%s → %i', async (pathText, status, body) => {
+    const answer = await rawGet(pathText);
+    expect([answer.status, answer.body]).toEqual([status, expect.stringContaining(body)]);
+    expect(answer.body).not.toContain('titok');
+  });
+
+  test('serves JavaScript with its type', async () => {
+    const answer = await api.call('GET', '/_expo/app.js');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  });
+
+  test('without a build, / says how to make one', async () => {
+    const bare = await TestApi.start();
+    try {
+      expect((await bare.call('GET', '/')).text).toContain('npm run demo');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  test('only method, path and status; never a query, cookie or password', async () => {
+    const cookie = await api.signIn(BENCE.login, BENCE.password);
+    await api.call('GET', '/api/app/dashboard?token=abc', { cookie });
+    await new Promise((r) => setImmediate(r));
+    expect(lines).toEqual(['POST /api/auth/login 200', 'GET /api/app/dashboard 200']);
+  });
+});
+
+describe('/dev/', () => {
+  test('the outbox as JSON and as a page', async () => {
+    await api.call('POST', '/api/auth/password-reset/request', {
+      body: { email: 'lili@quillbay.test' },
+    });
+    const { json } = await api.call('GET', '/dev/outbox');
+    const mails = json.mails as { to: string; kind: string; token: string; text: string }[];
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: 'lili@quillbay.test', kind: 'password-reset' });
+    expect(mails[0]!.text).toContain(mails[0]!.token);
+    const page = await api.call('GET', '/dev/outbox.html');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.text).toContain(mails[0]!.token);
+  });
+
+  test('a form post acts and goes back to the page with a note', async () => {
+    const answer = await api.call('POST', '/dev/minecraft/presence', {
+      raw: 'username=Bence&online=false',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(answer.status).toBe(303);
+    expect(decodeURIComponent(answer.headers.location!)).toBe(
+      '/dev/?uzenet=Bence_MC most offline.',
+    );
+    expect(api.api.state.findByUsername('Bence')!.player!.online).toBe(false);
+    const page = await api.call('GET', answer.headers.location!);
+    expect(page.text).toContain('Bence_MC most offline.');
+  });
+
+  test('the page escapes what members typed', async () => {
+    await api.call('POST', '/api/auth/register', {
+      body: { username: 'Uj_Tag', email: '<b>x</b>@q.test', password: 'abcdefghij' },
+    });
+    const page = await api.call('GET', '/dev/');
+    expect(page.text).not.toContain('<b>x</b>');
+    expect(page.text).toContain('&#60;b&#62;x&#60;/b&#62;@q.test');
+  });
+
+  test('a reset brings back the demo world', async () => {
+    const cookie = await api.signIn(LILI.login, LILI.password);
+    await api.call('POST', '/api/auth/register', {
+      body: { username: 'Uj_Tag', email: 'uj@q.test', password: 'abcdefghij' },
+    });
+    await api.call('POST', '/dev/faults', { body: { kind: 'drop' } });
+    await api.call('POST', '/dev/reset');
+    expect(api.api.state.findByUsername('Uj_Tag')).toBeUndefined();
+    expect((await api.call('GET', '/api/app/dashboard', { cookie })).status).toBe(401);
+  });
+
+  test('sessions can be made to expire', async () => {
+    const cookie = await api.signIn(BENCE.login, BENCE.password);
+    await api.call('POST', '/dev/sessions/expire', { body: { username: 'Bence' } });
+    const answer = await api.call('GET', '/api/app/dashboard', { cookie });
+    expect([answer.status, answer.json.error]).toEqual([
+      401,
+      'A munkamenet lejárt. Jelentkezz be újra.',
+    ]);
+  });
+
+  test.each([
+    ['/dev/minecraft/link', { code: '000000' }],
+    ['/dev/minecraft/link', { code: '1', player: 'x y' }],
+    ['/dev/minecraft/presence', { username: 'Lili', online: true }],
+    ['/dev/minecraft/presence', { username: 'Bence', online: 'talán' }],
+    ['/dev/sessions/expire', { username: 'Senki' }],
+  ])('%s %j is refused with a text', async (pathText, body) => {
+    const answer = await api.call('POST', pathText, { body });
+    expect(answer.status).toBe(400);
+    expect(typeof answer.json.error).toBe('string');
+  });
+
+  test.each([
+    ['a post from a foreign page', 'POST', '/dev/reset', { Origin: 'http://evil.test' }],
+    ['the outbox under a rebound host name', 'GET', '/dev/outbox', { Host: 'evil.test:8787' }],
+  ] as const)('%s is refused', async (_, method, pathText, headers) => {
+    const answer = await api.call(method, pathText, { headers });
+    expect(answer.status).toBe(403);
+  });
+
+  test('the emulator\u2019s name for this machine is at home', async () => {
+    const answer = await api.call('GET', '/dev/outbox', { headers: { Host: '10.0.2.2:8787' } });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the command line', () => {
+  test.each([
+    [[], {}, { port: 8787 }],
+    [['--port', '0', '--web', 'dist/web'], {}, { port: 0, webRoot: 'dist/web' }],
+    [[], { QB_DEVAPI_PORT: '9000' }, { port: 9000 }],
+    [['--base-url', 'http://127.0.0.1:8787'], {}, { port: 8787, baseUrl: 'http://127.0.0.1:8787' }],
+  ])('%j %j', (argv, env, expected) => {
+    expect(parseArgs(argv, env)).toEqual(expected);
+  });
+
+  test.each([[['--port', 'x']], [['--port', '70000']], [['--nope', '1']], [['--web']]])(
+    '%j fails',
+    (argv) => {
+      expect(() => parseArgs(argv, {})).toThrow();
+    },
+  );
+
+  test('the banner names the address and every demo member with the password', () => {
+    const text = banner(api.api, webRoot);
+    expect(text).toContain(`${api.url}/`);
+    for (const member of [BENCE, LILI])
+      expect(text).toMatch(new RegExp(`${member.login} +${member.password}`));
+  });
+
+  test('a taken port fails with a clear text', async () => {
+    const port = Number(new URL(api.url).port);
+    await expect(createDevApi({ port })).rejects.toThrow(/foglalt/);
+  });
+
+  test('only loopback addresses', async () => {
+    await expect(createDevApi({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+});

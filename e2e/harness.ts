@@ -1,0 +1,234 @@
+// The browser tests' harness: a fresh development API and browser context for every test, the
+// real web build, and helpers that find things as a member would.
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { nodeTransport } from '../devapi/node_transport';
+import { createDevApi, type DevApi } from '../devapi/server';
+import { ROOT, WEB_BASE_URL } from '../scripts/web_build';
+
+export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
+export const SKIPPED = process.env.QB_E2E_SKIP === '1';
+/** describe, or describe.skip when no Chromium was found outside CI. */
+export const describeE2e: jest.Describe = SKIPPED ? describe.skip : describe;
+
+/** A phone-sized window, as the app is made for. */
+export const VIEWPORT = { width: 412, height: 915 };
+const WAIT_MS = 20_000;
+
+export const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
+export const LOGIN_INTRO =
+  'Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen alkalmazásban.';
+export const BENCE = { login: 'Bence', password: 'BenceDemo123' } as const;
+export const LILI = { login: 'Lili', password: 'LiliDemo1234' } as const;
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  const endpoint = process.env.QB_E2E_WS_ENDPOINT;
+  if (!endpoint) throw new Error('e2e: no browser; run through jest (the e2e project starts one)');
+  browser ??= await chromium.connect(endpoint);
+  return browser;
+}
+
+let current: App | undefined;
+
+/** A fresh app for this test; closed (with its screenshot) after it. */
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  current = await App.open(options);
+  return current;
+}
+
+/** Registers the hooks of a browser test file: each app closed after its test, the browser at the end. */
+export function setUpBrowserTests(): void {
+  afterEach(async () => {
+    const app = current;
+    current = undefined;
+    await app?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+}
+
+export interface OpenOptions {
+  /** Installs a controllable clock in the page, for the app's 15-second limit. */
+  clock?: boolean;
+}
+
+export class App {
+  private readonly visited = new Set<string>();
+  private readonly violations: string[] = [];
+
+  private constructor(
+    readonly api: DevApi,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(options: OpenOptions = {}): Promise<App> {
+    const webRoot = process.env.QB_E2E_WEB_ROOT;
+    const api = await createDevApi({
+      port: 0,
+      webRoot,
+      baseUrl: process.env.QB_E2E_BASE_URL ?? WEB_BASE_URL,
+    });
+    const context = await (
+      await sharedBrowser()
+    ).newContext({
+      viewport: VIEWPORT,
+      locale: 'hu-HU',
+      timezoneId: 'Europe/Budapest',
+    });
+    const page = await context.newPage();
+    if (options.clock) await page.clock.install();
+    const app = new App(api, context, page);
+    await app.load();
+    return app;
+  }
+
+  /** Opens (or reopens, as a restart of the app) the page. */
+  async load(): Promise<void> {
+    await this.page.goto(this.api.url, { waitUntil: 'load' });
+  }
+
+  async restart(): Promise<void> {
+    await this.page.reload({ waitUntil: 'load' });
+  }
+
+  /** Keeps a screenshot of the test's last screen, then lets everything go. */
+  async close(): Promise<void> {
+    try {
+      mkdirSync(OUTPUT_DIR, { recursive: true });
+      const name = (expect.getState().currentTestName ?? 'test').replace(/[^\p{L}\p{N}]+/gu, '-');
+      await this.page.screenshot({ path: path.join(OUTPUT_DIR, `${name.slice(0, 120)}.png`) });
+    } finally {
+      await this.context.close();
+      await this.api.close();
+    }
+    expect({ accessibilityViolations: this.violations }).toEqual({ accessibilityViolations: [] });
+  }
+
+  // ---- finding things
+
+  /** The visible element with exactly this text (hidden tabs stay alive, so filter them out). */
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  }
+
+  field(label: string): Locator {
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  }
+
+  async see(text: string | RegExp): Promise<void> {
+    await this.text(text).waitFor({ state: 'visible', timeout: WAIT_MS });
+  }
+
+  async gone(text: string | RegExp): Promise<void> {
+    await this.page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden', timeout: WAIT_MS });
+  }
+
+  async fill(label: string, value: string): Promise<void> {
+    await this.field(label).fill(value);
+  }
+
+  async press(name: string | RegExp): Promise<void> {
+    await this.button(name).click();
+  }
+
+  async tab(label: string): Promise<void> {
+    await this.page.getByRole('tab', { name: label }).filter({ visible: true }).first().click();
+  }
+
+  // ---- flows
+
+  async signIn(login: string, password: string): Promise<void> {
+    await this.fill('Felhasználónév vagy e-mail', login);
+    await this.fill('Jelszó', password);
+    await this.press('Bejelentkezés');
+  }
+
+  /** Signs in and waits for the dashboard. */
+  async signedIn(login: string, password: string): Promise<void> {
+    await this.signIn(login, password);
+    await this.see('Vezérlőközpont');
+  }
+
+  async onLoginScreen(): Promise<void> {
+    await this.see(LOGIN_INTRO);
+  }
+
+  // ---- the development API's side
+
+  /** Waits for a condition on the development API's side (a request arrived, a state changed). */
+  async until(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error('e2e: condition not met in time');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  async dev(
+    method: 'GET' | 'POST' | 'DELETE',
+    pathText: string,
+    body?: unknown,
+  ): Promise<Record<string, unknown>> {
+    const answer = await nodeTransport({
+      method,
+      url: this.api.url + pathText,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)),
+    });
+    const json = JSON.parse(new TextDecoder().decode(answer.body)) as Record<string, unknown>;
+    if (answer.status >= 400)
+      throw new Error(`${pathText}: ${answer.status} ${String(json.error)}`);
+    return json;
+  }
+
+  async lastToken(kind: 'password-reset' | 'account-deletion'): Promise<string> {
+    const { mails } = (await this.dev('GET', '/dev/outbox')) as {
+      mails: { kind: string; token: string }[];
+    };
+    const mail = mails.filter((m) => m.kind === kind).pop();
+    if (!mail) throw new Error(`no ${kind} mail in the outbox`);
+    return mail.token;
+  }
+
+  // ---- accessibility
+
+  /**
+   * Looks for serious or critical violations on the screen shown now (each screen once). They
+   * are gathered and fail the test at its end, so one finding does not hide the rest of a flow.
+   */
+  async checkAccessibility(screen: string): Promise<void> {
+    if (this.visited.has(screen)) return;
+    this.visited.add(screen);
+    const results = await new AxeBuilder({ page: this.page }).analyze();
+    for (const v of results.violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      const where = v.nodes[0]?.target.join(' ') ?? '';
+      this.violations.push(
+        `${screen}: ${v.impact} ${v.id} ×${v.nodes.length}: ${v.help} (e.g. ${where})`,
+      );
+    }
+  }
+}

@@ -1,0 +1,77 @@
+// npm run screenshots: refreshes the committed screenshots in docs/ from the real web build,
+// driven in Chromium against a fresh development API.
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { createDevApi } from '../devapi/server';
+import { DEMO_MEMBERS } from '../devapi/state';
+import { findChromium, LAUNCH_ARGS } from '../e2e/chromium';
+
+import { ensureWebBuild, ROOT, WEB_BASE_URL } from './web_build';
+
+const DOCS = path.join(ROOT, 'docs');
+const VIEWPORT = { width: 412, height: 915 };
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  // Let the tab and message animations come to rest.
+  await page.waitForTimeout(800);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: path.join(DOCS, `${name}.png`) });
+  console.log(`docs/${name}.png`);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: set CHROMIUM_PATH or apt-get install chromium');
+  const build = await ensureWebBuild({ log: (line) => console.log(line) });
+  const api = await createDevApi({ port: 0, webRoot: build.dir, baseUrl: WEB_BASE_URL });
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  try {
+    mkdirSync(DOCS, { recursive: true });
+    const page = await (
+      await browser.newContext({
+        viewport: VIEWPORT,
+        locale: 'hu-HU',
+        timezoneId: 'Europe/Budapest',
+      })
+    ).newPage();
+    const visible = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true }).first();
+    await page.goto(api.url);
+    await visible('Bejelentkezés').waitFor();
+    await shoot(page, 'login');
+
+    const bence = DEMO_MEMBERS[0]!;
+    await page.getByLabel('Felhasználónév vagy e-mail', { exact: true }).fill(bence.username);
+    await page.getByLabel('Jelszó', { exact: true }).fill(bence.password);
+    await page.getByRole('button', { name: 'Bejelentkezés' }).click();
+    await visible('Vezérlőközpont').waitFor();
+    await shoot(page, 'dashboard');
+
+    for (const [tab, title, name] of [
+      ['Profil', 'Saját profil', 'profile'],
+      ['Kuponok', 'Kuponbeváltás', 'vouchers'],
+      ['Biztonság', 'Minecraft Account Lock', 'security'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await visible(title).waitFor();
+      await shoot(page, name);
+    }
+  } finally {
+    await browser.close();
+    await api.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

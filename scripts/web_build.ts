@@ -1,0 +1,179 @@
+// The web preview's export, made only when its sources changed: the output keeps a hash of
+// everything that goes into the bundle, and a matching hash means the export is current.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createWriteStream, promises as fs } from 'node:fs';
+import * as path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+/** The base address the preview is built for: the development API's default. */
+export const WEB_BASE_URL = 'http://127.0.0.1:8787';
+export const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
+
+const HASH_FILE = '.source-hash';
+const LOCK_DIR = path.join(ROOT, 'dist', '.web-export.lock');
+const STALE_LOCK_MS = 20 * 60_000;
+
+const ROOT_FILES = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+  '.env',
+  '.env.local',
+  '.env.production',
+];
+const SOURCE_DIRS = ['src', 'assets'];
+
+// Tests and their helpers never reach the bundle.
+const isTestOnly = (relative: string) =>
+  /\.test\.tsx?$/.test(relative) || relative.startsWith(`src${path.sep}testing${path.sep}`);
+
+async function listFiles(dir: string): Promise<string[]> {
+  let entries;
+  try {
+    entries = await fs.readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const files: string[] = [];
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...(await listFiles(full)));
+    else if (entry.isFile()) files.push(full);
+  }
+  return files;
+}
+
+export async function sourceHash(baseUrl: string): Promise<string> {
+  const hash = createHash('sha256').update(`base ${baseUrl}\n`);
+  const files = [
+    ...ROOT_FILES.map((name) => path.join(ROOT, name)),
+    ...(await Promise.all(SOURCE_DIRS.map((dir) => listFiles(path.join(ROOT, dir))))).flat(),
+  ];
+  const relatives = files.map((file) => path.relative(ROOT, file)).filter((r) => !isTestOnly(r));
+  for (const relative of relatives.sort()) {
+    let content: Buffer;
+    try {
+      content = await fs.readFile(path.join(ROOT, relative));
+    } catch {
+      continue;
+    }
+    hash.update(`${relative}\0${content.length}\0`).update(content);
+  }
+  return hash.digest('hex');
+}
+
+async function readHash(dir: string): Promise<string | undefined> {
+  try {
+    return (await fs.readFile(path.join(dir, HASH_FILE), 'utf8')).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+async function withLock<T>(work: () => Promise<T>): Promise<T> {
+  await fs.mkdir(path.dirname(LOCK_DIR), { recursive: true });
+  for (;;) {
+    try {
+      await fs.mkdir(LOCK_DIR);
+      break;
+    } catch {
+      const stat = await fs.stat(LOCK_DIR).catch(() => undefined);
+      if (stat && Date.now() - stat.mtimeMs > STALE_LOCK_MS) {
+        await fs.rm(LOCK_DIR, { recursive: true, force: true });
+        continue;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await fs.rm(LOCK_DIR, { recursive: true, force: true });
+  }
+}
+
+export interface WebBuildOptions {
+  baseUrl?: string;
+  outDir?: string;
+  /** Progress lines; silent unless given. */
+  log?: (line: string) => void;
+  /** Where Expo's own output goes; the terminal unless given. */
+  exportLog?: string;
+}
+
+export interface WebBuild {
+  dir: string;
+  baseUrl: string;
+  exported: boolean;
+}
+
+function runExport(outDir: string, baseUrl: string, exportLog: string | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_QUILLBAY_BASE_URL: baseUrl,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          NODE_ENV: 'production',
+        },
+        stdio: exportLog ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      },
+    );
+    if (exportLog) {
+      const out = createWriteStream(exportLog);
+      child.stdout?.pipe(out);
+      child.stderr?.pipe(out);
+    }
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `expo export failed (exit ${code})${exportLog ? `; its output: ${exportLog}` : ''}`,
+          ),
+        );
+    });
+  });
+}
+
+/** Exports the web build unless the one in outDir was made from the same sources. */
+export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
+  const baseUrl = options.baseUrl ?? WEB_BASE_URL;
+  const outDir = options.outDir ?? WEB_BUILD_DIR;
+  const log = options.log ?? (() => {});
+  return withLock(async () => {
+    const hash = await sourceHash(baseUrl);
+    if ((await readHash(outDir)) === hash) {
+      log(`Web build up to date: ${path.relative(ROOT, outDir)}`);
+      return { dir: outDir, baseUrl, exported: false };
+    }
+    log(`Exporting the web build for ${baseUrl} (sources changed; this takes a while)…`);
+    const staging = `${outDir}.staging`;
+    await fs.rm(staging, { recursive: true, force: true });
+    if (options.exportLog) await fs.mkdir(path.dirname(options.exportLog), { recursive: true });
+    await runExport(staging, baseUrl, options.exportLog);
+    await fs.writeFile(path.join(staging, HASH_FILE), `${hash}\n`);
+    await fs.rm(outDir, { recursive: true, force: true });
+    await fs.rename(staging, outDir);
+    log(`Web build ready: ${path.relative(ROOT, outDir)}`);
+    return { dir: outDir, baseUrl, exported: true };
+  });
+}
+
+if (require.main === module) {
+  ensureWebBuild({ log: (line) => console.log(line) }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
