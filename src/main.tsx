@@ -1,8 +1,127 @@
-// STUB: the entry point and root; the implementation replaces this file.
-import type { ApiClient } from './services/api_client';
+// The entry point and the root: providers, the app-wide message bar and the session gate.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function QuillBayApp(_props: { api: ApiClient }): React.JSX.Element {
-  throw new Error('stub');
+import { HomeShell } from './screens/home_shell';
+import { LoginScreen } from './screens/login_screen';
+import { RegisterScreen } from './screens/register_screen';
+import { ResetPasswordScreen } from './screens/reset_password_screen';
+import { ApiClient } from './services/api_client';
+import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
+import { MessageOutlet, paperSettings } from './widgets/common';
+
+export type RootStackParamList = {
+  Home: undefined;
+  Login: undefined;
+  Register: undefined;
+  ResetPassword: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root: every provider, the message bar above every page, and the session gate. */
+export function QuillBayApp({ api }: { api: ApiClient }) {
+  // The session lives in the client alone; a report only makes the gate look again.
+  const [, onSessionChanged] = useReducer((build: number) => build + 1, 0);
+  const theme = useMemo(() => quillBayTheme(), []);
+  const navigationTheme = useMemo(() => quillBayNavigationTheme(theme), [theme]);
+  const signedIn = api.hasSession;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: styles.root,
+                animation: 'default',
+              }}
+            >
+              {signedIn ? (
+                <Stack.Screen name="Home" options={{ animation: 'none' }}>
+                  {() => <HomeShell api={api} onSessionChanged={onSessionChanged} />}
+                </Stack.Screen>
+              ) : (
+                <>
+                  <Stack.Screen name="Login" options={{ animation: 'none' }}>
+                    {() => <LoginScreen api={api} onSessionChanged={onSessionChanged} />}
+                  </Stack.Screen>
+                  <Stack.Screen name="Register">{() => <RegisterScreen api={api} />}</Stack.Screen>
+                  <Stack.Screen name="ResetPassword">
+                    {() => <ResetPasswordScreen api={api} />}
+                  </Stack.Screen>
+                </>
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageOutlet />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }
 
-export async function main(): Promise<void> {}
+/**
+ * Restores and checks the stored session. A failing store is no reason to stay on the launch
+ * screen for ever: the client then holds no session and the app starts signed out.
+ */
+export async function restoreSession(api: ApiClient): Promise<void> {
+  try {
+    await api.loadSession();
+  } catch {
+    // Nothing to show: the member simply signs in.
+  }
+}
+
+/**
+ * Starts the app. Everything up to the registration runs at once, while the bundle loads: the
+ * platform runs the root right after that (a later registration would crash the start), and a
+ * wrong build setting stops the start with its own error. The root draws nothing, under the
+ * launch screen, until the session check has ended.
+ */
+export function main(): Promise<void> {
+  const api = new ApiClient();
+  let checkEnded = false;
+  const checked = restoreSession(api).then(() => {
+    checkEnded = true;
+  });
+
+  function Root() {
+    const [shown, setShown] = useState(checkEnded);
+    useEffect(() => {
+      let alive = true;
+      void checked.then(() => {
+        if (alive) setShown(true);
+      });
+      return () => {
+        alive = false;
+      };
+    }, []);
+    if (!shown) return null;
+    return (
+      <View style={styles.root} onLayout={() => SplashScreen.hide()}>
+        <QuillBayApp api={api} />
+      </View>
+    );
+  }
+
+  registerRootComponent(Root);
+  return checked;
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: palette.pageBackground,
+  },
+});

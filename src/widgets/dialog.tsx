@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 export interface DialogOptions<T> {
-  /** Whether a tap outside or the back action closes the dialog (default true). */
+  /** Whether a tap outside closes the dialog (default true); the back action always does. */
   dismissable?: boolean;
   /** The result of a dialog closed by a tap outside or the back action. */
   dismissResult: T;

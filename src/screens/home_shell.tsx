@@ -1,0 +1,298 @@
+// The signed-in area: owns the account snapshot and shows it in five tabs.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  BottomNavigation,
+  Button,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+import {
+  SafeAreaInsetsContext,
+  useSafeAreaInsets,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
+
+import { useMounted } from '../hooks';
+import type { DashboardData } from '../models/dashboard';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { palette, quillBayTheme } from '../theme';
+import { FilledButton, useMessageBarOffset } from '../widgets/common';
+
+import { DashboardScreen } from './dashboard_screen';
+import { MoreScreen } from './more_screen';
+import { ProfileScreen } from './profile_screen';
+import { SecurityScreen } from './security_screen';
+import { VouchersScreen } from './vouchers_screen';
+
+export interface HomeShellProps {
+  api: ApiClient;
+  onSessionChanged: () => void;
+}
+
+interface TabRoute {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  barTitle: string;
+}
+
+const TABS: TabRoute[] = [
+  {
+    key: 'dashboard',
+    title: 'Kezdőlap',
+    accessibilityLabel: 'Kezdőlap',
+    focusedIcon: 'view-dashboard',
+    unfocusedIcon: 'view-dashboard-outline',
+    barTitle: 'Vezérlőközpont',
+  },
+  {
+    key: 'profile',
+    title: 'Profil',
+    accessibilityLabel: 'Profil',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    barTitle: 'Saját profil',
+  },
+  {
+    key: 'vouchers',
+    title: 'Kuponok',
+    accessibilityLabel: 'Kuponok',
+    focusedIcon: 'ticket',
+    unfocusedIcon: 'ticket-outline',
+    barTitle: 'Kuponok',
+  },
+  {
+    key: 'security',
+    title: 'Biztonság',
+    accessibilityLabel: 'Biztonság',
+    focusedIcon: 'shield',
+    unfocusedIcon: 'shield-outline',
+    barTitle: 'Biztonság',
+  },
+  {
+    key: 'more',
+    title: 'További',
+    accessibilityLabel: 'További',
+    focusedIcon: 'dots-horizontal',
+    unfocusedIcon: 'dots-horizontal',
+    barTitle: 'Továbbiak',
+  },
+];
+
+const LOAD_FAILED = 'A vezérlőközpont nem tölthető be.';
+/** Paper's Material 3 navigation bar, above the bottom inset. */
+const NAVIGATION_BAR_HEIGHT = 80;
+const looks = quillBayTheme().controls.navigationBar;
+
+export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
+  const [data, setData] = useState<DashboardData | null>(null);
+  const [loadError, setLoadError] = useState<ApiException | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+  // Loads overlap freely; each needs to know whether a snapshot is already there.
+  const dataRef = useRef<DashboardData | null>(null);
+  const mounted = useMounted();
+
+  const load = useCallback(async () => {
+    if (!mounted()) return;
+    setLoading(dataRef.current === null);
+    try {
+      const next = await api.dashboard();
+      if (!mounted()) return;
+      dataRef.current = next;
+      setData(next);
+      setLoadError(null);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted()) return;
+      if (error instanceof ApiException) {
+        if (error.statusCode === 401) {
+          onSessionChanged();
+          return;
+        }
+        setLoadError(error);
+        setLoading(false);
+        return;
+      }
+      // Not the client's failure. Without a snapshot the error page shows it, rather than the
+      // busy page staying up for ever; over a snapshot it goes on uncaught, changing nothing.
+      if (dataRef.current !== null) throw error;
+      setLoadError(null);
+      setLoading(false);
+    }
+  }, [api, mounted, onSessionChanged]);
+
+  useEffect(() => {
+    void load();
+    // Once, when the shell is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const backToSignIn = async () => {
+    setLeaving(true);
+    try {
+      // The error page shows while a session is held, so leaving it means ending that session.
+      await api.logout();
+    } finally {
+      if (mounted()) {
+        setLeaving(false);
+        onSessionChanged();
+      }
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" accessibilityLabel="Betöltés" />
+      </View>
+    );
+  }
+
+  if (data === null) {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header>
+          <Appbar.Content title="QuillBay" />
+        </Appbar.Header>
+        <View style={styles.centered}>
+          <View style={styles.errorColumn}>
+            <Text variant="bodyLarge" style={styles.errorText}>
+              {loadError?.message ? loadError.message : LOAD_FAILED}
+            </Text>
+            <FilledButton disabled={leaving} onPress={() => void load()}>
+              Újrapróbálás
+            </FilledButton>
+            <Button
+              mode="text"
+              loading={leaving}
+              disabled={leaving}
+              onPress={() => void backToSignIn()}
+            >
+              Vissza a bejelentkezéshez
+            </Button>
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  const tabs: ReactNode[] = [
+    <DashboardScreen key="dashboard" data={data} onReload={load} />,
+    <ProfileScreen key="profile" api={api} data={data} onReload={load} />,
+    <VouchersScreen key="vouchers" api={api} data={data} onReload={load} />,
+    <SecurityScreen key="security" api={api} data={data} onSessionChanged={onSessionChanged} />,
+    <MoreScreen key="more" api={api} data={data} onSessionChanged={onSessionChanged} />,
+  ];
+
+  return (
+    <TabPage
+      tabIndex={tabIndex}
+      onTabChange={setTabIndex}
+      onRefresh={() => void load()}
+      tabs={tabs}
+    />
+  );
+}
+
+function TabPage({
+  tabIndex,
+  onTabChange,
+  onRefresh,
+  tabs,
+}: {
+  tabIndex: number;
+  onTabChange: (index: number) => void;
+  onRefresh: () => void;
+  tabs: ReactNode[];
+}) {
+  const insets = useSafeAreaInsets();
+  // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
+  useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
+  // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
+  const bodyInsets: EdgeInsets = { ...insets, top: 0, bottom: 0 };
+  const selected = TABS[tabIndex] ?? TABS[0]!;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={selected.barTitle} />
+        <Tooltip title="Frissítés">
+          <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />
+        </Tooltip>
+      </Appbar.Header>
+      <SafeAreaInsetsContext.Provider value={bodyInsets}>
+        <View style={styles.body}>
+          {tabs.map((tab, index) => (
+            // Every tab stays mounted; only the selected one is laid out and shown.
+            <View
+              key={TABS[index]!.key}
+              style={index === tabIndex ? styles.tab : styles.hidden}
+              accessibilityElementsHidden={index !== tabIndex}
+              importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+            >
+              {tab}
+            </View>
+          ))}
+        </View>
+      </SafeAreaInsetsContext.Provider>
+      <BottomNavigation.Bar
+        navigationState={{ index: tabIndex, routes: TABS }}
+        onTabPress={({ route }) => {
+          const index = TABS.findIndex((tab) => tab.key === route.key);
+          if (index >= 0 && index !== tabIndex) onTabChange(index);
+        }}
+        renderTouchable={({ key, route: _route, ...props }) => (
+          <TouchableRipple key={key} {...props} accessibilityRole="tab" />
+        )}
+        renderLabel={({ route, color }) => (
+          <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
+            {route.title}
+          </Text>
+        )}
+        style={looks.style}
+        activeIndicatorStyle={looks.indicatorStyle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.pageBackground,
+  },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.pageBackground,
+  },
+  errorColumn: {
+    paddingHorizontal: 24,
+    gap: 12,
+    alignItems: 'stretch',
+  },
+  errorText: {
+    textAlign: 'center',
+  },
+  body: {
+    flex: 1,
+  },
+  tab: {
+    flex: 1,
+  },
+  hidden: {
+    display: 'none',
+  },
+  label: {
+    textAlign: 'center',
+  },
+});

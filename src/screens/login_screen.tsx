@@ -1,0 +1,190 @@
+// Sign-in: the screen shown whenever the client holds no session.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { useMounted } from '../hooks';
+import type { RootStackParamList } from '../main';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { palette } from '../theme';
+import {
+  FilledButton,
+  QbLogo,
+  QbTextField,
+  ScreenWrapper,
+  showMessage,
+  type QbTextFieldHandle,
+} from '../widgets/common';
+
+export interface LoginScreenProps {
+  api: ApiClient;
+  onSessionChanged: () => void;
+}
+
+export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidePassword, setHidePassword] = useState(true);
+  // The keyboard's submit action stays live while a sign-in runs; this keeps it to one request.
+  const busyRef = useRef(false);
+  const passwordField = useRef<QbTextFieldHandle>(null);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.login(login, password);
+      await api.dashboard();
+      if (mounted()) onSessionChanged();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) showMessage(error.message, { error: true });
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <View style={styles.logo}>
+          <QbLogo size={64} />
+        </View>
+        <Text variant="labelMedium" style={styles.kicker}>
+          ÜDV ÚJRA
+        </Text>
+        <Text variant="displaySmall" style={styles.title} accessibilityRole="header">
+          {'QuillBay\nvezérlőközpont'}
+        </Text>
+        <Text variant="bodyLarge" style={styles.muted}>
+          Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen
+          alkalmazásban.
+        </Text>
+        <QbTextField
+          label="Felhasználónév vagy e-mail"
+          icon="account-outline"
+          value={login}
+          onChangeText={setLogin}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          style={styles.firstField}
+        />
+        <QbTextField
+          ref={passwordField}
+          label="Jelszó"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidePassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          right={
+            <TextInput.Icon
+              icon={hidePassword ? 'eye' : 'eye-off'}
+              accessibilityLabel={hidePassword ? 'Jelszó megjelenítése' : 'Jelszó elrejtése'}
+              forceTextInputFocus={false}
+              onPress={() => setHidePassword((hidden) => !hidden)}
+            />
+          }
+        />
+        <FilledButton
+          icon="login"
+          loading={busy}
+          disabled={busy}
+          onPress={() => void submit()}
+          contentStyle={styles.buttonContent}
+          style={styles.signIn}
+        >
+          Bejelentkezés
+        </FilledButton>
+        <View style={styles.links}>
+          <Button mode="text" style={styles.link} onPress={() => navigation.navigate('Register')}>
+            Regisztráció
+          </Button>
+          <Button
+            mode="text"
+            style={styles.link}
+            onPress={() => navigation.navigate('ResetPassword')}
+          >
+            Elfelejtett jelszó
+          </Button>
+        </View>
+        <View style={styles.footer}>
+          <Text variant="bodySmall" style={styles.muted}>
+            QuillBay
+          </Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            AppVer: v1.0.1
+          </Text>
+        </View>
+      </View>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  column: {
+    width: '100%',
+    maxWidth: 480,
+    alignItems: 'stretch',
+    gap: 14,
+  },
+  logo: {
+    alignSelf: 'flex-start',
+    marginBottom: 10,
+  },
+  kicker: {
+    color: palette.accent,
+    fontWeight: '900',
+    letterSpacing: 3,
+  },
+  title: {
+    fontWeight: '900',
+  },
+  muted: {
+    color: palette.mutedGrey,
+  },
+  firstField: {
+    marginTop: 10,
+  },
+  signIn: {
+    marginTop: 6,
+  },
+  buttonContent: {
+    height: 52,
+  },
+  links: {
+    flexDirection: 'row',
+    gap: 8,
+  },
+  link: {
+    flex: 1,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+});

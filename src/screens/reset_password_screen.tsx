@@ -1,0 +1,135 @@
+// Password reset in two stages on one page: ask for the e-mail, then set the new password.
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { useMounted } from '../hooks';
+import { ApiException, type ApiClient } from '../services/api_client';
+import {
+  FilledButton,
+  QbTextField,
+  ScreenWrapper,
+  SectionTitle,
+  showMessage,
+} from '../widgets/common';
+
+export interface ResetPasswordScreenProps {
+  api: ApiClient;
+}
+
+export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [token, setToken] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordAgain, setPasswordAgain] = useState('');
+  // One flag for both stages, so neither runs twice nor both at once.
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMounted();
+
+  const run = async (operation: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted()) showMessage(error.message, { error: true });
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const request = () =>
+    run(async () => {
+      await api.requestPasswordReset(email);
+      if (mounted()) {
+        showMessage('Ha az e-mailhez aktív fiók tartozik, elküldtük a visszaállító levelet.');
+      }
+    });
+
+  const confirmReset = () =>
+    run(async () => {
+      await api.confirmPasswordReset(token, password, passwordAgain);
+      if (!mounted()) return;
+      showMessage('Az új jelszó beállítva. Jelentkezz be vele.');
+      navigation.goBack();
+    });
+
+  return (
+    <>
+      <Appbar.Header>
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Vissza"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Jelszó visszaállítása" />
+      </Appbar.Header>
+      <ScreenWrapper contentContainerStyle={styles.list}>
+        <SectionTitle
+          title="1. Visszaállító e-mail"
+          subtitle="Add meg a regisztrált e-mail-címed."
+        />
+        <QbTextField
+          label="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <FilledButton disabled={busy} onPress={() => void request()}>
+          E-mail kérése
+        </FilledButton>
+        <View style={styles.secondStage}>
+          <SectionTitle
+            title="2. Új jelszó"
+            subtitle="A levélben kapott link tokenjét is beillesztheted ide."
+          />
+        </View>
+        <QbTextField
+          label="Visszaállító token"
+          value={token}
+          onChangeText={setToken}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <QbTextField
+          label="Új jelszó"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <QbTextField
+          label="Új jelszó újra"
+          value={passwordAgain}
+          onChangeText={setPasswordAgain}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Button mode="outlined" disabled={busy} onPress={() => void confirmReset()}>
+          Új jelszó mentése
+        </Button>
+      </ScreenWrapper>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    padding: 20,
+    gap: 14,
+  },
+  secondStage: {
+    marginTop: 18,
+  },
+});
