@@ -1,0 +1,326 @@
+// What of the Android release can be checked without an Android SDK: the Hermes bundle builds, and
+// the native project that prebuild generates (in a scratch copy) has the manifest and resources
+// the app needs and nothing more. Run: npm run check:android
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const ROOT = join(__dirname, '..');
+const PACKAGE = 'com.quillbay.app';
+const LABEL = 'QuillBay';
+const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
+// The Android export lives here between runs; the benchmark reads the bundle size from it.
+const EXPORT_DIR = join(ROOT, 'node_modules/.cache/quillbay/android-export');
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const failures: string[] = [];
+
+function check(ok: boolean, what: string, detail = ''): void {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${!ok && detail ? `: ${detail}` : ''}`);
+  if (!ok) failures.push(what);
+}
+
+function run(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: Record<string, string> } = {},
+): { status: number | null; output: string } {
+  const result = spawnSync(command, args, {
+    cwd: options.cwd ?? ROOT,
+    env: { ...process.env, CI: '1', ...options.env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+// --- the bundle ---
+
+/** Fingerprint of everything that goes into the bundle, so an export can be reused safely. */
+function bundleFingerprint(): string {
+  const hash = createHash('sha256');
+  const visit = (path: string): void => {
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) visit(join(path, name));
+    } else {
+      hash.update(relative(ROOT, path)).update(readFileSync(path));
+    }
+  };
+  for (const name of [
+    'src',
+    'assets',
+    'index.ts',
+    'app.json',
+    'app.config.js',
+    'package-lock.json',
+    '.env',
+    'babel.config.js',
+    'metro.config.js',
+  ]) {
+    if (existsSync(join(ROOT, name))) visit(join(ROOT, name));
+  }
+  hash.update(process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? '');
+  return hash.digest('hex');
+}
+
+/** The Hermes bundle of the Android export, exported anew unless the last export is current. */
+export function androidBundle(): { path: string; bytes: number; reused: boolean } {
+  const fingerprint = bundleFingerprint();
+  const stamp = join(EXPORT_DIR, 'fingerprint.txt');
+  const reused = existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
+  if (!reused) {
+    rmSync(EXPORT_DIR, { recursive: true, force: true });
+    const result = run('npx', [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      EXPORT_DIR,
+    ]);
+    if (result.status !== 0) {
+      throw new Error(`npx expo export --platform android failed:\n${result.output}`);
+    }
+    writeFileSync(stamp, fingerprint);
+  }
+  const metadata = JSON.parse(readFileSync(join(EXPORT_DIR, 'metadata.json'), 'utf8'));
+  const path = join(EXPORT_DIR, metadata.fileMetadata.android.bundle as string);
+  return { path, bytes: statSync(path).size, reused };
+}
+
+function checkBundle(): void {
+  const bundle = androidBundle();
+  const head = readFileSync(bundle.path).subarray(0, HERMES_MAGIC.length);
+  check(head.equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode', bundle.path);
+  console.log(`     ${relative(ROOT, bundle.path)}: ${(bundle.bytes / 1024).toFixed(0)} KiB`);
+}
+
+// --- the native project ---
+
+function prebuildScratchCopy(): string {
+  const scratch = mkdtempSync(join(tmpdir(), 'quillbay-prebuild-'));
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+  for (const name of readdirSync(ROOT)) {
+    if (!skip.has(name)) cpSync(join(ROOT, name), join(scratch, name), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'));
+  const result = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: scratch,
+  });
+  if (result.status !== 0) throw new Error(`npx expo prebuild failed:\n${result.output}`);
+  return scratch;
+}
+
+type Attributes = Record<string, string | undefined>;
+
+function permissions(manifest: {
+  manifest: Record<string, unknown>;
+}): { name: string; removed: boolean }[] {
+  const entries = (manifest.manifest['uses-permission'] ?? []) as { $: Attributes }[];
+  return entries.map(({ $ }) => ({
+    name: $['android:name'] ?? '',
+    removed: $['tools:node'] === 'remove',
+  }));
+}
+
+/** Permissions that the native modules' own manifests bring into the merged manifest. */
+function libraryPermissions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  for (const name of packages) {
+    const path = join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    for (const match of readFileSync(path, 'utf8').matchAll(
+      /<uses-permission[^>]*android:name="([^"]+)"/g,
+    )) {
+      found.set(match[1]!, [...(found.get(match[1]!) ?? []), name]);
+    }
+  }
+  return found;
+}
+
+async function checkNativeProject(scratch: string): Promise<void> {
+  const app = join(scratch, 'android/app');
+  const main = join(app, 'src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(main, 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Attributes;
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$ as Attributes;
+  const strings = AndroidConfig.Resources.getResourceItemsAsObject(
+    (
+      await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: join(main, 'res/values/strings.xml'),
+      })
+    ).resources.string ?? [],
+  );
+
+  check(
+    application['android:label'] === '@string/app_name' && strings?.app_name === LABEL,
+    `the label is "${LABEL}"`,
+    `${application['android:label']} = ${strings?.app_name}`,
+  );
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  check(
+    gradle.includes(`applicationId '${PACKAGE}'`) && gradle.includes(`namespace '${PACKAGE}'`),
+    `the package is ${PACKAGE}`,
+  );
+  check(application['android:allowBackup'] === 'false', 'allowBackup="false"');
+
+  const declared = permissions(manifest);
+  const kept = declared.filter((p) => !p.removed).map((p) => p.name);
+  const blocked = new Set(declared.filter((p) => p.removed).map((p) => p.name));
+  check(
+    kept.length === ALLOWED_PERMISSIONS.length &&
+      ALLOWED_PERMISSIONS.every((p) => kept.includes(p)),
+    `the manifest asks for ${ALLOWED_PERMISSIONS.join(', ')} and nothing else`,
+    kept.join(', '),
+  );
+  const fromLibraries = [...libraryPermissions()].filter(
+    ([name]) => !ALLOWED_PERMISSIONS.includes(name) && !blocked.has(name),
+  );
+  check(
+    fromLibraries.length === 0,
+    'no native module brings in a permission that is not blocked',
+    fromLibraries.map(([name, by]) => `${name} (${by.join(', ')})`).join('; '),
+  );
+
+  check(
+    application['android:usesCleartextTraffic'] === 'false',
+    'release forbids cleartext traffic',
+  );
+  const networkConfig = join(main, 'res/xml');
+  const permitted =
+    existsSync(networkConfig) &&
+    readdirSync(networkConfig).some((name) =>
+      readFileSync(join(networkConfig, name), 'utf8').includes('cleartextTrafficPermitted="true"'),
+    );
+  check(!permitted, 'no network security config of the release permits cleartext');
+  const releaseManifest = join(app, 'src/release/AndroidManifest.xml');
+  check(
+    !existsSync(releaseManifest) || !readFileSync(releaseManifest, 'utf8').includes('Cleartext'),
+    'the release manifest does not re-enable cleartext',
+  );
+  const debugManifest = readFileSync(join(app, 'src/debug/AndroidManifest.xml'), 'utf8');
+  check(
+    /android:usesCleartextTraffic="true"/.test(debugManifest),
+    'a debug build may still reach the development API over http://',
+  );
+
+  check(activity['android:screenOrientation'] === 'portrait', 'portrait orientation');
+  check(
+    strings?.expo_system_ui_user_interface_style === 'dark',
+    'always dark (userInterfaceStyle)',
+  );
+  const styles = await AndroidConfig.Styles.readStylesXMLAsync({
+    path: join(main, 'res/values/styles.xml'),
+  });
+  const theme = AndroidConfig.Styles.getStylesGroupAsObject(styles, { name: 'AppTheme' }) ?? {};
+  check(
+    theme['android:windowLightStatusBar'] === 'false' &&
+      theme['android:windowLightNavigationBar'] === 'false',
+    'light icons on the status and navigation bars',
+  );
+  const colours = AndroidConfig.Resources.getResourceItemsAsObject(
+    (
+      await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: join(main, 'res/values/colors.xml'),
+      })
+    ).resources.color ?? [],
+  );
+  const page = /pageBackground: '(#[0-9A-Fa-f]{6})'/.exec(
+    readFileSync(join(ROOT, 'src/theme.ts'), 'utf8'),
+  )?.[1];
+  check(
+    page !== undefined &&
+      ['activityBackground', 'splashscreen_background', 'iconBackground'].every(
+        (name) => colours?.[name]?.toUpperCase() === page.toUpperCase(),
+      ),
+    `root, launch screen and icon background are the page background ${page}`,
+    JSON.stringify(colours),
+  );
+  const adaptive = readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+  check(
+    adaptive.includes('@mipmap/ic_launcher_foreground') &&
+      adaptive.includes('@mipmap/ic_launcher_monochrome') &&
+      existsSync(join(main, 'res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    'adaptive launcher icon with a themed (monochrome) layer',
+  );
+  check(
+    existsSync(join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png')),
+    'launch screen image',
+  );
+}
+
+// --- the base address of release builds ---
+
+function checkReleaseAddress(): void {
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+  const placeholder: string = eas.build.production.env.EXPO_PUBLIC_QUILLBAY_BASE_URL;
+  const config = (env: Record<string, string>) =>
+    run('npx', ['expo', 'config', '--json'], { env: { EAS_BUILD_PROFILE: 'production', ...env } });
+  const refused = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: placeholder });
+  check(
+    refused.status !== 0 && refused.output.includes('placeholder'),
+    `a production build refuses the placeholder ${placeholder}`,
+    refused.output.slice(0, 300),
+  );
+  const cleartext = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'http://127.0.0.1:8787' });
+  check(cleartext.status !== 0, 'a production build refuses an http:// address');
+  const real = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'https://portal.quillbay.example' });
+  check(
+    real.status === 0,
+    'a production build takes an https:// address',
+    real.output.slice(0, 300),
+  );
+}
+
+async function main(): Promise<void> {
+  const icons = run('npx', ['tsx', join(ROOT, 'scripts/make_icons.ts'), '--check']);
+  check(
+    icons.status === 0,
+    'assets/*.png are what scripts/make_icons.ts draws',
+    icons.output.trim(),
+  );
+  checkBundle();
+  checkReleaseAddress();
+  const scratch = prebuildScratchCopy();
+  try {
+    await checkNativeProject(scratch);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.error(`\n${failures.length} Android check(s) failed.`);
+    process.exit(1);
+  }
+  console.log('\nAndroid checks passed.');
+}
+
+if (require.main === module) {
+  mkdirSync(join(ROOT, 'node_modules/.cache/quillbay'), { recursive: true });
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
