@@ -83,13 +83,18 @@ class Parser {
       this.pos++;
       this.skipSpace();
       const value = this.parseValue(depth + 1);
-      // defineProperty: a key "__proto__" must stay a plain key, not replace the prototype
-      Object.defineProperty(result, key, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      // A key "__proto__" must stay a plain key, not replace the prototype. Every other key is
+      // assigned: defineProperty on each key would turn the object into a slow dictionary.
+      if (key === '__proto__') {
+        Object.defineProperty(result, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        result[key] = value;
+      }
       this.skipSpace();
       const c = this.src.charCodeAt(this.pos++);
       if (c === 0x7d) return result;

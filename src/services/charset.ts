@@ -86,7 +86,6 @@ export function decodeAscii(bytes: Uint8Array): string | null {
 
 // Hermes accepts at most this many arguments to one call, and it is a good chunk size elsewhere.
 const CHUNK = 4096;
-const LONG_ASCII_RUN = 64;
 
 function bytesToString(bytes: Uint8Array): string {
   let out = '';
@@ -96,8 +95,8 @@ function bytesToString(bytes: Uint8Array): string {
   return out;
 }
 
-function unitsToString(units: Uint16Array, count: number): string {
-  return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+function unitsToString(units: number[], count: number): string {
+  return String.fromCharCode.apply(null, count === units.length ? units : units.slice(0, count));
 }
 
 let platformDecoder: TextDecoder | null | undefined;
@@ -124,29 +123,15 @@ function platformUtf8Decoder(): TextDecoder | null {
 export function decodeUtf8Own(bytes: Uint8Array): string | null {
   const n = bytes.length;
   let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const units = new Uint16Array(CHUNK);
+  // A plain array: apply() takes a slow generic path for typed arrays.
+  const units: number[] = new Array<number>(Math.min(CHUNK, n)).fill(0);
   let out = '';
   let u = 0;
   while (i < n) {
     const b = bytes[i]!;
     if (b < 0x80) {
-      let end = i + 1;
-      while (end < n && bytes[end]! < 0x80) end++;
-      if (end - i >= LONG_ASCII_RUN) {
-        // A long ASCII run becomes text straight from the input bytes, without a copy.
-        if (u > 0) {
-          out += unitsToString(units, u);
-          u = 0;
-        }
-        out += bytesToString(bytes.subarray(i, end));
-        i = end;
-        continue;
-      }
-      if (u + (end - i) >= CHUNK) {
-        out += unitsToString(units, u);
-        u = 0;
-      }
-      while (i < end) units[u++] = bytes[i++]!;
+      units[u++] = b;
+      i++;
     } else if (b >= 0xc2 && b <= 0xdf) {
       if (i + 1 >= n) return null;
       const c1 = bytes[i + 1]!;
