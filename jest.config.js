@@ -5,6 +5,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Whole-app renders are slow on a loaded machine; the limit only catches a hung test.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,5 +1,8 @@
 // Small hooks the screens share.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiException } from './services/api_client';
+import { showMessage } from './widgets/common';
 
 /**
  * Returns a function telling whether the component is still mounted; a screen asks it after
@@ -14,4 +17,58 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+/**
+ * Pull-to-refresh for a screen's list: spread the result into a `RefreshControl`. The spinner
+ * stays up while `onReload` runs and goes down even when it throws.
+ */
+export function usePullToRefresh(onReload: () => Promise<void>): {
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onReload();
+    } finally {
+      if (mounted()) setRefreshing(false);
+    }
+  }, [onReload, mounted]);
+  return { refreshing, onRefresh };
+}
+
+/**
+ * One API operation at a time: `busy` stays up while `run` awaits its operation, a `run` meanwhile
+ * is dropped, and an `ApiException` ends as an error message. Any other error is a fault and
+ * propagates. The operation asks `mounted()` itself after each of its own awaits.
+ */
+export function useApiAction(): {
+  busy: boolean;
+  run: (operation: () => Promise<void>) => Promise<void>;
+} {
+  const [busy, setBusy] = useState(false);
+  // The state lags a render behind; a second tap or keyboard submit must see the flag at once.
+  const busyRef = useRef(false);
+  const mounted = useMounted();
+  const run = useCallback(
+    async (operation: () => Promise<void>) => {
+      if (busyRef.current || !mounted()) return;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await operation();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted()) showMessage(error.message, { error: true });
+      } finally {
+        busyRef.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return { busy, run };
 }

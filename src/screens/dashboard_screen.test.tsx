@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { DashboardData } from '../models/dashboard';
 import { linkedDashboard, unlinkedDashboard } from '../testing/fixtures';
 import { renderSignedIn, renderWithProviders } from '../testing/render';
-import { ScriptedServer } from '../testing/scripted_server';
+import { heldReply, ScriptedServer } from '../testing/scripted_server';
 import {
   besideLabel,
   loadIconFont,
@@ -266,18 +266,14 @@ test('pull-to-refresh shows its indicator until the reload completes', async () 
 test('inside the home shell a pull shows the new snapshot once it is in', async () => {
   const server = new ScriptedServer();
   await renderSignedIn(server);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  server.on('GET', '/api/app/dashboard', async () => {
-    await held;
-    return { json: { ...linkedDashboard, user: { username: 'Steve2' } } };
-  });
+  const reload = heldReply({ json: { ...linkedDashboard, user: { username: 'Steve2' } } });
+  server.on('GET', '/api/app/dashboard', reload.handler);
 
   await pullToRefresh();
   expect(refreshControl().props.refreshing).toBe(true);
   expect(screen.getByText('Steve')).toBeTruthy();
 
-  await act(async () => release());
+  await act(async () => reload.release());
   expect(screen.getByText('Steve2')).toBeTruthy();
   expect(refreshControl().props.refreshing).toBe(false);
 }, 20_000);

@@ -1,9 +1,8 @@
 // The first tab: a read-only overview of the account, drawn from the snapshot alone.
-import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
+import { usePullToRefresh } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { palette } from '../theme';
 import {
@@ -32,8 +31,7 @@ const BALANCES = [
 const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet.';
 
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
+  const pull = usePullToRefresh(onReload);
 
   const network = DashboardData.map(data.servers.minecraft);
   const networkOnline = network.online === true;
@@ -47,122 +45,110 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const lockReason = DashboardData.text(data.accountLock?.reason, DEFAULT_LOCK_REASON);
   const lockState = locked ? 'AKTÍV' : data.lockAvailable ? 'Nincs' : 'Nem elérhető';
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onReload();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  }, [onReload, mounted]);
-
   return (
     <ScreenWrapper
       contentContainerStyle={styles.container}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...pull} />}
     >
-      {/* The wrapper pads each side by its inset, which would win over a padding here. */}
-      <View style={styles.content}>
-        <View style={styles.greeting}>
-          <QbLogo size={48} />
-          <View style={styles.grow}>
-            <Text variant="labelSmall" style={styles.kicker}>
-              ÜDV ÚJRA
-            </Text>
-            <Text variant="headlineSmall" style={styles.heavy}>
-              {data.username}
-            </Text>
-          </View>
-          <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
+      <View style={styles.greeting}>
+        <QbLogo size={48} />
+        <View style={styles.grow}>
+          <Text variant="labelSmall" style={styles.kicker}>
+            ÜDV ÚJRA
+          </Text>
+          <Text variant="headlineSmall" style={styles.heavy}>
+            {data.username}
+          </Text>
         </View>
-
-        {locked ? (
-          <QbCard>
-            <Card.Content style={styles.bannerRow}>
-              <Icon source="shield-remove" size={28} color={palette.dangerRed} />
-              <View style={styles.grow}>
-                <Text style={styles.bannerTitle}>Minecraft-fiók tartósan letiltva</Text>
-                <Text style={styles.muted}>{lockReason}</Text>
-              </View>
-            </Card.Content>
-          </QbCard>
-        ) : null}
-
-        <QbCard>
-          <Card.Content style={styles.stack}>
-            <View style={styles.row}>
-              <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
-                Minecraft hálózat
-              </Text>
-              <StatusPill
-                active={networkOnline}
-                activeLabel="ELÉRHETŐ"
-                inactiveLabel="NEM ELÉRHETŐ"
-              />
-            </View>
-            <View style={styles.tiles}>
-              <MiniStat label="Verzió" value={version} />
-              <MiniStat label="Játékos" value={linked ? data.minecraftName : 'Nincs kapcsolva'} />
-            </View>
-            <View style={styles.tiles}>
-              <MiniStat label="Rang" value={linked ? data.rank : '–'} />
-              <MiniStat
-                label="Játékidő"
-                value={linked ? formatPlaytime(data.playtimeSeconds) : '–'}
-              />
-            </View>
-          </Card.Content>
-        </QbCard>
-
-        <QbCard>
-          <Card.Content style={styles.row}>
-            <Icon source="headset" size={26} color={palette.accent} />
-            <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
-              TeamSpeak
-            </Text>
-            <StatusPill active={teamspeakOnline} activeLabel="ELÉRHETŐ" inactiveLabel="OFFLINE" />
-          </Card.Content>
-        </QbCard>
-
-        <SectionTitle title="Egyenlegek" subtitle="A Minecraft-fiókod aktív játékos-egyenlegei" />
-        {linked ? (
-          <View style={styles.grid}>
-            {[0, 2, 4].map((start) => (
-              <View key={start} style={styles.tiles}>
-                {BALANCES.slice(start, start + 2).map((b) => (
-                  <BalanceCard
-                    key={b.key}
-                    label={b.label}
-                    value={data.balance(b.key)}
-                    icon={b.icon}
-                  />
-                ))}
-              </View>
-            ))}
-          </View>
-        ) : (
-          <EmptyCard text="Kapcsold össze a Minecraft-fiókodat, hogy megjelenjenek az egyenlegek." />
-        )}
-
-        <SectionTitle title="Játékosállapot" />
-        <QbCard>
-          <Card.Content>
-            <InfoRow
-              label="Minecraft online"
-              value={data.minecraftOnline ? 'Igen' : 'Nem'}
-              valueColor={data.minecraftOnline ? palette.successGreen : undefined}
-            />
-            <FlagRow label="Némítva" set={muted} />
-            <FlagRow label="Börtönben" set={jailed} />
-            <FlagRow label="Kitiltva" set={banned} />
-            <InfoRow
-              label="Account Lock"
-              value={lockState}
-              valueColor={locked ? palette.dangerRed : undefined}
-            />
-          </Card.Content>
-        </QbCard>
+        <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
       </View>
+
+      {locked ? (
+        <QbCard>
+          <Card.Content style={styles.bannerRow}>
+            <Icon source="shield-remove" size={28} color={palette.dangerRed} />
+            <View style={styles.grow}>
+              <Text style={styles.bannerTitle}>Minecraft-fiók tartósan letiltva</Text>
+              <Text style={styles.muted}>{lockReason}</Text>
+            </View>
+          </Card.Content>
+        </QbCard>
+      ) : null}
+
+      <QbCard>
+        <Card.Content style={styles.stack}>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
+              Minecraft hálózat
+            </Text>
+            <StatusPill
+              active={networkOnline}
+              activeLabel="ELÉRHETŐ"
+              inactiveLabel="NEM ELÉRHETŐ"
+            />
+          </View>
+          <View style={styles.tiles}>
+            <MiniStat label="Verzió" value={version} />
+            <MiniStat label="Játékos" value={linked ? data.minecraftName : 'Nincs kapcsolva'} />
+          </View>
+          <View style={styles.tiles}>
+            <MiniStat label="Rang" value={linked ? data.rank : '–'} />
+            <MiniStat
+              label="Játékidő"
+              value={linked ? formatPlaytime(data.playtimeSeconds) : '–'}
+            />
+          </View>
+        </Card.Content>
+      </QbCard>
+
+      <QbCard>
+        <Card.Content style={styles.row}>
+          <Icon source="headset" size={26} color={palette.accent} />
+          <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
+            TeamSpeak
+          </Text>
+          <StatusPill active={teamspeakOnline} activeLabel="ELÉRHETŐ" inactiveLabel="OFFLINE" />
+        </Card.Content>
+      </QbCard>
+
+      <SectionTitle title="Egyenlegek" subtitle="A Minecraft-fiókod aktív játékos-egyenlegei" />
+      {linked ? (
+        <View style={styles.grid}>
+          {[0, 2, 4].map((start) => (
+            <View key={start} style={styles.tiles}>
+              {BALANCES.slice(start, start + 2).map((b) => (
+                <BalanceCard
+                  key={b.key}
+                  label={b.label}
+                  value={data.balance(b.key)}
+                  icon={b.icon}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      ) : (
+        <EmptyCard text="Kapcsold össze a Minecraft-fiókodat, hogy megjelenjenek az egyenlegek." />
+      )}
+
+      <SectionTitle title="Játékosállapot" />
+      <QbCard>
+        <Card.Content>
+          <InfoRow
+            label="Minecraft online"
+            value={data.minecraftOnline ? 'Igen' : 'Nem'}
+            valueColor={data.minecraftOnline ? palette.successGreen : undefined}
+          />
+          <FlagRow label="Némítva" set={muted} />
+          <FlagRow label="Börtönben" set={jailed} />
+          <FlagRow label="Kitiltva" set={banned} />
+          <InfoRow
+            label="Account Lock"
+            value={lockState}
+            valueColor={locked ? palette.dangerRed : undefined}
+          />
+        </Card.Content>
+      </QbCard>
     </ScreenWrapper>
   );
 }
@@ -222,8 +208,6 @@ const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
     flexGrow: 1,
-  },
-  content: {
     padding: 16,
     gap: 16,
   },

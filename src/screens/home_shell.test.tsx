@@ -5,7 +5,12 @@ import { SESSION_KEY } from '../services/api_client';
 import { linkedDashboard, SESSION_COOKIE } from '../testing/fixtures';
 import { MemoryStore } from '../testing/memory_store';
 import { clientOn, layOutNavigationBar, renderApp, renderSignedIn } from '../testing/render';
-import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import {
+  heldReply,
+  ScriptedServer,
+  type HeldReply,
+  type ScriptedReply,
+} from '../testing/scripted_server';
 import { loadIconFont } from '../testing/tab_queries';
 import { showMessage } from '../widgets/common';
 
@@ -15,17 +20,10 @@ const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
 const SIGN_IN_TITLE = 'QuillBay\nvezérlőközpont';
 const shown = { includeHiddenElements: false } as const;
 
-/** A reply that waits until the test lets it go. */
-function held(reply: ScriptedReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { handler: async () => (await gate, reply), release };
-}
-
 /** The app with a stored session that passes its check; the shell's own load answers `first`. */
 async function startShell(
   server: ScriptedServer,
-  first: ScriptedReply | ReturnType<typeof held>,
+  first: ScriptedReply | HeldReply,
   store = new MemoryStore({ [SESSION_KEY]: SESSION_COOKIE }),
 ) {
   server.once('GET', '/api/app/dashboard', { json: linkedDashboard });
@@ -49,7 +47,7 @@ const refresh = () => fireEvent.press(screen.getByRole('button', { name: 'Friss�
 
 test('first start: the busy page, then the first tab under "Vezérlőközpont"', async () => {
   const server = new ScriptedServer();
-  const load = held({ json: linkedDashboard });
+  const load = heldReply({ json: linkedDashboard });
   await startShell(server, load);
 
   expect(await screen.findByRole('progressbar')).toBeTruthy();
@@ -73,7 +71,7 @@ test('an unreachable server at start: the error page; retrying shows the busy pa
   expect(screen.getByRole('button', { name: 'Vissza a bejelentkezéshez' })).toBeTruthy();
   expect(screen.queryByRole('alert')).toBeNull();
 
-  const retry = held({ json: linkedDashboard });
+  const retry = heldReply({ json: linkedDashboard });
   server.once('GET', '/api/app/dashboard', retry.handler);
   fireEvent.press(screen.getByRole('button', { name: 'Újrapróbálás' }));
   expect(await screen.findByRole('progressbar')).toBeTruthy();
@@ -172,7 +170,7 @@ test('reloading keeps the tabs and the old snapshot until a new one arrives; a f
   await renderSignedIn(server, { dashboard: withName('Steve') });
   expect(screen.getByText('Steve', shown)).toBeTruthy();
 
-  const failing = held({ status: 500, json: { error: 'Hiba történt.' } });
+  const failing = heldReply({ status: 500, json: { error: 'Hiba történt.' } });
   server.once('GET', '/api/app/dashboard', failing.handler);
   refresh();
   expect(screen.queryByRole('progressbar')).toBeNull();

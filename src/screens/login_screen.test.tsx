@@ -4,7 +4,7 @@ import { SESSION_KEY } from '../services/api_client';
 import { linkedDashboard } from '../testing/fixtures';
 import { MemoryStore } from '../testing/memory_store';
 import { clientOn, renderApp } from '../testing/render';
-import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import { heldReply, ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
 import { loadIconFont } from '../testing/tab_queries';
 
 beforeAll(loadIconFont);
@@ -26,13 +26,6 @@ function fill(login: string, password: string) {
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'Bejelentkezés' });
-
-/** A reply that waits until the test lets it go. */
-function held(reply: ScriptedReply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { handler: async () => (await gate, reply), release };
-}
 
 test('shows every element of the sign-in page', () => {
   showLogin(new ScriptedServer());
@@ -84,7 +77,7 @@ test('signs in: trimmed login, untouched password, then one dashboard call, then
 });
 
 test('a double submit sends one sign-in; the button is busy meanwhile and the links stay usable', async () => {
-  const login = held(SIGNED_IN);
+  const login = heldReply(SIGNED_IN);
   const server = new ScriptedServer()
     .on('POST', '/api/auth/login', login.handler)
     .on('GET', '/api/app/dashboard', { json: linkedDashboard });

@@ -5,16 +5,15 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
+import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../main';
-import { ApiException, type ApiClient } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import {
   FilledButton,
   QbLogo,
   QbTextField,
   ScreenWrapper,
-  showMessage,
   type QbTextFieldHandle,
 } from '../widgets/common';
 
@@ -27,29 +26,18 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
-  // The keyboard's submit action stays live while a sign-in runs; this keeps it to one request.
-  const busyRef = useRef(false);
+  // The keyboard's submit action stays live while a sign-in runs; the hook keeps it to one request.
+  const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
   const mounted = useMounted();
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const submit = () =>
+    run(async () => {
       await api.login(login, password);
       await api.dashboard();
       if (mounted()) onSessionChanged();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>

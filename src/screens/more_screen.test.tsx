@@ -3,9 +3,8 @@ import { Linking } from 'react-native';
 
 import { SESSION_KEY } from '../services/api_client';
 import { linkedDashboard, SESSION_COOKIE } from '../testing/fixtures';
-import type { MemoryStore } from '../testing/memory_store';
-import { clientOn, renderApp, renderSignedIn } from '../testing/render';
-import { ScriptedServer, TEST_BASE_URL } from '../testing/scripted_server';
+import { renderSignedIn, restartToSignIn } from '../testing/render';
+import { heldReply, ScriptedServer, TEST_BASE_URL } from '../testing/scripted_server';
 import { besideLabel, expectErrorMessage, loadIconFont } from '../testing/tab_queries';
 import { resetMessages } from '../widgets/common';
 
@@ -51,15 +50,6 @@ async function openMore(dashboard: object = linkedDashboard) {
   fireEvent.press(tab);
   await screen.findByRole('button', { name: 'Kijelentkezés' });
   return signedIn;
-}
-
-/** Starts a fresh app on the same store, as a restart does once the session check is over. */
-async function restart(store: MemoryStore) {
-  screen.unmount();
-  const api = clientOn(server, store);
-  await api.loadSession();
-  renderApp(api);
-  await screen.findByRole('button', { name: 'Bejelentkezés' });
 }
 
 describe('the link tiles', () => {
@@ -116,12 +106,8 @@ describe('the information card', () => {
 
 describe('signing out', () => {
   test('sends the sign-out with the session, stays enabled meanwhile, then shows sign-in', async () => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', '/api/auth/logout', async () => {
-      await released;
-      return { json: {} };
-    });
+    const logout = heldReply({ json: {} });
+    server.on('POST', '/api/auth/logout', logout.handler);
     const { store } = await openMore();
     fireEvent.press(screen.getByRole('button', { name: 'Kijelentkezés' }));
 
@@ -131,7 +117,7 @@ describe('signing out', () => {
     });
     expect(screen.getByRole('button', { name: 'Kijelentkezés' })).toBeEnabled();
 
-    await act(async () => release());
+    await act(async () => logout.release());
     expect(await screen.findByRole('button', { name: 'Bejelentkezés' })).toBeTruthy();
     expect(store.values.has(SESSION_KEY)).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -150,7 +136,7 @@ describe('signing out', () => {
     expect(store.values.has(SESSION_KEY)).toBe(false);
 
     const sent = server.requests.length;
-    await restart(store);
+    await restartToSignIn(server, store);
     expect(server.requests).toHaveLength(sent);
   });
 });

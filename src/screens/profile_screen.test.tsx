@@ -5,7 +5,7 @@ import type { ApiClient } from '../services/api_client';
 import { linkedDashboard, unlinkedDashboard } from '../testing/fixtures';
 import { Removable, REMOVE } from '../testing/removable';
 import { renderWithProviders } from '../testing/render';
-import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import { heldReply, ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
 import {
   besideLabel,
   expectErrorMessage,
@@ -43,13 +43,9 @@ function linkButton() {
 }
 
 /** A reply that waits until the test lets it go. */
-function heldReply(reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  server.on('POST', LINK_CODE, async () => {
-    await released;
-    return reply;
-  });
+function holdLinkCode(reply: ScriptedReply) {
+  const { handler, release } = heldReply(reply);
+  server.on('POST', LINK_CODE, handler);
   return () => act(async () => release());
 }
 
@@ -195,7 +191,7 @@ describe('link code', () => {
     ['a command of its own', { code: '1', command: '/link QB-1' }, '/link QB-1', 'Kód: 1'],
     ['neither', {}, '/web link ', 'Kód: '],
   ])('answer with %s', async (_, json, command, codeLine) => {
-    const release = heldReply({ json });
+    const release = holdLinkCode({ json });
     show(snapshotOf(unlinkedDashboard));
 
     fireEvent.press(linkButton());
@@ -232,7 +228,7 @@ describe('link code', () => {
   });
 
   test('an answer after the tab has gone shows nothing', async () => {
-    const release = heldReply({ status: 500, json: { error: 'Belső hiba.' } });
+    const release = holdLinkCode({ status: 500, json: { error: 'Belső hiba.' } });
     renderWithProviders(
       <Removable>
         <ProfileScreen api={api} data={snapshotOf(unlinkedDashboard)} onReload={async () => {}} />

@@ -1,21 +1,13 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
-import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
+import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
-import { ApiException, type ApiClient } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import {
-  FilledButton,
-  InfoRow,
-  QbCard,
-  ScreenWrapper,
-  SectionTitle,
-  showMessage,
-} from '../widgets/common';
+import { FilledButton, InfoRow, QbCard, ScreenWrapper, SectionTitle } from '../widgets/common';
 import { useDialog } from '../widgets/dialog';
 
 export interface ProfileScreenProps {
@@ -32,25 +24,15 @@ const MODERATION = [
 ] as const;
 
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
-  const [busy, setBusy] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy, run } = useApiAction();
+  const pull = usePullToRefresh(onReload);
   const [dialog, openDialog] = useDialog();
   const mounted = useMounted();
 
   const { user, minecraft, moderation } = data;
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onReload();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  }, [onReload, mounted]);
-
-  const linkCode = async () => {
-    setBusy(true);
-    try {
+  const linkCode = () =>
+    run(async () => {
       const answer = await api.createMinecraftLinkCode();
       if (!mounted()) return;
       const code = DashboardData.text(answer.code);
@@ -73,96 +55,84 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
         ),
         { dismissResult: undefined },
       );
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.message, { error: true });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <>
       <ScreenWrapper
         contentContainerStyle={styles.container}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl {...pull} />}
       >
-        {/* The wrapper pads each side by its inset, which would win over a padding here. */}
-        <View style={styles.content}>
-          <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
+        <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
+        <QbCard>
+          <Card.Content>
+            <InfoRow label="Felhasználónév" value={data.username} />
+            <InfoRow label="E-mail" value={data.email} />
+            <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
+            <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
+            <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+          </Card.Content>
+        </QbCard>
+
+        <SectionTitle title="Minecraft-fiók" />
+        {data.minecraftLinked ? (
           <QbCard>
             <Card.Content>
-              <InfoRow label="Felhasználónév" value={data.username} />
-              <InfoRow label="E-mail" value={data.email} />
-              <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
-              <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
-              <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+              <InfoRow label="Játékosnév" value={data.minecraftName} />
+              <InfoRow label="UUID" value={data.minecraftUuid} />
+              <InfoRow label="Rang" value={data.rank} />
+              <InfoRow
+                label="Online"
+                value={data.minecraftOnline ? 'Igen' : 'Nem'}
+                valueColor={data.minecraftOnline ? palette.successGreen : undefined}
+              />
+              <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
+              <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
+              <InfoRow
+                label="Utolsó szerverbelépés"
+                value={formatDate(minecraft.lastServerLogin)}
+              />
+              <InfoRow label="Chat prefix" value={DashboardData.text(minecraft.chatPrefix, '–')} />
+              <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
             </Card.Content>
           </QbCard>
-
-          <SectionTitle title="Minecraft-fiók" />
-          {data.minecraftLinked ? (
-            <QbCard>
-              <Card.Content>
-                <InfoRow label="Játékosnév" value={data.minecraftName} />
-                <InfoRow label="UUID" value={data.minecraftUuid} />
-                <InfoRow label="Rang" value={data.rank} />
-                <InfoRow
-                  label="Online"
-                  value={data.minecraftOnline ? 'Igen' : 'Nem'}
-                  valueColor={data.minecraftOnline ? palette.successGreen : undefined}
-                />
-                <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
-                <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
-                <InfoRow
-                  label="Utolsó szerverbelépés"
-                  value={formatDate(minecraft.lastServerLogin)}
-                />
-                <InfoRow
-                  label="Chat prefix"
-                  value={DashboardData.text(minecraft.chatPrefix, '–')}
-                />
-                <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
-              </Card.Content>
-            </QbCard>
-          ) : (
-            <QbCard>
-              <Card.Content style={styles.stack}>
-                <Text style={styles.bold}>Még nincs Minecraft-fiók kapcsolva.</Text>
-                <Text style={styles.muted}>
-                  Kérj egy 6 számjegyű kódot, majd a szerveren használd a /web link parancsot.
-                </Text>
-                <FilledButton icon="link-variant" onPress={linkCode} disabled={busy}>
-                  Kapcsolókód kérése
-                </FilledButton>
-              </Card.Content>
-            </QbCard>
-          )}
-
-          <SectionTitle title="Moderációs állapot" />
+        ) : (
           <QbCard>
-            <Card.Content>
-              {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
-                const set = moderation[flag] === true;
-                return (
-                  <View key={flag}>
+            <Card.Content style={styles.stack}>
+              <Text style={styles.bold}>Még nincs Minecraft-fiók kapcsolva.</Text>
+              <Text style={styles.muted}>
+                Kérj egy 6 számjegyű kódot, majd a szerveren használd a /web link parancsot.
+              </Text>
+              <FilledButton icon="link-variant" onPress={linkCode} disabled={busy}>
+                Kapcsolókód kérése
+              </FilledButton>
+            </Card.Content>
+          </QbCard>
+        )}
+
+        <SectionTitle title="Moderációs állapot" />
+        <QbCard>
+          <Card.Content>
+            {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
+              const set = moderation[flag] === true;
+              return (
+                <View key={flag}>
+                  <InfoRow
+                    label={label}
+                    value={set ? 'Aktív' : 'Nincs'}
+                    valueColor={set ? palette.dangerRed : undefined}
+                  />
+                  {set && reasonLabel !== null ? (
                     <InfoRow
-                      label={label}
-                      value={set ? 'Aktív' : 'Nincs'}
-                      valueColor={set ? palette.dangerRed : undefined}
+                      label={reasonLabel}
+                      value={DashboardData.text(moderation[reason], '–')}
                     />
-                    {set && reasonLabel !== null ? (
-                      <InfoRow
-                        label={reasonLabel}
-                        value={DashboardData.text(moderation[reason], '–')}
-                      />
-                    ) : null}
-                  </View>
-                );
-              })}
-            </Card.Content>
-          </QbCard>
-        </View>
+                  ) : null}
+                </View>
+              );
+            })}
+          </Card.Content>
+        </QbCard>
       </ScreenWrapper>
       {dialog}
     </>
@@ -173,8 +143,6 @@ const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
     flexGrow: 1,
-  },
-  content: {
     padding: 16,
     gap: 16,
   },

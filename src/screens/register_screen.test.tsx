@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clientOn, renderApp } from '../testing/render';
-import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import { heldReply, ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
 import { loadIconFont } from '../testing/tab_queries';
 
 beforeAll(loadIconFont);
@@ -41,12 +41,8 @@ test('passwords differing by a trailing space are refused before anything is sen
 });
 
 test('registers with trimmed name and e-mail, closes, and the message stays on the sign-in screen', async () => {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const server = new ScriptedServer().on('POST', '/api/auth/register', async () => {
-    await gate;
-    return { json: { ok: true } };
-  });
+  const registration = heldReply({ json: { ok: true } });
+  const server = new ScriptedServer().on('POST', '/api/auth/register', registration.handler);
   await openRegistration(server);
   fill({
     username: '  Steve ',
@@ -59,7 +55,7 @@ test('registers with trimmed name and e-mail, closes, and the message stays on t
 
   const busy = await screen.findByRole('button', { name: 'Feldolgozás…' });
   expect(busy).toBeDisabled();
-  await act(async () => release());
+  await act(async () => registration.release());
 
   expect(await screen.findByText('Sikeres regisztráció. Most jelentkezz be.')).toBeTruthy();
   expect(screen.queryByLabelText('Jelszó újra')).toBeNull();
@@ -110,12 +106,8 @@ test.each<[string, ScriptedReply, string]>([
 );
 
 test('closing the page while the request runs shows nothing of its outcome', async () => {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const server = new ScriptedServer().on('POST', '/api/auth/register', async () => {
-    await gate;
-    return { status: 400, json: { error: 'Késői hiba.' } };
-  });
+  const registration = heldReply({ status: 400, json: { error: 'Késői hiba.' } });
+  const server = new ScriptedServer().on('POST', '/api/auth/register', registration.handler);
   await openRegistration(server);
   fill({ password: 'jelszo-12345', again: 'jelszo-12345' });
   fireEvent.press(screen.getByRole('button', { name: 'Fiók létrehozása' }));
@@ -123,7 +115,7 @@ test('closing the page while the request runs shows nothing of its outcome', asy
 
   fireEvent.press(screen.getByRole('button', { name: 'Vissza' }));
   await waitFor(() => expect(screen.queryByLabelText('Jelszó újra')).toBeNull());
-  await act(async () => release());
+  await act(async () => registration.release());
 
   expect(screen.queryByRole('alert')).toBeNull();
 });

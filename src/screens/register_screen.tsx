@@ -1,12 +1,18 @@
 // Registration: a page pushed over the sign-in screen; it does not sign the member in.
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
-import { ApiException, type ApiClient } from '../services/api_client';
-import { FilledButton, QbTextField, ScreenWrapper, showMessage } from '../widgets/common';
+import { useApiAction, useMounted } from '../hooks';
+import type { ApiClient } from '../services/api_client';
+import {
+  BackHeader,
+  FilledButton,
+  QbTextField,
+  ScreenWrapper,
+  SecretField,
+  showMessage,
+} from '../widgets/common';
 
 export interface RegisterScreenProps {
   api: ApiClient;
@@ -18,42 +24,25 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useApiAction();
   const mounted = useMounted();
 
   const register = async () => {
-    if (busyRef.current) return;
     if (password !== passwordAgain) {
       showMessage('A két jelszó nem egyezik.', { error: true });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
       await api.register(username, email, password);
       if (!mounted()) return;
       showMessage('Sikeres regisztráció. Most jelentkezz be.');
       navigation.goBack();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   return (
     <>
-      <Appbar.Header>
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Vissza"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Regisztráció" />
-      </Appbar.Header>
+      <BackHeader title="Regisztráció" onBack={() => navigation.goBack()} />
       <ScreenWrapper contentContainerStyle={styles.list}>
         <QbTextField
           label="Felhasználónév"
@@ -71,22 +60,12 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <QbTextField
+        <SecretField
           label="Jelszó (min. 10 karakter)"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
         />
-        <QbTextField
-          label="Jelszó újra"
-          value={passwordAgain}
-          onChangeText={setPasswordAgain}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <SecretField label="Jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
         <FilledButton
           disabled={busy}
           onPress={() => void register()}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clientOn, renderApp } from '../testing/render';
-import { ScriptedServer } from '../testing/scripted_server';
+import { heldReply, ScriptedServer } from '../testing/scripted_server';
 import { loadIconFont } from '../testing/tab_queries';
 
 beforeAll(loadIconFont);
@@ -36,18 +36,18 @@ test('both stages are on the page at once', async () => {
 });
 
 test('asking for the e-mail: sent even when empty, both buttons wait, the page stays as it was', async () => {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const server = new ScriptedServer().on('POST', '/api/auth/password-reset/request', async () => {
-    await gate;
-    return { json: { ok: true } };
-  });
+  const request = heldReply({ json: { ok: true } });
+  const server = new ScriptedServer().on(
+    'POST',
+    '/api/auth/password-reset/request',
+    request.handler,
+  );
   await openReset(server);
 
   fireEvent.press(requestButton());
   await waitFor(() => expect(requestButton()).toBeDisabled());
   expect(saveButton()).toBeDisabled();
-  await act(async () => release());
+  await act(async () => request.release());
 
   expect(await screen.findByText(REQUESTED)).toBeTruthy();
   expect(server.requests[0]?.bodyText).toBe(JSON.stringify({ email: '' }));

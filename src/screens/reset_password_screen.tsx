@@ -1,15 +1,17 @@
 // Password reset in two stages on one page: ask for the e-mail, then set the new password.
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
-import { ApiException, type ApiClient } from '../services/api_client';
+import { useApiAction, useMounted } from '../hooks';
+import type { ApiClient } from '../services/api_client';
 import {
+  BackHeader,
   FilledButton,
   QbTextField,
   ScreenWrapper,
+  SecretField,
   SectionTitle,
   showMessage,
 } from '../widgets/common';
@@ -25,24 +27,8 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
   // One flag for both stages, so neither runs twice nor both at once.
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useApiAction();
   const mounted = useMounted();
-
-  const run = async (operation: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
 
   const request = () =>
     run(async () => {
@@ -62,14 +48,7 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
 
   return (
     <>
-      <Appbar.Header>
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel="Vissza"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Jelszó visszaállítása" />
-      </Appbar.Header>
+      <BackHeader title="Jelszó visszaállítása" onBack={() => navigation.goBack()} />
       <ScreenWrapper contentContainerStyle={styles.list}>
         <SectionTitle
           title="1. Visszaállító e-mail"
@@ -100,22 +79,8 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <QbTextField
-          label="Új jelszó"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <QbTextField
-          label="Új jelszó újra"
-          value={passwordAgain}
-          onChangeText={setPasswordAgain}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <SecretField label="Új jelszó" value={password} onChangeText={setPassword} />
+        <SecretField label="Új jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
         <Button mode="outlined" disabled={busy} onPress={() => void confirmReset()}>
           Új jelszó mentése
         </Button>

@@ -9,9 +9,9 @@ import { BackHandler } from 'react-native';
 
 import { SESSION_KEY } from '../services/api_client';
 import { linkedDashboard, SESSION_COOKIE, unlinkedDashboard } from '../testing/fixtures';
-import { clientOn, renderApp, renderSignedIn } from '../testing/render';
-import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
-import { expectErrorMessage, loadIconFont } from '../testing/tab_queries';
+import { renderSignedIn, restartToSignIn } from '../testing/render';
+import { heldReply, ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import { expectErrorMessage, loadIconFont, selectTab } from '../testing/tab_queries';
 import { palette } from '../theme';
 
 // Whole-app renders are slow on a cold start.
@@ -67,17 +67,6 @@ async function openSecurity(dashboard: object = linkedDashboard) {
   return signedIn;
 }
 
-function selectTab(name: string) {
-  const tab = screen.getByRole('tab', { name });
-  // The navigation bar takes no presses until it has been laid out.
-  let node = tab.parent;
-  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
-  if (node) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-  }
-  fireEvent.press(tab);
-}
-
 function button(name: string) {
   return screen.getByRole('button', { name });
 }
@@ -107,24 +96,11 @@ afterEach(() => {
 });
 
 /** A reply that waits until the test lets it go. */
-function heldReply(method: string, path: string, reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+function hold(method: string, path: string, reply: ScriptedReply) {
+  const { handler, release } = heldReply(reply);
   held.push(release);
-  server.on(method, path, async () => {
-    await released;
-    return reply;
-  });
+  server.on(method, path, handler);
   return () => act(async () => release());
-}
-
-/** Starts a fresh app on the same store, as a restart does once the session check is over. */
-async function restart(store: Parameters<typeof clientOn>[1]) {
-  screen.unmount();
-  const api = clientOn(server, store);
-  await api.loadSession();
-  renderApp(api);
-  await screen.findByRole('button', { name: 'Bejelentkezés' });
 }
 
 describe('the lock card and the enabling rules', () => {
@@ -189,7 +165,7 @@ describe('the lock card and the enabling rules', () => {
     ],
     ['busy, not linked', unlinked, undefined, true, null, false, [false, false, false, false]],
   ])('%s', async (_case, minecraft, accountLock, busy, pill, lockedText, enabled) => {
-    const release = heldReply('POST', DELETE_REQUEST, { json: {} });
+    const release = hold('POST', DELETE_REQUEST, { json: {} });
     await openSecurity({
       ...linkedDashboard,
       minecraft,
@@ -362,7 +338,7 @@ describe('cancelling a flow', () => {
 
 describe('a confirmed flow', () => {
   test.each(FLOWS)('$flow sends exactly its request, with the tab busy meanwhile', async (flow) => {
-    const release = heldReply('POST', flow.path, { json: {} });
+    const release = hold('POST', flow.path, { json: {} });
     await openSecurity();
     start(flow);
     flow.fill();
@@ -393,7 +369,7 @@ describe('a confirmed flow', () => {
       expect(server.urls()).not.toContain('POST /api/auth/logout');
 
       const sent = server.requests.length;
-      await restart(store);
+      await restartToSignIn(server, store);
       expect(server.requests).toHaveLength(sent);
     },
   );

@@ -3,15 +3,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
+import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
-import { ApiException, type ApiClient } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import {
+  DangerButton,
   FilledButton,
   QbCard,
   QbTextField,
   ScreenWrapper,
+  SecretField,
   SectionTitle,
   showMessage,
   StatusPill,
@@ -27,7 +29,7 @@ export interface SecurityScreenProps {
 const LOCK_WORD = 'LETILTÁS';
 
 export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenProps) {
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runAction } = useApiAction();
   const [dialog, open] = useDialog();
   const mounted = useMounted();
 
@@ -35,19 +37,11 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
   const reason = data.accountLock?.reason;
 
   // The shared tail of every flow once its dialog was confirmed: one busy flag for all four.
-  const run = async <T,>(call: () => Promise<T>, onSuccess: (result: T) => void) => {
-    if (!mounted()) return;
-    setBusy(true);
-    try {
+  const run = <T,>(call: () => Promise<T>, onSuccess: (result: T) => void) =>
+    runAction(async () => {
       const result = await call();
       if (mounted()) onSuccess(result);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.message, { error: true });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   const changePassword = async () => {
     const entry = await open<PasswordChange | null>((close) => <PasswordDialog close={close} />, {
@@ -151,15 +145,13 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
             {reason !== undefined && reason !== null ? (
               <Text style={styles.muted}>{`Indok: ${DashboardData.text(reason)}`}</Text>
             ) : null}
-            <FilledButton
+            <DangerButton
               icon="account-lock"
-              buttonColor={palette.dangerRed}
-              textColor={palette.white}
               disabled={busy || !data.minecraftLinked || locked}
               onPress={() => void disableAccount()}
             >
               FIÓK TARTÓS LETILTÁSA
-            </FilledButton>
+            </DangerButton>
           </View>
         </QbCard>
 
@@ -252,13 +244,9 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => close(null)}>Mégse</Button>
-        <FilledButton
-          buttonColor={palette.dangerRed}
-          textColor={palette.white}
-          onPress={() => close(word.trim() === LOCK_WORD ? password : null)}
-        >
+        <DangerButton onPress={() => close(word.trim() === LOCK_WORD ? password : null)}>
           TARTÓS LETILTÁS
-        </FilledButton>
+        </DangerButton>
       </Dialog.Actions>
     </>
   );
@@ -300,36 +288,9 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(null)}>Mégse</Button>
-        <FilledButton
-          buttonColor={palette.dangerRed}
-          textColor={palette.white}
-          onPress={() => close(token)}
-        >
-          Véglegesítés
-        </FilledButton>
+        <DangerButton onPress={() => close(token)}>Véglegesítés</DangerButton>
       </Dialog.Actions>
     </>
-  );
-}
-
-function SecretField({
-  label,
-  value,
-  onChangeText,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <QbTextField
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
   );
 }
 

@@ -5,7 +5,7 @@ import type { ApiClient } from '../services/api_client';
 import { linkedDashboard } from '../testing/fixtures';
 import { Removable, REMOVE } from '../testing/removable';
 import { renderSignedIn, renderWithProviders } from '../testing/render';
-import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import { heldReply, ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
 import {
   expectErrorMessage,
   loadIconFont,
@@ -59,12 +59,8 @@ async function redeem(code: string) {
 
 /** An answer held back until the test releases it. */
 function held(path: string, reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  server.once('POST', path, async () => {
-    await released;
-    return reply;
-  });
+  const { handler, release } = heldReply(reply);
+  server.once('POST', path, handler);
   return () => act(async () => release());
 }
 
@@ -237,12 +233,8 @@ describe('inside the home shell', () => {
     server = new ScriptedServer();
     await renderSignedIn(server);
     server.on('POST', '/api/voucher/permission/redeem', { json: { message: 'Jog jóváírva.' } });
-    let releaseReload!: () => void;
-    const reloaded = new Promise<void>((resolve) => (releaseReload = resolve));
-    server.on('GET', DASHBOARD, async () => {
-      await reloaded;
-      return { json: { ...linkedDashboard, user: { username: 'Steve2' } } };
-    });
+    const reload = heldReply({ json: { ...linkedDashboard, user: { username: 'Steve2' } } });
+    server.on('GET', DASHBOARD, reload.handler);
     const loadsBefore = server.requestsTo(DASHBOARD).length;
 
     selectTab('Kuponok');
@@ -256,7 +248,7 @@ describe('inside the home shell', () => {
     expect(screen.getByText('Jog jóváírva.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Beváltás…' })).toBeDisabled();
 
-    await act(async () => releaseReload());
+    await act(async () => reload.release());
     expect(screen.getByRole('button', { name: 'Kupon beváltása' })).toBeEnabled();
     expect(screen.getByText('Jog jóváírva.')).toBeTruthy();
 

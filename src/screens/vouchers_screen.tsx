@@ -1,11 +1,11 @@
 // The third tab: redeems a rank, permission or other voucher for the linked player.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
-import { useMounted } from '../hooks';
+import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
-import { ApiException, type ApiClient } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import {
   FilledButton,
@@ -33,7 +33,7 @@ const KINDS = [
 export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
   const [code, setCode] = useState('');
   const [kind, setKind] = useState<VoucherKind>('rank');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useApiAction();
   const [result, setResult] = useState<string | null>(null);
   const mounted = useMounted();
 
@@ -42,79 +42,66 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
       showMessage('Add meg a kuponkódot.', { error: true });
       return;
     }
-    setBusy(true);
-    setResult(null);
-    try {
+    await run(async () => {
+      setResult(null);
       const answer = await api.redeemVoucher(kind, code);
       if (!mounted()) return;
       setResult(DashboardData.text(answer.message, 'A kupon beváltása sikeres.'));
       setCode('');
       await onReload();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.message, { error: true });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   return (
     <ScreenWrapper contentContainerStyle={styles.container}>
-      {/* The wrapper pads each side by its inset, which would win over a padding here. */}
-      <View style={styles.content}>
-        <SectionTitle title="Kuponbeváltás" subtitle="Rang, permission és egyéb QuillBay kuponok" />
-        {data.minecraftLinked ? (
-          <>
-            <QbCard>
-              <Card.Content style={styles.form}>
-                <SegmentedButtons
-                  value={kind}
-                  onValueChange={(value) => setKind(value as VoucherKind)}
-                  buttons={KINDS}
-                />
-                <QbTextField
-                  label="Kuponkód"
-                  icon="ticket-outline"
-                  value={code}
-                  onChangeText={setCode}
-                  autoCapitalize="characters"
-                  autoCorrect={false}
-                />
-                <FilledButton icon="gift-outline" onPress={redeem} disabled={busy}>
-                  {busy ? 'Beváltás…' : 'Kupon beváltása'}
-                </FilledButton>
-                {result !== null ? <Text style={styles.result}>{result}</Text> : null}
-              </Card.Content>
-            </QbCard>
-            <QbCard>
-              <Card.Content>
-                <Text style={styles.muted}>
-                  A kuponkódot csak a hivatalos QuillBay felületen váltsd be. Egy kupon egyszer
-                  használható fel.
-                </Text>
-              </Card.Content>
-            </QbCard>
-          </>
-        ) : (
+      <SectionTitle title="Kuponbeváltás" subtitle="Rang, permission és egyéb QuillBay kuponok" />
+      {data.minecraftLinked ? (
+        <>
+          <QbCard>
+            <Card.Content style={styles.form}>
+              <SegmentedButtons
+                value={kind}
+                onValueChange={(value) => setKind(value as VoucherKind)}
+                buttons={KINDS}
+              />
+              <QbTextField
+                label="Kuponkód"
+                icon="ticket-outline"
+                value={code}
+                onChangeText={setCode}
+                autoCapitalize="characters"
+                autoCorrect={false}
+              />
+              <FilledButton icon="gift-outline" onPress={redeem} disabled={busy}>
+                {busy ? 'Beváltás…' : 'Kupon beváltása'}
+              </FilledButton>
+              {result !== null ? <Text style={styles.result}>{result}</Text> : null}
+            </Card.Content>
+          </QbCard>
           <QbCard>
             <Card.Content>
               <Text style={styles.muted}>
-                A kuponbeváltáshoz előbb kapcsold össze a Minecraft-fiókodat.
+                A kuponkódot csak a hivatalos QuillBay felületen váltsd be. Egy kupon egyszer
+                használható fel.
               </Text>
             </Card.Content>
           </QbCard>
-        )}
-      </View>
+        </>
+      ) : (
+        <QbCard>
+          <Card.Content>
+            <Text style={styles.muted}>
+              A kuponbeváltáshoz előbb kapcsold össze a Minecraft-fiókodat.
+            </Text>
+          </Card.Content>
+        </QbCard>
+      )}
     </ScreenWrapper>
   );
 }
 
 const styles = StyleSheet.create({
   container: {
-    // Lets a short list still be pulled down.
-    flexGrow: 1,
-  },
-  content: {
     padding: 16,
     gap: 16,
   },

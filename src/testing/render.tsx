@@ -63,8 +63,9 @@ export async function renderSignedIn(
   const sessionStore = store ?? new MemoryStore();
   await sessionStore.setItem(SESSION_KEY, SESSION_COOKIE);
   sessionStore.log.length = 0;
-  if (!hasRoute(server))
+  if (!server.has('GET', '/api/app/dashboard')) {
     server.on('GET', '/api/app/dashboard', dashboard ?? { json: linkedDashboard });
+  }
   const api = clientOn(server, sessionStore);
   await api.loadSession();
   if (!api.hasSession) throw new Error('the scripted session check failed');
@@ -76,6 +77,15 @@ export async function renderSignedIn(
   return { api, store: sessionStore };
 }
 
+/** A fresh app on the same store, as after a restart once the session check is over. */
+export async function restartToSignIn(server: ScriptedServer, store: MemoryStore): Promise<void> {
+  screen.unmount();
+  const api = clientOn(server, store);
+  await api.loadSession();
+  renderApp(api);
+  await screen.findByRole('button', { name: 'Bejelentkezés' });
+}
+
 /**
  * Plays the device's layout pass for the home shell's navigation bar: Paper keeps the bar's
  * destinations untouchable until it has been measured, and the test renderer measures nothing.
@@ -84,11 +94,4 @@ export function layOutNavigationBar(): void {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
-}
-
-/** Whether the test has scripted the dashboard call itself. */
-function hasRoute(server: ScriptedServer): boolean {
-  // The server keeps its routes to itself; reading them here spares every test a flag.
-  const routes = (server as unknown as { routes: { method: string; path: string }[] }).routes;
-  return routes.some((r) => r.method === 'GET' && r.path === '/api/app/dashboard');
 }

@@ -31,6 +31,18 @@ export interface RecordedRequest {
   json?: unknown;
 }
 
+/** A reply held back until `release` is called: script `handler` as the route's answer. */
+export interface HeldReply {
+  handler: () => Promise<ScriptedReply>;
+  release: () => void;
+}
+
+export function heldReply(reply: ScriptedReply): HeldReply {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { handler: async () => (await gate, reply), release };
+}
+
 interface Route {
   method: string;
   path: string;
@@ -55,6 +67,11 @@ export class ScriptedServer {
   once(method: string, path: string, handler: ScriptedHandler): this {
     this.routes.push({ method, path, handler, once: true });
     return this;
+  }
+
+  /** Whether any answer, one-shot or persistent, is still scripted for the route. */
+  has(method: string, path: string): boolean {
+    return this.routes.some((r) => r.method === method && r.path === path);
   }
 
   /** The "METHOD /path" of every request so far. */

@@ -16,7 +16,7 @@ import { palette } from '../theme';
 
 import { linkedDashboard, SESSION_COOKIE } from './fixtures';
 import { MemoryStore } from './memory_store';
-import { clientOn } from './render';
+import { clientOn, layOutNavigationBar } from './render';
 import type { ScriptedServer } from './scripted_server';
 
 /** A snapshot decoded from JSON text as the client decodes it (12.0 stays 12.0). */
@@ -75,11 +75,6 @@ export async function expectErrorMessage(text: string): Promise<void> {
  * has been measured, so the test lays it out first, as the device does.
  */
 export function selectTab(name: string): void {
-  const tab = screen.getByRole('tab', { name });
-  let node = tab.parent;
-  while (node && typeof node.props.onLayout !== 'function') node = node.parent;
-  if (node) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
-  }
-  fireEvent.press(tab);
+  layOutNavigationBar();
+  fireEvent.press(screen.getByRole('tab', { name }));
 }

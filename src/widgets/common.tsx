@@ -21,7 +21,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Card, PaperProvider, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, PaperProvider, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, quillBayTheme } from '../theme';
@@ -230,6 +230,11 @@ export function QbTextField({
   );
 }
 
+/** A password field: hidden, and never capitalised or corrected, which would change it. */
+export function SecretField(props: QbTextFieldProps) {
+  return <QbTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
+}
+
 /** A filled button: black on the accent, weight 900, radius 14. */
 export function FilledButton({
   style,
@@ -251,8 +256,33 @@ export function FilledButton({
   );
 }
 
+/**
+ * The filled button of an irreversible operation: white on danger red. Its label is large bold
+ * text, because white on that red reaches only the contrast that large text needs.
+ */
+export function DangerButton({ labelStyle, ...rest }: Omit<ComponentProps<typeof Button>, 'mode'>) {
+  return (
+    <FilledButton
+      buttonColor={palette.dangerRed}
+      textColor={palette.white}
+      labelStyle={[styles.dangerLabel, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // The page wrapper.
+
+/** The bar of a page pushed over another: a back arrow and the page's title. */
+export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action icon="arrow-left" accessibilityLabel="Vissza" onPress={onBack} />
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
 
 export type ScreenWrapperProps = ScrollViewProps & {
   children: ReactNode;
@@ -412,6 +442,10 @@ export function MessageOutlet() {
 }
 
 const styles = StyleSheet.create({
+  dangerLabel: {
+    fontSize: 19,
+    lineHeight: 24,
+  },
   symbol: {
     backgroundColor: 'transparent',
   },
