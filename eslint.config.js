@@ -23,7 +23,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devapi/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    files: [
+      'devapi/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -11,7 +11,7 @@ import {
   refreshControl,
   snapshotOf,
 } from '../testing/tab_queries';
-import { palette } from '../theme';
+import { palette, quillBayTheme } from '../theme';
 
 import { DashboardScreen } from './dashboard_screen';
 
@@ -258,6 +258,12 @@ test('pull-to-refresh shows its indicator until the reload completes', async () 
   await pullToRefresh();
   expect(onReload).toHaveBeenCalledTimes(1);
   expect(refreshControl().props.refreshing).toBe(true);
+  // Drawn from the dark scheme, not Android's black-on-white default.
+  const { colors } = quillBayTheme();
+  expect(refreshControl().props).toMatchObject({
+    colors: [colors.primary],
+    progressBackgroundColor: colors.elevation.level3,
+  });
 
   await act(async () => finish());
   expect(refreshControl().props.refreshing).toBe(false);

@@ -1,6 +1,6 @@
 // The first tab: a read-only overview of the account, drawn from the snapshot alone.
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { usePullToRefresh } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
@@ -32,6 +32,7 @@ const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet
 
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const pull = usePullToRefresh(onReload);
+  const theme = useTheme();
 
   const network = DashboardData.map(data.servers.minecraft);
   const networkOnline = network.online === true;
@@ -48,7 +49,15 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   return (
     <ScreenWrapper
       contentContainerStyle={styles.container}
-      refreshControl={<RefreshControl {...pull} />}
+      refreshControl={
+        <RefreshControl
+          {...pull}
+          // Android's own indicator is black on white; the dark scheme draws this one.
+          colors={[theme.colors.primary]}
+          progressBackgroundColor={theme.colors.elevation.level3}
+          tintColor={theme.colors.primary}
+        />
+      }
     >
       <View style={styles.greeting}>
         <QbLogo size={48} />

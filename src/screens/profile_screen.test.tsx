@@ -15,7 +15,7 @@ import {
   signedInClient,
   snapshotOf,
 } from '../testing/tab_queries';
-import { palette } from '../theme';
+import { palette, quillBayTheme } from '../theme';
 import { resetMessages } from '../widgets/common';
 
 import { ProfileScreen } from './profile_screen';
@@ -109,7 +109,9 @@ test.each([
   ['1', 1],
 ])('linked given as %s shows the link offer', (_, linked) => {
   show(snapshotOf({ ...linkedDashboard, minecraft: { ...linkedDashboard.minecraft, linked } }));
-  expect(screen.getByText('Még nincs Minecraft-fiók kapcsolva.')).toBeTruthy();
+  expect(screen.getByText('Még nincs Minecraft-fiók kapcsolva.')).toHaveStyle({
+    fontWeight: '700',
+  });
   expect(
     screen.getByText(
       'Kérj egy 6 számjegyű kódot, majd a szerveren használd a /web link parancsot.',
@@ -251,6 +253,12 @@ test('pull-to-refresh shows its indicator until the reload completes', async () 
   await pullToRefresh();
   expect(onReload).toHaveBeenCalledTimes(1);
   expect(refreshControl().props.refreshing).toBe(true);
+  // Drawn from the dark scheme, not Android's black-on-white default.
+  const { colors } = quillBayTheme();
+  expect(refreshControl().props).toMatchObject({
+    colors: [colors.primary],
+    progressBackgroundColor: colors.elevation.level3,
+  });
 
   await act(async () => finish());
   expect(refreshControl().props.refreshing).toBe(false);

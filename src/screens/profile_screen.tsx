@@ -1,7 +1,7 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Text } from 'react-native-paper';
+import { Button, Card, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
@@ -26,6 +26,7 @@ const MODERATION = [
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const { busy, run } = useApiAction();
   const pull = usePullToRefresh(onReload);
+  const theme = useTheme();
   const [dialog, openDialog] = useDialog();
   const mounted = useMounted();
 
@@ -61,7 +62,15 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
     <>
       <ScreenWrapper
         contentContainerStyle={styles.container}
-        refreshControl={<RefreshControl {...pull} />}
+        refreshControl={
+          <RefreshControl
+            {...pull}
+            // Android's own indicator is black on white; the dark scheme draws this one.
+            colors={[theme.colors.primary]}
+            progressBackgroundColor={theme.colors.elevation.level3}
+            tintColor={theme.colors.primary}
+          />
+        }
       >
         <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
         <QbCard>
@@ -151,7 +160,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   bold: {
-    fontWeight: '800',
+    fontWeight: '700',
   },
   muted: {
     color: palette.mutedGrey,
