@@ -63,6 +63,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
+          // Android takes one autofill hint a field; a saved e-mail login is offered here as well.
           autoComplete="username"
           returnKeyType="next"
           submitBehavior="submit"

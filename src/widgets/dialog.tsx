@@ -12,6 +12,7 @@ export interface DialogOptions<T> {
 type Render<T> = (close: (result: T) => void) => ReactNode;
 
 interface OpenDialog {
+  id: number;
   content: ReactNode;
   dismissable: boolean;
   dismiss: () => void;
@@ -39,6 +40,7 @@ export function useDialog(): [
         resolve(result);
       };
       setCurrent({
+        id,
         content: render(close),
         dismissable: options.dismissable ?? true,
         dismiss: () => close(options.dismissResult),
@@ -49,6 +51,8 @@ export function useDialog(): [
   const element = current ? (
     <Portal>
       <Dialog
+        // A flow may open its next dialog before the last one has gone: each run starts afresh.
+        key={current.id}
         visible
         dismissable={current.dismissable}
         dismissableBackButton
