@@ -480,7 +480,8 @@ const styles = StyleSheet.create({
     color: palette.mutedGrey,
   },
   pill: {
-    alignSelf: 'flex-start',
+    // Pills sit at the end of a row, centred on it; as wide as their text.
+    alignSelf: 'center',
     borderRadius: 999,
     borderWidth: 1,
     paddingHorizontal: 10,
