@@ -65,6 +65,7 @@ export class DashboardData {
    */
   static number(value: unknown): number {
     if (typeof value === 'number') return value;
+    if (typeof value === 'bigint') return Number(value);
     if (value instanceof JsonDecimal) return value.value;
     const text = DashboardData.text(value).trim();
     if (INTEGER.test(text)) return parseInteger(text);

@@ -4,9 +4,10 @@ import { propertyRuns } from '../testing/property';
 
 import { isJsonObject, JsonDecimal, jsonText, parseJson, type JsonValue } from './json';
 
-/** The value JSON.parse would give: decimals back to plain numbers. */
+/** The value JSON.parse would give: decimals and large integers back to plain numbers. */
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonDecimal) return value.value;
+  if (typeof value === 'bigint') return Number(value);
   if (Array.isArray(value)) return value.map(plain);
   if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
@@ -68,6 +69,9 @@ describe('parseJson', () => {
     ['12.0', new JsonDecimal(12)],
     ['1E3', new JsonDecimal(1000)],
     ['-2.5e-1', new JsonDecimal(-0.25)],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-12345678901234567890', -12345678901234567890n],
     ['"\\u00e9\\n\\t\\/\\"\\\\\\b\\f\\r"', 'é\n\t/"\\\b\f\r'],
     ['"\\uD83D\\uDE00"', '😀'],
     [' [ true , false , null ] ', [true, false, null]],
@@ -153,6 +157,8 @@ describe('jsonText', () => {
     ['-0', parseJson('-0'), '0'],
     ['an integer of 22 digits', parseJson('1000000000000000000000'), '1000000000000000000000'],
     ['2^64', parseJson('18446744073709551616'), '18446744073709551616'],
+    ['2^53 + 1', parseJson('9007199254740993'), '9007199254740993'],
+    ['an integer of 20 digits', parseJson('12345678901234567890'), '12345678901234567890'],
     ['a fraction', parseJson('12.5'), '12.5'],
     ['a whole decimal', parseJson('12.0'), '12.0'],
     ['an exponent', parseJson('1e3'), '1000.0'],

@@ -2,12 +2,23 @@
 // the account snapshot depend on it (12.0 stays 12.0, 1500 stays 1500), and JSON.parse
 // forgets it.
 
-/** A number written with a fraction or an exponent. Integers stay plain numbers. */
+/**
+ * A number written with a fraction or an exponent. Integers stay plain numbers, or BigInts beyond
+ * 2^53.
+ */
 export class JsonDecimal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = string | number | boolean | null | JsonDecimal | JsonValue[] | JsonObject;
+export type JsonValue =
+  | string
+  | number
+  | bigint
+  | boolean
+  | null
+  | JsonDecimal
+  | JsonValue[]
+  | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -183,7 +194,7 @@ class Parser {
     }
   }
 
-  private parseNumber(): number | JsonDecimal {
+  private parseNumber(): number | bigint | JsonDecimal {
     const s = this.src;
     const start = this.pos;
     let decimal = false;
@@ -205,9 +216,11 @@ class Parser {
       if (sign === 0x2b || sign === 0x2d) this.pos++;
       if (!this.digits()) this.fail();
     }
-    // Integers beyond 2^53 are read as JavaScript reads them: the nearest double.
-    const value = Number(s.slice(start, this.pos));
-    return decimal ? new JsonDecimal(value) : value;
+    const written = s.slice(start, this.pos);
+    const value = Number(written);
+    if (decimal) return new JsonDecimal(value);
+    // A double holds whole numbers exactly only up to 2^53: beyond, the digits as written.
+    return Number.isSafeInteger(value) ? value : BigInt(written);
   }
 
   private digits(): boolean {
