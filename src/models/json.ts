@@ -11,14 +11,7 @@ export class JsonDecimal {
 }
 
 export type JsonValue =
-  | string
-  | number
-  | bigint
-  | boolean
-  | null
-  | JsonDecimal
-  | JsonValue[]
-  | JsonObject;
+  string | number | bigint | boolean | null | JsonDecimal | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
