@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from './services/api_client';
-import { showMessage } from './widgets/common';
+import { showMessage } from './widgets/messages';
 
 /**
  * Returns a function telling whether the component is still mounted; a screen asks it after

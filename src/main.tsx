@@ -15,7 +15,8 @@ import { RegisterScreen } from './screens/register_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { ApiClient } from './services/api_client';
 import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
-import { MessageOutlet, paperSettings } from './widgets/common';
+import { MessageOutlet } from './widgets/messages';
+import { paperSettings } from './widgets/symbols';
 
 export type RootStackParamList = {
   Home: undefined;

@@ -5,14 +5,9 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { usePullToRefresh } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { palette } from '../theme';
-import {
-  InfoRow,
-  QbCard,
-  QbLogo,
-  ScreenWrapper,
-  SectionTitle,
-  StatusPill,
-} from '../widgets/common';
+import { QbCard } from '../widgets/controls';
+import { InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
+import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface DashboardScreenProps {
   data: DashboardData;

@@ -12,7 +12,7 @@ import {
   type ScriptedReply,
 } from '../testing/scripted_server';
 import { loadIconFont } from '../testing/tab_queries';
-import { showMessage } from '../widgets/common';
+import { showMessage } from '../widgets/messages';
 
 beforeAll(loadIconFont);
 

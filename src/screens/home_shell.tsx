@@ -20,7 +20,8 @@ import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
-import { FilledButton, useMessageBarOffset } from '../widgets/common';
+import { FilledButton } from '../widgets/controls';
+import { useMessageBarOffset } from '../widgets/messages';
 
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';

@@ -9,13 +9,9 @@ import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../main';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import {
-  FilledButton,
-  QbLogo,
-  QbTextField,
-  ScreenWrapper,
-  type QbTextFieldHandle,
-} from '../widgets/common';
+import { FilledButton, QbTextField, type QbTextFieldHandle } from '../widgets/controls';
+import { QbLogo } from '../widgets/display';
+import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface LoginScreenProps {
   api: ApiClient;

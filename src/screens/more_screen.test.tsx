@@ -6,7 +6,7 @@ import { linkedDashboard, SESSION_COOKIE } from '../testing/fixtures';
 import { renderSignedIn, restartToSignIn } from '../testing/render';
 import { heldReply, ScriptedServer, TEST_BASE_URL } from '../testing/scripted_server';
 import { besideLabel, expectErrorMessage, loadIconFont } from '../testing/tab_queries';
-import { resetMessages } from '../widgets/common';
+import { resetMessages } from '../widgets/messages';
 
 // Whole-app renders are slow on a cold start.
 jest.setTimeout(20_000);

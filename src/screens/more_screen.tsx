@@ -6,7 +6,10 @@ import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { InfoRow, QbCard, ScreenWrapper, SectionTitle, showMessage } from '../widgets/common';
+import { QbCard } from '../widgets/controls';
+import { InfoRow, SectionTitle } from '../widgets/display';
+import { showMessage } from '../widgets/messages';
+import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface MoreScreenProps {
   api: ApiClient;

@@ -16,7 +16,7 @@ import {
   snapshotOf,
 } from '../testing/tab_queries';
 import { palette, quillBayTheme } from '../theme';
-import { resetMessages } from '../widgets/common';
+import { resetMessages } from '../widgets/messages';
 
 import { ProfileScreen } from './profile_screen';
 

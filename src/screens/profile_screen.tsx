@@ -7,8 +7,10 @@ import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, InfoRow, QbCard, ScreenWrapper, SectionTitle } from '../widgets/common';
+import { FilledButton, QbCard } from '../widgets/controls';
 import { useDialog } from '../widgets/dialog';
+import { InfoRow, SectionTitle } from '../widgets/display';
+import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface ProfileScreenProps {
   api: ApiClient;

@@ -5,14 +5,9 @@ import { StyleSheet } from 'react-native';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
-import {
-  BackHeader,
-  FilledButton,
-  QbTextField,
-  ScreenWrapper,
-  SecretField,
-  showMessage,
-} from '../widgets/common';
+import { FilledButton, QbTextField, SecretField } from '../widgets/controls';
+import { showMessage } from '../widgets/messages';
+import { BackHeader, ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface RegisterScreenProps {
   api: ApiClient;

@@ -6,15 +6,10 @@ import { Button } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
-import {
-  BackHeader,
-  FilledButton,
-  QbTextField,
-  ScreenWrapper,
-  SecretField,
-  SectionTitle,
-  showMessage,
-} from '../widgets/common';
+import { FilledButton, QbTextField, SecretField } from '../widgets/controls';
+import { SectionTitle } from '../widgets/display';
+import { showMessage } from '../widgets/messages';
+import { BackHeader, ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface ResetPasswordScreenProps {
   api: ApiClient;

@@ -7,18 +7,11 @@ import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import {
-  DangerButton,
-  FilledButton,
-  QbCard,
-  QbTextField,
-  ScreenWrapper,
-  SecretField,
-  SectionTitle,
-  showMessage,
-  StatusPill,
-} from '../widgets/common';
+import { DangerButton, FilledButton, QbCard, QbTextField, SecretField } from '../widgets/controls';
 import { useDialog } from '../widgets/dialog';
+import { SectionTitle, StatusPill } from '../widgets/display';
+import { showMessage } from '../widgets/messages';
+import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface SecurityScreenProps {
   api: ApiClient;

@@ -14,7 +14,7 @@ import {
   snapshotOf,
 } from '../testing/tab_queries';
 import { palette } from '../theme';
-import { resetMessages } from '../widgets/common';
+import { resetMessages } from '../widgets/messages';
 
 import { VouchersScreen } from './vouchers_screen';
 

@@ -7,14 +7,10 @@ import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import {
-  FilledButton,
-  QbCard,
-  QbTextField,
-  ScreenWrapper,
-  SectionTitle,
-  showMessage,
-} from '../widgets/common';
+import { FilledButton, QbCard, QbTextField } from '../widgets/controls';
+import { SectionTitle } from '../widgets/display';
+import { showMessage } from '../widgets/messages';
+import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface VouchersScreenProps {
   api: ApiClient;

@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QuillBayApp } from '../main';
 import { ApiClient, SESSION_KEY } from '../services/api_client';
 import { quillBayTheme } from '../theme';
-import { MessageOutlet, paperSettings, resetMessages } from '../widgets/common';
+import { MessageOutlet, resetMessages } from '../widgets/messages';
+import { paperSettings } from '../widgets/symbols';
 
 import { linkedDashboard, SESSION_COOKIE } from './fixtures';
 import { MemoryStore } from './memory_store';

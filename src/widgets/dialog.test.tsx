@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../testing/render';
 
-import { QbTextField } from './common';
+import { QbTextField } from './controls';
 import { useDialog } from './dialog';
 
 function EntryDialog({ close }: { close: (text: string) => void }) {

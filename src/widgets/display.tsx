@@ -1,0 +1,138 @@
+// The small display elements every screen shares: the logo, section titles, status pills, rows.
+import { StyleSheet, Text as RNText, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+export function QbLogo({ size }: { size: number }) {
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel="QuillBay"
+      style={[styles.logo, { width: size, height: size, borderRadius: 0.28 * size }]}
+    >
+      <RNText style={[styles.logoText, { fontSize: 0.34 * size }]}>QB</RNText>
+    </View>
+  );
+}
+
+export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle !== undefined ? (
+        <Text variant="bodyMedium" style={styles.muted}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function StatusPill({
+  active,
+  activeLabel,
+  inactiveLabel,
+}: {
+  active: boolean;
+  activeLabel: string;
+  inactiveLabel: string;
+}) {
+  const color = active ? palette.successGreen : palette.dangerRed;
+  return (
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.35) },
+      ]}
+    >
+      <Text variant="labelSmall" style={[styles.pillText, { color }]}>
+        {active ? activeLabel : inactiveLabel}
+      </Text>
+    </View>
+  );
+}
+
+export function InfoRow({
+  label,
+  value,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={[styles.rowLabel, styles.muted]}>
+        {label}
+      </Text>
+      <Text
+        variant="bodyMedium"
+        style={[styles.rowValue, valueColor !== undefined && { color: valueColor }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** #RRGGBB with an alpha byte appended. */
+function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`.toUpperCase();
+}
+
+const styles = StyleSheet.create({
+  logo: {
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: [
+      { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 2, color: palette.accentGlow },
+    ],
+  },
+  logoText: {
+    color: palette.black,
+    fontWeight: '900',
+    letterSpacing: -1,
+  },
+  section: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-start',
+  },
+  sectionTitle: {
+    fontWeight: '900',
+  },
+  muted: {
+    color: palette.mutedGrey,
+  },
+  pill: {
+    // Pills sit at the end of a row, centred on it; as wide as their text.
+    alignSelf: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: {
+    fontWeight: '900',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 6,
+  },
+  rowLabel: {
+    flex: 1,
+  },
+  rowValue: {
+    flex: 1,
+    textAlign: 'right',
+    fontWeight: '800',
+  },
+});

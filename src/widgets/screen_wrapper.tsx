@@ -1,0 +1,86 @@
+// What every page shares: its top bar when pushed, the background, the insets and the keyboard room.
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../theme';
+
+/** The bar of a page pushed over another: a back arrow and the page's title. */
+export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action icon="arrow-left" accessibilityLabel="Vissza" onPress={onBack} />
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+export type ScreenWrapperProps = ScrollViewProps & {
+  children: ReactNode;
+  /** Scroll the content (default); false lays it out in a plain view. */
+  scroll?: boolean;
+  /** Pad the top by the status bar; pages under an app bar leave this to the bar. */
+  insetTop?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * What every page shares: the page background, the safe-area insets and room for the keyboard,
+ * so a focused field is never covered.
+ */
+export function ScreenWrapper({
+  children,
+  scroll = true,
+  insetTop = false,
+  style,
+  contentContainerStyle,
+  ...rest
+}: ScreenWrapperProps) {
+  const insets = useSafeAreaInsets();
+  // On the outside, so a screen's own padding adds to the insets instead of replacing them.
+  const padding = {
+    paddingTop: insetTop ? insets.top : 0,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, padding]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      {scroll ? (
+        <ScrollView
+          // A keyboard user on the web preview must be able to scroll the page too.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical={false}
+          style={[styles.page, style]}
+          contentContainerStyle={contentContainerStyle}
+          {...rest}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.page, style]}>{children}</View>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.pageBackground,
+  },
+});
