@@ -4,6 +4,10 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|@material/material-color-utilities)',
 ];
 
+// Dates are shown in the member's local time; every run, `npx jest` included, uses the same zone.
+// Set here, before Jest starts its workers, which inherit it.
+process.env.TZ = 'Europe/Budapest';
+
 module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test.
   testTimeout: 30_000,

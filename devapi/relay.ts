@@ -47,6 +47,8 @@ export interface RelayOptions {
   /** Where requests for that origin are sent: this server, unless told otherwise. */
   upstreamUrl: string;
   transport: Transport;
+  /** Aborted when the page's call goes away: the upstream exchange ends with it. */
+  signal?: AbortSignal;
 }
 
 export interface RelayReply {
@@ -83,8 +85,19 @@ function readExchange(raw: Buffer): RelayExchange | undefined {
   };
 }
 
-/** The target on the upstream for an address on the base origin; null for anything else. */
-export function relayTarget(address: string, baseUrl: string, upstreamUrl: string): string | null {
+// A path that a URL parser, here or upstream, could read as another host: "//host", "/\host",
+// and the same with the second character percent-encoded.
+const HOST_LIKE_PATH = /^\/(?:\/|\\|%2f|%5c)/i;
+
+/**
+ * The target on the upstream for an address on the base origin: null for another origin,
+ * 'unsafe' for a path that could leave the upstream's origin.
+ */
+export function relayTarget(
+  address: string,
+  baseUrl: string,
+  upstreamUrl: string,
+): string | null | 'unsafe' {
   let url: URL;
   try {
     url = new URL(address);
@@ -92,8 +105,16 @@ export function relayTarget(address: string, baseUrl: string, upstreamUrl: strin
     return null;
   }
   if (url.origin !== new URL(baseUrl).origin) return null;
-  // Rebuilt from the path alone, so user info or a fragment never travels on.
-  return new URL(url.pathname + url.search, upstreamUrl).href;
+  if (HOST_LIKE_PATH.test(url.pathname)) return 'unsafe';
+  // The upstream's origin followed by the path and query: user info or a fragment never
+  // travels on, and the path is never resolved as an address of its own.
+  const upstream = new URL(upstreamUrl).origin;
+  const target = `${upstream}${url.pathname}${url.search}`;
+  try {
+    return new URL(target).origin === upstream ? target : 'unsafe';
+  } catch {
+    return 'unsafe';
+  }
 }
 
 export async function relay(raw: Buffer, options: RelayOptions): Promise<RelayReply> {
@@ -101,29 +122,32 @@ export async function relay(raw: Buffer, options: RelayOptions): Promise<RelayRe
   if (!exchange) return { status: 400, json: { error: texts.relayBadRequest } };
   const target = relayTarget(exchange.url, options.baseUrl, options.upstreamUrl);
   if (target === null) return { status: 403, json: { error: texts.relayRefused } };
+  if (target === 'unsafe') return { status: 400, json: { error: texts.relayBadRequest } };
 
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(exchange.headers)) {
     if (!DROPPED_HEADERS.has(name.toLowerCase())) headers[name] = value;
   }
-  let timer: NodeJS.Timeout | undefined;
+  // The upstream exchange ends when the page's call goes away or after the relay's own limit.
+  const upstream = new AbortController();
+  const abort = () => upstream.abort();
+  options.signal?.addEventListener('abort', abort);
+  if (options.signal?.aborted) abort();
+  const timer = setTimeout(abort, RELAY_TIME_LIMIT_MS);
   try {
-    const answer = await Promise.race([
-      options.transport({
-        method: exchange.method,
-        url: target,
-        headers,
-        body: exchange.body === undefined ? undefined : Buffer.from(exchange.body, 'base64'),
-      }),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('relay time limit')), RELAY_TIME_LIMIT_MS);
-      }),
-    ]);
+    const answer = await options.transport({
+      method: exchange.method,
+      url: target,
+      headers,
+      body: exchange.body === undefined ? undefined : Buffer.from(exchange.body, 'base64'),
+      signal: upstream.signal,
+    });
     return { status: 200, json: { ...answerOf(answer) } };
   } catch {
     return { status: RELAY_FAILURE_STATUS, json: { error: texts.relayFailed } };
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', abort);
   }
 }
 

@@ -20,6 +20,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 const API_BODY_LIMIT = 64 * 1024;
 const RELAY_BODY_LIMIT = 2 * 1024 * 1024;
+// A client that trickles its headers or body is cut off.
+export const SERVER_LIMITS = { headersTimeout: 10_000, requestTimeout: 30_000 } as const;
 
 export interface DevApiOptions {
   /** 8787 unless given; 0 picks a free port. */
@@ -56,21 +58,48 @@ interface ReadBody {
   tooLarge: boolean;
 }
 
+/**
+ * The whole body, or tooLarge as soon as it goes past `limit` (by its Content-Length or while
+ * it streams in); the rest is never read.
+ */
 function readBody(req: http.IncomingMessage, limit: number): Promise<ReadBody> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      resolve({ body: undefined, tooLarge: true });
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) tooLarge = true;
-      else chunks.push(chunk);
-    });
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      resolve({ body: undefined, tooLarge: true });
+    };
+    req.on('data', onData);
     req.on('end', () =>
-      resolve({ body: size === 0 ? undefined : Buffer.concat(chunks), tooLarge }),
+      resolve({ body: size === 0 ? undefined : Buffer.concat(chunks), tooLarge: false }),
     );
     req.on('error', reject);
   });
+}
+
+/** 413, and the connection closed once it is sent: the rest of the body is never read. */
+function refuseTooLarge(res: http.ServerResponse): void {
+  const body = Buffer.from(JSON.stringify({ error: texts.tooLarge }));
+  res.shouldKeepAlive = false;
+  res.writeHead(413, {
+    'Content-Type': 'application/json',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  });
+  res.end(body, () => res.socket?.destroy());
 }
 
 function sendJson(
@@ -99,32 +128,48 @@ function sendHtml(res: http.ServerResponse, status: number, html: string): void 
   res.end(body);
 }
 
+// A Host header is a name (or a bracketed IPv6 address) and an optional port, nothing else.
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
 function hostnameOf(hostHeader: string | undefined): string | undefined {
-  if (!hostHeader) return undefined;
-  try {
-    return new URL(`http://${hostHeader}`).hostname;
-  } catch {
-    return undefined;
-  }
+  const match = HOST_HEADER.exec(hostHeader ?? '');
+  return match ? match[1]!.toLowerCase() : undefined;
 }
 
 // The names this machine's loopback goes by; 10.0.2.2 is how the Android emulator says it.
 const LOCAL_NAMES = new Set([...LOOPBACK_HOSTS, '10.0.2.2']);
 
+const SAFE_METHODS = new Set(['GET', 'HEAD']);
+
+function mediaType(req: http.IncomingMessage): string | undefined {
+  return req.headers['content-type']?.split(';')[0]!.trim().toLowerCase();
+}
+
+function hasBody(req: http.IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 /**
- * Another site open in the same browser must not drive the relay or the /dev/ aids, nor read
- * the outbox: the Host must be a loopback name (against DNS rebinding), and a browser's Origin
- * on a request that acts must be our own.
+ * Another site open in the same browser must not drive the API, the relay or the /dev/ aids,
+ * nor read the outbox: the Host must be a loopback name (against DNS rebinding), and a request
+ * that acts must come with our own Origin when a browser sends one, and as JSON, which a
+ * cross-site form cannot send. A bodiless call (sign-out) needs no type; a browser always adds
+ * its Origin to one. The /dev/ page's own forms are let through with our Origin only.
  */
-function isForeign(req: http.IncomingMessage, acts: boolean): boolean {
+function isForeign(req: http.IncomingMessage, forms = false): boolean {
   const host = req.headers.host;
   const hostname = hostnameOf(host);
   if (hostname === undefined || !LOCAL_NAMES.has(hostname)) return true;
-  if (!acts) return false;
+  if (SAFE_METHODS.has(req.method ?? '')) return false;
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`) return true;
   const site = req.headers['sec-fetch-site'];
-  return site !== undefined && site !== 'same-origin' && site !== 'none';
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const type = mediaType(req);
+  if (type === 'application/json') return false;
+  if (type === undefined && !hasBody(req)) return false;
+  return !(forms && origin !== undefined && type === 'application/x-www-form-urlencoded');
 }
 
 function originFor(host: string, port: number): string {
@@ -201,6 +246,11 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
     path: string,
     search: string,
   ) {
+    if (isForeign(req)) {
+      req.resume();
+      sendJson(res, 403, { error: texts.foreignOrigin });
+      return;
+    }
     const fault: Fault | undefined = faults.take(path);
     if (fault?.kind === 'drop') {
       req.socket.destroy();
@@ -224,7 +274,7 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
     }
     const { body, tooLarge } = await readBody(req, API_BODY_LIMIT);
     if (tooLarge) {
-      sendJson(res, 413, { error: texts.tooLarge });
+      refuseTooLarge(res);
       return;
     }
     const reply = handleApi(state, {
@@ -258,17 +308,27 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
       sendJson(res, 405, { error: texts.methodNotAllowed });
       return;
     }
-    if (isForeign(req, true)) {
+    if (isForeign(req)) {
       req.resume();
       sendJson(res, 403, { error: texts.foreignOrigin });
       return;
     }
     const { body, tooLarge } = await readBody(req, RELAY_BODY_LIMIT);
     if (tooLarge) {
-      sendJson(res, 413, { error: texts.tooLarge });
+      refuseTooLarge(res);
       return;
     }
-    const reply = await relay(body ?? Buffer.alloc(0), { baseUrl, upstreamUrl, transport });
+    // The page gave up (its time limit fired): the upstream exchange ends too.
+    const gone = new AbortController();
+    res.on('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
+    const reply = await relay(body ?? Buffer.alloc(0), {
+      baseUrl,
+      upstreamUrl,
+      transport,
+      signal: gone.signal,
+    });
     if (!res.destroyed) sendJson(res, reply.status, reply.json);
   }
 
@@ -279,14 +339,14 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
     query: URLSearchParams,
   ) {
     const method = req.method ?? '';
-    if (isForeign(req, method !== 'GET' && method !== 'HEAD')) {
+    if (isForeign(req, true)) {
       req.resume();
       sendJson(res, 403, { error: texts.foreignOrigin });
       return;
     }
     const { body, tooLarge } = await readBody(req, API_BODY_LIMIT);
     if (tooLarge) {
-      sendJson(res, 413, { error: texts.tooLarge });
+      refuseTooLarge(res);
       return;
     }
     const reply: DevReply = handleDev(
@@ -335,7 +395,10 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
     else await serveStatic(req, res, path);
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(SERVER_LIMITS, (req, res) => {
+    // No page of ours may be framed by another site.
+    res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
     serve(req, res).catch((error: unknown) => {
       // Only the kind of failure: requests may carry cookies and passwords.
       console.error(

@@ -5,7 +5,6 @@ describe('validateBaseUrl', () => {
   test.each([
     'https://quillbay.example',
     'https://portal.quillbay.hu:8443',
-    'https://QuillBay.Example',
     'https://xn--rvz-5na.example',
     'http://localhost:8787',
     'http://127.0.0.1:8787',
@@ -30,6 +29,11 @@ describe('validateBaseUrl', () => {
     ['a port 0', 'https://quillbay.example:0'],
     ['surrounding spaces', ' https://quillbay.example '],
     ['no scheme', 'quillbay.example'],
+    ['an address the parser refuses', 'https://999.999.999.999'],
+    ['an IPv6 address the parser refuses', 'https://[:::::]'],
+    ['a number the parser reads as 0.0.0.0', 'https://0'],
+    ['an upper-case host (its origin is written in lower case)', 'https://QuillBay.Example'],
+    ['the default port written out', 'https://quillbay.example:443'],
   ])('refuses %s, naming the setting and the value', (_name, value) => {
     expect(() => validateBaseUrl(value)).toThrow('EXPO_PUBLIC_QUILLBAY_BASE_URL');
     expect(() => validateBaseUrl(value)).toThrow(`"${value}"`);

@@ -21,7 +21,7 @@ export function validateBaseUrl(value: string | undefined | null): string {
   const host = match?.[2]?.toLowerCase();
   const port = match?.[3];
   const portOk = port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
-  if (!match || scheme !== scheme?.toLowerCase() || !portOk) {
+  if (!match || scheme !== scheme?.toLowerCase() || !portOk || !isOwnOrigin(value)) {
     throw new Error(
       `${BASE_URL_SETTING} must be an HTTPS origin (scheme, host, optional port; no path, no trailing slash), got "${value}"`,
     );
@@ -32,6 +32,16 @@ export function validateBaseUrl(value: string | undefined | null): string {
     );
   }
   return value;
+}
+
+// The address parser must agree: it refuses https://999.999.999.999 and https://[:::::], and
+// gives https://0 back as https://0.0.0.0, an address the value does not name.
+function isOwnOrigin(value: string): boolean {
+  try {
+    return new URL(value).origin === value;
+  } catch {
+    return false;
+  }
 }
 
 /** The build's base address; read literally so that Expo inlines it at build time. */

@@ -86,7 +86,7 @@ export class ApiClient {
     const response = await this.send(method, this.base + path, headers, body);
     const decoded = decodeAnswer(response);
     if (isSuccess(response.status)) return decoded;
-    if (response.status === 401 && clearOnUnauthorized) await this.clearSession();
+    if (response.status === 401 && clearOnUnauthorized) await this.clearSessionOf(cookie);
     throw new ApiException(failureMessage(decoded, response.status), response.status);
   }
 
@@ -101,10 +101,11 @@ export class ApiClient {
     }
     this.cookie = stored ?? null;
     if (!this.hasSession) return;
+    const checked = this.cookie;
     try {
       await this.dashboard();
     } catch {
-      await this.clearSession();
+      await this.clearSessionOf(checked);
     }
   }
 
@@ -121,19 +122,38 @@ export class ApiClient {
   }
 
   async logout(): Promise<void> {
-    if (this.hasSession) {
-      try {
-        await this.requestMap('/api/auth/logout', { method: 'POST', clearOnUnauthorized: false });
-      } catch {
-        // The device forgets the session whatever the server said.
-      }
+    if (!this.hasSession) {
+      await this.clearSession();
+      return;
     }
-    await this.clearSession();
+    const sent = this.cookie;
+    try {
+      await this.requestMap('/api/auth/logout', { method: 'POST', clearOnUnauthorized: false });
+    } catch {
+      // The device forgets the session whatever the server said.
+    }
+    await this.clearSessionOf(sent);
   }
 
   async clearSession(): Promise<void> {
     this.cookie = null;
     await this.store.deleteItem(SESSION_KEY);
+  }
+
+  /**
+   * Ends the session a request was sent with, and only that one: a late answer must not end a
+   * session that a sign-in started while it was under way.
+   */
+  private async clearSessionOf(sent: string | null): Promise<void> {
+    if (this.cookie === sent) await this.clearSession();
+  }
+
+  /** An authenticated request whose success ends the session it was sent with. */
+  private async requestEndingSession(path: string, body: JsonObject): Promise<JsonObject> {
+    const sent = this.cookie;
+    const answer = await this.requestMap(path, { method: 'POST', body, clearOnUnauthorized: false });
+    await this.clearSessionOf(sent);
+    return answer;
   }
 
   async register(username: string, email: string, password: string): Promise<JsonObject> {
@@ -170,36 +190,26 @@ export class ApiClient {
     newPassword: string,
     confirmPassword: string,
   ): Promise<void> {
-    await this.requestMap('/api/account/password/change', {
-      method: 'POST',
-      body: { currentPassword, newPassword, confirmPassword },
-      clearOnUnauthorized: false,
+    await this.requestEndingSession('/api/account/password/change', {
+      currentPassword,
+      newPassword,
+      confirmPassword,
     });
-    await this.clearSession();
   }
 
-  async disableAccount(password: string): Promise<JsonObject> {
-    const answer = await this.requestMap('/api/account/disable', {
-      method: 'POST',
-      body: { password, confirmation: DISABLE_CONFIRMATION },
-      clearOnUnauthorized: false,
+  disableAccount(password: string): Promise<JsonObject> {
+    return this.requestEndingSession('/api/account/disable', {
+      password,
+      confirmation: DISABLE_CONFIRMATION,
     });
-    await this.clearSession();
-    return answer;
   }
 
   requestAccountDeletion(password: string): Promise<JsonObject> {
     return this.requestMap('/api/account/delete/request', { method: 'POST', body: { password } });
   }
 
-  async confirmAccountDeletion(token: string): Promise<JsonObject> {
-    const answer = await this.requestMap('/api/account/delete/confirm', {
-      method: 'POST',
-      body: { token: token.trim() },
-      clearOnUnauthorized: false,
-    });
-    await this.clearSession();
-    return answer;
+  confirmAccountDeletion(token: string): Promise<JsonObject> {
+    return this.requestEndingSession('/api/account/delete/confirm', { token: token.trim() });
   }
 
   createMinecraftLinkCode(): Promise<JsonObject> {
@@ -228,14 +238,23 @@ export class ApiClient {
     headers: Record<string, string>,
     body: JsonObject | null,
   ): Promise<HttpResponse> {
-    const request: HttpRequest = { method: httpMethod(method), url, headers };
+    const controller = new AbortController();
+    const request: HttpRequest = {
+      method: httpMethod(method),
+      url,
+      headers,
+      signal: controller.signal,
+    };
     if (body !== null && request.method !== 'GET') request.body = encodeJson(body);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A time-out does not abort the exchange: it may still take effect on the server, and its
-    // late answer (or failure) is dropped by the race.
+    // The time-out ends the exchange: the transport closes its connection, so nothing late is
+    // read. A request the server already received may still take effect there.
     const exchange = Promise.resolve().then(() => this.transport(request));
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('time-out')), this.timeoutMs);
+      timer = setTimeout(() => {
+        reject(new Error('time-out'));
+        controller.abort();
+      }, this.timeoutMs);
     });
     try {
       return await Promise.race([exchange, limit]);
@@ -286,10 +305,23 @@ export function decodeAnswer(response: HttpResponse): JsonObject {
   }
 }
 
+/** The longest server text shown as a message; a longer one is cut and ends in "…". */
+export const MAX_MESSAGE_LENGTH = 500;
+
 /** The message of a failed answer: the text form of its "error" value, else the fallback. */
 export function failureMessage(decoded: JsonObject, status: number): string {
   const error = Object.prototype.hasOwnProperty.call(decoded, 'error') ? decoded.error : undefined;
-  return jsonText(error) ?? `Szerverhiba (${status}).`;
+  const text = jsonText(error);
+  return text === undefined ? `Szerverhiba (${status}).` : displayable(text);
+}
+
+/** The first MAX_MESSAGE_LENGTH UTF-16 units and "…", never half of a surrogate pair. */
+export function displayable(text: string): string {
+  if (text.length <= MAX_MESSAGE_LENGTH) return text;
+  let end = MAX_MESSAGE_LENGTH;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
 }
 
 function encodeJson(body: JsonObject): Uint8Array {

@@ -10,13 +10,24 @@ import { texts } from '../../devapi/texts';
 import { registerSecret } from '../testing/console_guard';
 import { MemoryStore } from '../testing/memory_store';
 
-import { ApiClient, ApiException, SESSION_KEY } from './api_client';
+import { ApiClient, ApiException, DEFAULT_TIMEOUT_MS, SESSION_KEY } from './api_client';
 
 const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
-// The client's limit, small so the delay fault needs no real 15 seconds; the fault's own delay
-// is far beyond it, and closing the server ends the held answer.
-const TIMEOUT_MS = 250;
+// Far beyond the client's limit; on the fake clock of `settled` it never passes.
 const DELAY_MS = 60_000;
+// Only the timers of the client's limit and of the delay fault run on a fake clock; the
+// sockets and the polling below keep the real event loop.
+const REAL = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+] as const;
 
 let dev: DevApi;
 let lines: string[];
@@ -47,13 +58,39 @@ function order(kind: FaultKind, path?: string): void {
 }
 
 function client(store = new MemoryStore()): { api: ApiClient; store: MemoryStore } {
-  const api = new ApiClient({
-    baseUrl: dev.url,
-    transport: nodeTransport,
-    store,
-    timeoutMs: TIMEOUT_MS,
-  });
+  const api = new ApiClient({ baseUrl: dev.url, transport: nodeTransport, store });
   return { api, store };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Runs an operation. Under the delay fault the clock is fake: once the server has carried the
+ * request out and holds its answer (its delay timer runs beside the client's limit), the
+ * client's 15 seconds pass at once, and the server's delay never does.
+ */
+async function settled<T>(kind: FaultKind, operation: () => Promise<T>): Promise<T> {
+  if (kind !== 'delay') return operation();
+  jest.useFakeTimers({ doNotFake: [...REAL] });
+  try {
+    const pending = operation();
+    pending.catch(() => {});
+    while (jest.getTimerCount() < 2) await turn();
+    jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS);
+    return await pending;
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+/** Waits until the server logged a request as broken off; false after `ms` of real time. */
+async function brokenOff(ms: number): Promise<boolean> {
+  const start = performance.now();
+  while (!lines.some((line) => line.endsWith(' megszakítva'))) {
+    if (performance.now() - start > ms) return false;
+    await turn();
+  }
+  return true;
 }
 
 /** A client signed in as Bence; the sign-in is left out of what the server saw. */
@@ -90,7 +127,7 @@ describe('a signed-in request (the dashboard) under each fault', () => {
       const { api, store, cookie } = await signedIn();
       order(kind);
 
-      const error = await failure(api.dashboard());
+      const error = await failure(settled(kind, () => api.dashboard()));
 
       expect([error.message, error.statusCode]).toEqual([message, status]);
       expect(api.hasSession).toBe(kept);
@@ -144,18 +181,21 @@ test('a 401 to a public request leaves a held session', async () => {
   expect(await requestsSeen()).toEqual(['POST /api/auth/password-reset/request 401']);
 });
 
-test('a timed-out request took effect on the server, once: the client does not retry', async () => {
+test('a timed-out request took effect on the server, once, and its connection is closed', async () => {
   const { api } = await signedIn();
   order('delay');
-  const error = await failure(api.redeemVoucher('other', 'QB-COINS-500'));
+  const error = await failure(settled('delay', () => api.redeemVoucher('other', 'QB-COINS-500')));
   expect([error.message, error.statusCode]).toEqual([UNREACHABLE, undefined]);
   expect(dev.state.voucher('QB-COINS-500')?.usedBy).not.toBeNull();
+  // The client closed the connection itself: the server's answer was still held. Milliseconds
+  // on loopback; the bound is far above that.
+  expect(await brokenOff(5_000)).toBe(true);
   const again = await failure(api.redeemVoucher('other', 'QB-COINS-500'));
   expect(again.message).toBe(texts.voucherUsed);
-  // In the order the answers ended: the held one only when the server stopped.
+  // The client does not retry: one request each.
   expect(await requestsSeen()).toEqual([
-    'POST /api/voucher/other/redeem 409',
     'POST /api/voucher/other/redeem megszakítva',
+    'POST /api/voucher/other/redeem 409',
   ]);
 });
 
@@ -169,7 +209,7 @@ describe('sign-in under each fault', () => {
   ] as const)('%s: "%s", nothing stored', async (kind, message, status, seen) => {
     const { api, store } = client();
     order(kind);
-    const error = await failure(api.login(BENCE.login, BENCE.password));
+    const error = await failure(settled(kind, () => api.login(BENCE.login, BENCE.password)));
     expect([error.message, error.statusCode]).toEqual([message, status]);
     expect(api.hasSession).toBe(false);
     expect(store.values.size).toBe(0);
@@ -198,7 +238,7 @@ describe('the start-up check of a stored session under each fault', () => {
     const { cookie } = await signedIn();
     const { api, store } = client(new MemoryStore({ [SESSION_KEY]: cookie }));
     order(kind);
-    await api.loadSession();
+    await settled(kind, () => api.loadSession());
     expect(api.hasSession).toBe(kept);
     expect(store.values.get(SESSION_KEY)).toBe(kept ? cookie : undefined);
     expect(await requestsSeen()).toEqual([`GET /api/app/dashboard ${seen}`]);
@@ -213,7 +253,7 @@ test.each([
 ] as const)('sign-out under %s still ends the session on the device', async (kind, seen) => {
   const { api, store } = await signedIn();
   order(kind);
-  await api.logout();
+  await settled(kind, () => api.logout());
   expect(api.hasSession).toBe(false);
   expect(store.values.has(SESSION_KEY)).toBe(false);
   expect(await requestsSeen()).toEqual([`POST /api/auth/logout ${seen}`]);

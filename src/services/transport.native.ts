@@ -1,7 +1,15 @@
 // The device's transport: expo/fetch (OkHttp underneath), one exchange per call.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import type { HttpRequest, HttpResponse, Transport } from './transport_seam';
+import {
+  BodyTooLargeError,
+  MAX_BODY_BYTES,
+  readAtMost,
+  type ChunkReader,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+} from './transport_seam';
 
 export * from './transport_seam';
 
@@ -11,11 +19,14 @@ export interface FetchInit {
   body?: Uint8Array;
   credentials: 'omit';
   redirect: 'manual';
+  signal?: AbortSignal;
 }
 
 export interface FetchAnswer {
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
+  /** expo/fetch streams the body; without a stream the whole body is read, then judged. */
+  body?: { getReader(): ChunkReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -35,6 +46,8 @@ export function createNativeTransport(fetchImpl: FetchLike): Transport {
     };
     // Raw bytes, so no charset is appended to the Content-Type.
     if (request.body !== undefined) init.body = request.body;
+    // expo/fetch ends the exchange (and its OkHttp call) when the client's time limit fires.
+    if (request.signal !== undefined) init.signal = request.signal;
     const response = await fetchImpl(request.url, init);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -42,9 +55,20 @@ export function createNativeTransport(fetchImpl: FetchLike): Transport {
       const previous = headers[key];
       headers[key] = previous === undefined ? value : `${previous},${value}`;
     });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers, body };
+    return { status: response.status, headers, body: await readBody(response) };
   };
+}
+
+// Counted while it streams in (OkHttp has already inflated a gzip body), so an endless or
+// inflating answer stops at the limit.
+async function readBody(response: FetchAnswer): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream !== undefined && stream !== null && typeof stream.getReader === 'function') {
+    return readAtMost(stream.getReader(), MAX_BODY_BYTES);
+  }
+  const body = new Uint8Array(await response.arrayBuffer());
+  if (body.length > MAX_BODY_BYTES) throw new BodyTooLargeError();
+  return body;
 }
 
 export const platformTransport: Transport = createNativeTransport(

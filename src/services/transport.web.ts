@@ -1,7 +1,15 @@
 // The web preview's transport: a browser may neither read set-cookie nor send a Cookie
 // header, so each exchange goes to the development API's relay, which performs it from Node
 // and hands back status, headers and body bytes.
-import type { HttpRequest, HttpResponse, Transport } from './transport_seam';
+import {
+  BodyTooLargeError,
+  MAX_BODY_BYTES,
+  readAtMost,
+  type ChunkReader,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+} from './transport_seam';
 
 export * from './transport_seam';
 
@@ -14,12 +22,17 @@ export interface RelayFetchInit {
   body: string;
   credentials: 'omit';
   cache: 'no-store';
+  signal?: AbortSignal;
 }
 
 export interface RelayFetchAnswer {
   status: number;
+  body?: { getReader(): ChunkReader } | null;
   text(): Promise<string>;
 }
+
+/** The relay's answer for the largest body: its base64 and room for status and headers. */
+export const MAX_RELAY_ANSWER_BYTES = Math.ceil(MAX_BODY_BYTES / 3) * 4 + 256 * 1024;
 
 export type RelayFetch = (url: string, init: RelayFetchInit) => Promise<RelayFetchAnswer>;
 
@@ -53,7 +66,20 @@ function readAnswer(text: string): HttpResponse {
   for (const [name, headerValue] of Object.entries(headers)) {
     if (typeof headerValue === 'string') names[name.toLowerCase()] = headerValue;
   }
-  return { status, headers: names, body: fromBase64(body) };
+  const bytes = fromBase64(body);
+  if (bytes.length > MAX_BODY_BYTES) throw new BodyTooLargeError();
+  return { status, headers: names, body: bytes };
+}
+
+// The relay holds its upstream to the limit; its own answer is read with one as well.
+async function answerText(answer: RelayFetchAnswer): Promise<string> {
+  const stream = answer.body;
+  if (stream !== undefined && stream !== null && typeof stream.getReader === 'function') {
+    return new TextDecoder().decode(await readAtMost(stream.getReader(), MAX_RELAY_ANSWER_BYTES));
+  }
+  const text = await answer.text();
+  if (text.length > MAX_RELAY_ANSWER_BYTES) throw new BodyTooLargeError();
+  return text;
 }
 
 export function createWebTransport(
@@ -61,7 +87,7 @@ export function createWebTransport(
   relayUrl: string = RELAY_PATH,
 ): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
-    const answer = await fetchImpl(relayUrl, {
+    const init: RelayFetchInit = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -72,10 +98,13 @@ export function createWebTransport(
       }),
       credentials: 'omit',
       cache: 'no-store',
-    });
+    };
+    // Aborting the relay call closes its connection, and the relay then aborts its upstream.
+    if (request.signal !== undefined) init.signal = request.signal;
+    const answer = await fetchImpl(relayUrl, init);
     // Anything but a 200 is the relay's own refusal or a failed exchange: a transport failure.
     if (answer.status !== 200) throw new Error(`relay: status ${answer.status}`);
-    return readAnswer(await answer.text());
+    return readAnswer(await answerText(answer));
   };
 }
 

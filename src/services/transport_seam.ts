@@ -8,6 +8,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** Aborted by the client when its time limit fires: the exchange ends at once. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,6 +22,50 @@ export interface HttpResponse {
 
 /** Rejects on any transport failure. */
 export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+
+/** The most of an answer's body, after any decompression, that a transport reads. */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** The failure of an answer whose body goes past MAX_BODY_BYTES: it counts as broken off. */
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super(`answer body over ${MAX_BODY_BYTES} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/** The part of a ReadableStream reader that a transport uses. */
+export interface ChunkReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** Reads a body to its end, or cancels it and rejects once it goes past `limit` bytes. */
+export async function readAtMost(
+  reader: ChunkReader,
+  limit: number = MAX_BODY_BYTES,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    size += value.length;
+    if (size > limit) {
+      reader.cancel().catch(() => {});
+      throw new BodyTooLargeError();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
 
 export const MAX_REDIRECTS = 5;
 
@@ -63,12 +109,17 @@ function redirectedRequest(request: HttpRequest, status: number, url: string): H
   for (const [name, value] of Object.entries(request.headers)) {
     if (!BODY_HEADERS.has(name.toLowerCase())) headers[name] = value;
   }
-  return { method: 'GET', url, headers };
+  const redirected: HttpRequest = { method: 'GET', url, headers };
+  if (request.signal !== undefined) redirected.signal = request.signal;
+  return redirected;
 }
 
 function resolveUrl(location: string, base: string): string | null {
   try {
     const url = new URL(location.trim(), base);
+    // User info would travel to the target; it has no place in the service's addresses.
+    url.username = '';
+    url.password = '';
     url.hash = '';
     return url.href;
   } catch {
