@@ -1,14 +1,24 @@
+/** @jest-environment node */
 // The client once over real HTTP on loopback, with the Node transport.
+import { gzipSync } from 'node:zlib';
+
 import { nodeTransport } from '../../devapi/node_transport';
 import { linkedDashboard } from '../testing/fixtures';
 import { readBody, startLocalServer, type LocalServer } from '../testing/http_server';
 import { MemoryStore } from '../testing/memory_store';
 
-import { ApiClient, ApiException, SESSION_KEY } from './api_client';
+import { ApiClient, ApiException, DEFAULT_TIMEOUT_MS, SESSION_KEY } from './api_client';
+import { MAX_BODY_BYTES } from './transport';
 
 const COOKIE = 'qb_session=Zm9v-bar_1';
+const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
 let server: LocalServer;
 const cookiesSeen: (string | undefined)[] = [];
+/** The held link-code request: whether it arrived, and whether its connection closed. */
+const held = { arrived: false, closed: false };
+/** Bytes of the big answers that the server managed to write before the client hung up. */
+const written = { big: 0 };
+let bomb: Buffer | undefined;
 
 beforeAll(async () => {
   server = await startLocalServer(async (req, res) => {
@@ -42,7 +52,23 @@ beforeAll(async () => {
       case 'POST /api/voucher/other/redeem':
         return json(401, { error: 'Jelentkezz be újra.' });
       case 'POST /api/minecraft/link-code':
-        return; // never answers
+        // Never answers; notes when the client gives up the connection.
+        held.arrived = true;
+        req.socket.on('close', () => (held.closed = true));
+        return;
+      case 'GET /big':
+        return streamed(res, MAX_BODY_BYTES + 1024 * 1024, {});
+      case 'GET /exact':
+        return streamed(res, MAX_BODY_BYTES, {});
+      case 'GET /bomb': {
+        // 64 MiB of zeros in about 64 KiB: the limit must hold on the inflated bytes.
+        bomb ??= gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        return res.end(bomb);
+      }
+      case 'GET /small-gzip':
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        return res.end(gzipSync(JSON.stringify({ error: 'tömörítve' })));
       case 'POST /api/account/delete/request':
         return req.socket.destroy();
       default:
@@ -53,13 +79,35 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-test('sign-in, a signed-in request, a 401, a time-out and a dropped connection', async () => {
+/** A JSON text of `size` bytes, written in 64 KiB pieces as fast as the client takes them. */
+function streamed(
+  res: import('node:http').ServerResponse,
+  size: number,
+  headers: Record<string, string>,
+) {
+  res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+  const piece = Buffer.alloc(64 * 1024, 0x20);
+  let left = size - 2;
+  res.write('{');
+  const more = () => {
+    while (left > 0) {
+      const part = piece.subarray(0, Math.min(left, piece.length));
+      left -= part.length;
+      written.big += part.length;
+      if (!res.write(part)) return void res.once('drain', more);
+    }
+    res.end('}');
+  };
+  res.on('error', () => {});
+  more();
+}
+
+test('sign-in, a signed-in request, a 401 and a dropped connection', async () => {
   const store = new MemoryStore();
   const api = new ApiClient({
     baseUrl: server.baseUrl,
     transport: nodeTransport,
     store,
-    timeoutMs: 200,
   });
 
   await api.login(' steve ', 'jelszó');
@@ -80,16 +128,81 @@ test('sign-in, a signed-in request, a 401, a time-out and a dropped connection',
   expect(store.values.has(SESSION_KEY)).toBe(false);
 
   await api.login('steve', 'jelszó');
-  const slow = api.createMinecraftLinkCode();
-  await expect(slow).rejects.toBeInstanceOf(ApiException);
-  await expect(slow).rejects.toMatchObject({
-    message: 'A szerver nem érhető el vagy időtúllépés történt.',
-    statusCode: undefined,
-  });
-
   await expect(api.requestAccountDeletion('pw')).rejects.toMatchObject({
-    message: 'A szerver nem érhető el vagy időtúllépés történt.',
+    message: UNREACHABLE,
     statusCode: undefined,
   });
   expect(api.hasSession).toBe(true);
+});
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+test('a time-out closes the connection: the server sees it go, no late answer is read', async () => {
+  const api = new ApiClient({
+    baseUrl: server.baseUrl,
+    transport: nodeTransport,
+    store: new MemoryStore({ [SESSION_KEY]: COOKIE }),
+  });
+  await api.loadSession();
+  // Only the client's limit runs on a fake clock; sockets keep the real event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  try {
+    const slow = api.createMinecraftLinkCode();
+    slow.catch(() => {});
+    while (!held.arrived) await turn();
+    jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS - 1);
+    await turn();
+    expect(held.closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(slow).rejects.toBeInstanceOf(ApiException);
+    await expect(slow).rejects.toMatchObject({ message: UNREACHABLE, statusCode: undefined });
+    // Milliseconds on loopback; one second of real time is the bound.
+    const start = performance.now();
+    while (!held.closed && performance.now() - start < 1_000) await turn();
+    expect(held.closed).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('an answer over 4 MiB broke off', () => {
+  test.each([
+    ['a 5 MiB body', '/big'],
+    ['a gzip body that inflates to 64 MiB', '/bomb'],
+  ])('%s is the unreachable message, never a success', async (_name, path) => {
+    written.big = 0;
+    const answer = nodeTransport({ method: 'GET', url: server.baseUrl + path, headers: {} });
+    await expect(answer).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
+    // The client hung up: the server could not write the whole big body.
+    if (path === '/big') expect(written.big).toBeLessThan(MAX_BODY_BYTES + 1024 * 1024);
+  });
+
+  test('through the client: the unreachable message', async () => {
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      transport: nodeTransport,
+      store: new MemoryStore({ [SESSION_KEY]: COOKIE }),
+    });
+    await api.loadSession();
+    await expect(api.requestMap('/../bomb')).rejects.toMatchObject({
+      message: UNREACHABLE,
+      statusCode: undefined,
+    });
+  });
+
+  test('exactly 4 MiB is read whole; a small gzip body is inflated', async () => {
+    const exact = await nodeTransport({
+      method: 'GET',
+      url: `${server.baseUrl}/exact`,
+      headers: {},
+    });
+    expect(exact.body.length).toBe(MAX_BODY_BYTES);
+    const small = await nodeTransport({
+      method: 'GET',
+      url: `${server.baseUrl}/small-gzip`,
+      headers: {},
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(new TextDecoder().decode(small.body)).toBe('{"error":"tömörítve"}');
+  });
 });

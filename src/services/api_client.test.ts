@@ -4,7 +4,12 @@ import { DashboardData } from '../models/dashboard';
 import { linkedDashboard, SESSION_COOKIE } from '../testing/fixtures';
 import { MemoryStore } from '../testing/memory_store';
 import { propertyRuns } from '../testing/property';
-import { ScriptedServer, TEST_BASE_URL, type ScriptedReply } from '../testing/scripted_server';
+import {
+  heldReply,
+  ScriptedServer,
+  TEST_BASE_URL,
+  type ScriptedReply,
+} from '../testing/scripted_server';
 
 import {
   ApiClient,
@@ -12,6 +17,7 @@ import {
   decodeAnswer,
   extractSessionCookie,
   failureMessage,
+  MAX_MESSAGE_LENGTH,
   SESSION_KEY,
 } from './api_client';
 import type { HttpResponse } from './transport';
@@ -755,6 +761,24 @@ describe('the time limit and transport failures', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('the time-out aborts the exchange through its signal; a quick answer leaves it alone', async () => {
+    jest.useFakeTimers();
+    const { server, api } = await signedIn();
+    server.on('POST', VOUCHER, { hang: true });
+    const slow = failure(api.redeemVoucher('other', 'X'));
+    await jest.advanceTimersByTimeAsync(0);
+    const signal = server.requestsTo(VOUCHER)[0]!.signal!;
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signal.aborted).toBe(true);
+    expect(await slow).toMatchObject({ message: UNREACHABLE, statusCode: undefined });
+
+    server.on('POST', VOUCHER, { json: {} });
+    await api.redeemVoucher('other', 'Y');
+    expect(server.requestsTo(VOUCHER)[1]!.signal!.aborted).toBe(false);
+  });
+
   test('a quick answer leaves no timer behind', async () => {
     jest.useFakeTimers();
     const { server, api } = await signedIn();
@@ -822,5 +846,96 @@ describe('whatever the server sends', () => {
       }),
       { numRuns: propertyRuns },
     );
+  });
+});
+
+describe('a long error text', () => {
+  const cut = (text: string) => failureMessage({ error: text }, 400);
+  const a = (n: number) => 'a'.repeat(n);
+
+  test.each([
+    ['exactly the limit, unchanged', a(MAX_MESSAGE_LENGTH), a(MAX_MESSAGE_LENGTH)],
+    ['one over: the first 500 and "…"', a(MAX_MESSAGE_LENGTH + 1), `${a(500)}…`],
+    ['a pair straddling the cut is left out whole', `${a(499)}😀b`, `${a(499)}…`],
+    ['a pair ending at the cut is kept', `${a(498)}😀b`, `${a(498)}😀…`],
+    ['short accented text, unchanged', 'Hibás „kód” – ő ű 😀', 'Hibás „kód” – ő ű 😀'],
+  ])('%s', (_name, text, message) => {
+    expect(cut(text)).toBe(message);
+  });
+
+  test('a megabytes-long error text from the server becomes a short message', async () => {
+    const { server, api } = await signedIn();
+    const body = `{"error":"${'x'.repeat(5 * 1000 * 1000)}"}`;
+    server.on('POST', VOUCHER, { status: 500, json: undefined, body });
+    const error = await failure(api.redeemVoucher('other', 'X'));
+    expect(error.message).toBe(`${'x'.repeat(500)}…`);
+    expect(error.statusCode).toBe(500);
+  });
+});
+
+describe('a late answer ends only its own session', () => {
+  const NEWER = 'qb_session=newer-session';
+
+  /** Signs in again with the newer cookie, as a member would after the first sign-out. */
+  async function signInAgain(server: ScriptedServer, api: ApiClient) {
+    server.once('POST', LOGIN, { json: {}, headers: { 'set-cookie': `${NEWER}; Path=/` } });
+    await api.login('steve', 'pw');
+  }
+
+  test('two overlapping sign-outs and a sign-in between them: the newer session stays', async () => {
+    const { server, store, api } = await signedIn();
+    const first = heldReply({ json: {} });
+    server.once('POST', '/api/auth/logout', first.handler);
+    server.once('POST', '/api/auth/logout', { json: {} });
+    const late = api.logout();
+    await api.logout();
+    expect(api.hasSession).toBe(false);
+    await signInAgain(server, api);
+    first.release();
+    await late;
+    expect(api.hasSession).toBe(true);
+    expect(store.values.get(SESSION_KEY)).toBe(NEWER);
+    expect(server.requestsTo('/api/auth/logout').map((r) => r.headers.Cookie)).toEqual([
+      SESSION_COOKIE,
+      SESSION_COOKIE,
+    ]);
+  });
+
+  test.each([
+    ['a 401', VOUCHER, { status: 401 }, (api: ApiClient) => api.redeemVoucher('other', 'X')],
+    [
+      'a password change',
+      '/api/account/password/change',
+      { json: {} },
+      (api: ApiClient) => api.changePassword('a', 'b', 'b'),
+    ],
+    ['a lock', '/api/account/disable', { json: {} }, (api: ApiClient) => api.disableAccount('pw')],
+    [
+      'a deletion confirmation',
+      '/api/account/delete/confirm',
+      { json: {} },
+      (api: ApiClient) => api.confirmAccountDeletion('t'),
+    ],
+  ] as const)(
+    '%s arriving after a new sign-in leaves that session',
+    async (_n, path, reply, call) => {
+      const { server, store, api } = await signedIn();
+      const held = heldReply(reply);
+      server.once('POST', path, held.handler);
+      const late = call(api).catch(() => {});
+      await api.clearSession();
+      await signInAgain(server, api);
+      held.release();
+      await late;
+      expect(api.hasSession).toBe(true);
+      expect(store.values.get(SESSION_KEY)).toBe(NEWER);
+    },
+  );
+
+  test('the same answers still end the session they were sent with', async () => {
+    const { server, api } = await signedIn();
+    server.once('POST', '/api/account/disable', { json: {} });
+    await api.disableAccount('pw');
+    expect(api.hasSession).toBe(false);
   });
 });

@@ -142,10 +142,11 @@ export class ApiClient {
 
   /**
    * Ends the session a request was sent with, and only that one: a late answer must not end a
-   * session that a sign-in started while it was under way.
+   * session that a sign-in started while it was under way. Without any session, clearing again
+   * does no harm.
    */
   private async clearSessionOf(sent: string | null): Promise<void> {
-    if (this.cookie === sent) await this.clearSession();
+    if (this.cookie === sent || !this.hasSession) await this.clearSession();
   }
 
   /** An authenticated request whose success ends the session it was sent with. */

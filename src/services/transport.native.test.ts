@@ -1,5 +1,27 @@
 import * as native from './transport.native';
-import { createNativeTransport, type FetchAnswer, type FetchInit } from './transport.native';
+import {
+  createNativeTransport,
+  MAX_BODY_BYTES,
+  type FetchAnswer,
+  type FetchInit,
+} from './transport.native';
+
+/** A streamed body of the given chunk sizes, and whether the transport cancelled it. */
+function streamOf(...sizes: number[]) {
+  const state = { cancelled: false, read: 0 };
+  const reader = {
+    read: async () => {
+      const size = sizes.shift();
+      if (size === undefined) return { done: true };
+      state.read += size;
+      return { done: false, value: new Uint8Array(size).fill(0x20) };
+    },
+    cancel: async () => {
+      state.cancelled = true;
+    },
+  };
+  return { state, body: { getReader: () => reader } };
+}
 
 function fakeFetch(answer: Partial<FetchAnswer> & { bytes?: number[] } = {}) {
   const calls: { url: string; init: FetchInit }[] = [];
@@ -8,6 +30,7 @@ function fakeFetch(answer: Partial<FetchAnswer> & { bytes?: number[] } = {}) {
     return {
       status: answer.status ?? 200,
       headers: answer.headers ?? new Headers(),
+      body: answer.body,
       arrayBuffer: async () => new Uint8Array(answer.bytes ?? []).buffer,
     };
   };
@@ -90,6 +113,52 @@ describe('createNativeTransport', () => {
       headers: {},
     });
     expect(answer.headers).toEqual({ 'x-thing': 'a,b' });
+  });
+
+  test('the client\u2019s signal goes to fetch, which ends the exchange when it fires', async () => {
+    const { calls, fetchImpl } = fakeFetch();
+    const controller = new AbortController();
+    await createNativeTransport(fetchImpl)({
+      method: 'GET',
+      url: 'https://qb.test/',
+      headers: {},
+      signal: controller.signal,
+    });
+    expect(calls[0]?.init.signal).toBe(controller.signal);
+  });
+
+  describe('the body is read as a stream, at most 4 MiB', () => {
+    const MiB = 1024 * 1024;
+    test.each([
+      ['5 MiB in 1 MiB pieces', [MiB, MiB, MiB, MiB, MiB], 4 * MiB + MiB],
+      ['one byte over in the last piece', [4 * MiB, 1], 4 * MiB + 1],
+    ])('%s: broke off, and the stream is cancelled', async (_name, sizes, readUpTo) => {
+      const stream = streamOf(...sizes);
+      const { fetchImpl } = fakeFetch({ body: stream.body });
+      await expect(
+        createNativeTransport(fetchImpl)({ method: 'GET', url: 'https://qb.test/', headers: {} }),
+      ).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
+      expect(stream.state).toEqual({ cancelled: true, read: readUpTo });
+    });
+
+    test('exactly 4 MiB in pieces is joined whole', async () => {
+      const stream = streamOf(MiB, 3 * MiB);
+      const { fetchImpl } = fakeFetch({ body: stream.body });
+      const answer = await createNativeTransport(fetchImpl)({
+        method: 'GET',
+        url: 'https://qb.test/',
+        headers: {},
+      });
+      expect(answer.body.length).toBe(MAX_BODY_BYTES);
+      expect(stream.state.cancelled).toBe(false);
+    });
+
+    test('without a stream the whole body is judged after reading', async () => {
+      const { fetchImpl } = fakeFetch({ body: null, bytes: new Array(MAX_BODY_BYTES + 1).fill(0) });
+      await expect(
+        createNativeTransport(fetchImpl)({ method: 'GET', url: 'https://qb.test/', headers: {} }),
+      ).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
+    });
   });
 
   test('a failed fetch rejects', async () => {

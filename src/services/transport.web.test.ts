@@ -1,18 +1,35 @@
 import {
   createWebTransport,
+  MAX_BODY_BYTES,
   fromBase64,
   toBase64,
   type RelayFetch,
   type RelayFetchInit,
 } from './transport.web';
 
-function relayAnswering(status: number, text: string) {
+function relayAnswering(status: number, text: string, streamed = false) {
   const calls: { url: string; init: RelayFetchInit }[] = [];
+  const state = { cancelled: false };
   const fetchImpl: RelayFetch = async (url, init) => {
     calls.push({ url, init });
-    return { status, text: async () => text };
+    if (!streamed) return { status, text: async () => text };
+    // The browser's stream, in 1 MiB pieces.
+    const bytes = new TextEncoder().encode(text);
+    let at = 0;
+    const reader = {
+      read: async () => {
+        if (at >= bytes.length) return { done: true };
+        const value = bytes.subarray(at, at + 1024 * 1024);
+        at += value.length;
+        return { done: false, value };
+      },
+      cancel: async () => {
+        state.cancelled = true;
+      },
+    };
+    return { status, body: { getReader: () => reader }, text: async () => text };
   };
-  return { calls, transport: createWebTransport(fetchImpl) };
+  return { calls, state, transport: createWebTransport(fetchImpl) };
 }
 
 const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -93,4 +110,51 @@ test('a relay that cannot be reached rejects', async () => {
   await expect(transport({ method: 'GET', url: 'http://x/api', headers: {} })).rejects.toThrow(
     'Failed to fetch',
   );
+});
+
+test('the client\u2019s signal goes to the relay call', async () => {
+  const { calls, transport } = relayAnswering(
+    200,
+    JSON.stringify({ status: 204, headers: {}, body: '' }),
+  );
+  const controller = new AbortController();
+  await transport({
+    method: 'GET',
+    url: 'http://127.0.0.1:8787/x',
+    headers: {},
+    signal: controller.signal,
+  });
+  expect(calls[0]!.init.signal).toBe(controller.signal);
+});
+
+describe('the relay\u2019s answer is read with the limit too', () => {
+  const relayed = (size: number) =>
+    JSON.stringify({ status: 200, headers: {}, body: toBase64(new Uint8Array(size)) });
+
+  test.each([
+    ['streamed', true],
+    ['read as text', false],
+  ])('%s: a body past 4 MiB broke off', async (_name, streamed) => {
+    const { state, transport } = relayAnswering(200, relayed(5 * 1024 * 1024), streamed);
+    await expect(
+      transport({ method: 'GET', url: 'http://127.0.0.1:8787/x', headers: {} }),
+    ).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
+    expect(state.cancelled).toBe(streamed);
+  });
+
+  test.each([
+    ['streamed', true],
+    ['read as text', false],
+  ])('%s: exactly 4 MiB arrives whole', async (_name, streamed) => {
+    const { transport } = relayAnswering(200, relayed(MAX_BODY_BYTES), streamed);
+    const answer = await transport({ method: 'GET', url: 'http://127.0.0.1:8787/x', headers: {} });
+    expect(answer.body.length).toBe(MAX_BODY_BYTES);
+  });
+
+  test('a body one byte past the limit inside a relay answer of allowed size broke off', async () => {
+    const { transport } = relayAnswering(200, relayed(MAX_BODY_BYTES + 1));
+    await expect(
+      transport({ method: 'GET', url: 'http://127.0.0.1:8787/x', headers: {} }),
+    ).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
+  });
 });

@@ -78,7 +78,17 @@ describe('followRedirects', () => {
     expect(sent[1]?.url).toBe(url);
   });
 
+  test('user info in a target is stripped before it is compared or followed', async () => {
+    const { sent, transport } = scripted(redirect(302, 'https://user:pw@qb.test/api/next'));
+    const controller = new AbortController();
+    await followRedirects(transport, BASE)({ ...post, signal: controller.signal });
+    expect(sent[1]?.url).toBe(`${BASE}/api/next`);
+    // The followed exchange still ends with the client's time limit.
+    expect(sent[1]?.signal).toBe(controller.signal);
+  });
+
   test.each([
+    ['user info naming the base host before another', 'https://qb.test@evil.test/x'],
     ['another host', 'https://evil.test/x'],
     ['a sub-domain', 'https://api.qb.test/x'],
     ['another port', 'https://qb.test:8443/x'],

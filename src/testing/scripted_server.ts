@@ -12,7 +12,7 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** The exchange fails as a dropped connection would. */
   fail?: boolean;
-  /** The exchange never completes. */
+  /** The exchange never completes, unless its signal ends it as a real transport would. */
   hang?: boolean;
 }
 
@@ -29,6 +29,8 @@ export interface RecordedRequest {
   bodyText?: string;
   /** The body parsed as JSON, or undefined without a body. */
   json?: unknown;
+  /** The client's signal for ending the exchange. */
+  signal?: AbortSignal;
 }
 
 /** A reply held back until `release` is called: script `handler` as the route's answer. */
@@ -98,7 +100,11 @@ export class ScriptedServer {
     if (route.once) this.routes.splice(this.routes.indexOf(route), 1);
     const answer =
       typeof route.handler === 'function' ? await route.handler(recorded) : route.handler;
-    if (answer.hang) return new Promise<HttpResponse>(() => {});
+    if (answer.hang) {
+      return new Promise<HttpResponse>((_, reject) =>
+        request.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    }
     if (answer.fail) throw new Error('connection reset');
     return reply(answer);
   };
@@ -127,6 +133,7 @@ function record(request: HttpRequest, baseUrl: string): RecordedRequest {
     body: request.body,
     bodyText,
     json,
+    signal: request.signal,
   };
 }
 
