@@ -106,7 +106,10 @@ describe('/dev/', () => {
   test('a form post acts and goes back to the page with a note', async () => {
     const answer = await api.call('POST', '/dev/minecraft/presence', {
       raw: 'username=Bence&online=false',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: `http://${new URL(api.url).host}`,
+      },
     });
     expect(answer.status).toBe(303);
     expect(decodeURIComponent(answer.headers.location!)).toBe(
@@ -204,5 +207,125 @@ describe('the command line', () => {
 
   test('only loopback addresses', async () => {
     await expect(createDevApi({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('every route checks Host and Origin', () => {
+  const own = () => `http://${new URL(api.url).host}`;
+
+  test.each([
+    ['a rebound host name', 'evil.test:8787'],
+    ['user info before a loopback name', 'evil.test@127.0.0.1'],
+    ['a path after a loopback name', '127.0.0.1/x'],
+    ['a port that is no number', '127.0.0.1:x'],
+  ])('an API request under %s is refused', async (_name, host) => {
+    const answer = await api.call('POST', '/api/auth/login', {
+      body: BENCE,
+      headers: { Host: host },
+    });
+    expect([answer.status, answer.json.error]).toEqual([403, 'Idegen eredetű kérés.']);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    const outbox = await api.call('GET', '/dev/outbox', { headers: { Host: host } });
+    expect(outbox.status).toBe(403);
+  });
+
+  test.each([
+    ['a form', 'application/x-www-form-urlencoded', {}],
+    ['plain text', 'text/plain', {}],
+    ['a multipart form', 'multipart/form-data; boundary=x', {}],
+    ['JSON from a foreign page', 'application/json', { Origin: 'http://evil.test' }],
+    ['JSON sent cross-site', 'application/json', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('a state-changing API request as %s is refused', async (_name, type, headers) => {
+    const answer = await api.call('POST', '/api/auth/login', {
+      raw: JSON.stringify(BENCE),
+      headers: { 'Content-Type': type, ...headers },
+    });
+    expect([answer.status, answer.json.error]).toEqual([403, 'Idegen eredetű kérés.']);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  test('what the app sends passes: JSON with or without our Origin, a bodiless sign-out', async () => {
+    const cookie = await api.signIn(LILI.login, LILI.password);
+    const withOrigin = await api.call('POST', '/api/auth/login', {
+      body: BENCE,
+      headers: { Origin: own(), 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    expect(withOrigin.status).toBe(200);
+    expect((await api.call('POST', '/api/minecraft/link-code', { cookie })).status).toBe(200);
+    const out = await api.call('POST', '/api/auth/logout', { cookie });
+    expect(out.status).toBe(200);
+  });
+
+  test('a /dev/ form needs our Origin', async () => {
+    const form = (headers: Record<string, string>) =>
+      api.call('POST', '/dev/reset', {
+        raw: 'x=1',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      });
+    expect((await form({})).status).toBe(403);
+    expect((await form({ Origin: own() })).status).toBe(303);
+  });
+});
+
+describe('limits', () => {
+  /** Sends headers and `sent` bytes of a body announced as `announced`, then waits. */
+  function oversized(path: string, sent: number, announced?: number) {
+    return new Promise<{ status: number; closed: Promise<boolean> }>((resolve, reject) => {
+      const url = new URL(api.url);
+      const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+      if (announced !== undefined) headers['Content-Length'] = announced;
+      const req = http.request({
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        headers,
+        agent: false,
+      });
+      req.on('response', (res) => {
+        res.resume();
+        const closed = new Promise<boolean>((done) => {
+          const timer = setTimeout(() => done(false), 5_000);
+          req.socket?.once('close', () => {
+            clearTimeout(timer);
+            done(true);
+          });
+        });
+        resolve({ status: res.statusCode ?? 0, closed });
+      });
+      req.on('error', () => {});
+      req.on('close', () => reject(new Error('closed without an answer')));
+      req.write(Buffer.alloc(sent, 0x20));
+      // The rest of the body never comes.
+    });
+  }
+
+  test.each([
+    ['an API body announced too large', '/api/auth/login', 10, 10 * 1024 * 1024],
+    ['an API body that grows too large', '/api/auth/login', 64 * 1024 + 1, undefined],
+    ['a relay body that grows too large', '/__relay', 2 * 1024 * 1024 + 1, undefined],
+  ])('%s: 413 at once, and the connection closed', async (_name, path, sent, announced) => {
+    const answer = await oversized(path, sent, announced);
+    expect(answer.status).toBe(413);
+    expect(await answer.closed).toBe(true);
+  });
+
+  test('headers must come within 10 s, a whole request within 30 s', () => {
+    const { headersTimeout, requestTimeout } = api.api.httpServer;
+    expect([headersTimeout, requestTimeout]).toEqual([10_000, 30_000]);
+  });
+
+  test.each([
+    ['the web build', 'GET', '/'],
+    ['an API answer', 'GET', '/api/app/dashboard'],
+    ['a refused request', 'GET', '/api/x'],
+    ['the /dev/ page', 'GET', '/dev/'],
+    ['a redirect', 'POST', '/dev/reset'],
+    ['the relay', 'GET', '/__relay'],
+    ['a missing file', 'GET', '/nincs.js'],
+  ] as const)('%s may not be framed', async (_name, method, pathText) => {
+    const answer = await api.call(method, pathText);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 });

@@ -50,6 +50,8 @@ export interface DevApi {
   trapUrl: string;
   state: DevState;
   faults: FaultQueue;
+  /** The listening server, for its limits. */
+  httpServer: http.Server;
   close(): Promise<void>;
 }
 
@@ -427,6 +429,7 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
     trapUrl,
     state,
     faults,
+    httpServer: server,
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
