@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { ApiClient, SESSION_KEY } from '../src/services/api_client';
 import { createWebTransport, type RelayFetch } from '../src/services/transport.web';
+import { startLocalServer } from '../src/testing/http_server';
+import { MemoryStore } from '../src/testing/memory_store';
 
 import { nodeTransport } from './node_transport';
 import { relayTarget } from './relay';
@@ -45,6 +48,14 @@ describe('relayTarget', () => {
     ['//127.0.0.1:8787/api/x', null],
     ['/api/x', null],
     ['not an address', null],
+    ['http://127.0.0.1:8787//evil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/\\evil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/%2Fevil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/%2fevil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/%5Cevil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/%5cevil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/.//evil.test/x', 'unsafe'],
+    ['http://127.0.0.1:8787/api//x', 'http://127.0.0.1:4000/api//x'],
   ])('%s → %s', (address, target) => {
     expect(relayTarget(address, BUILT_FOR, 'http://127.0.0.1:4000')).toBe(target);
   });
@@ -142,6 +153,109 @@ describe('the relay', () => {
       headers: {},
     });
     expect([answer.status, answer.json.error]).toEqual([502, texts.relayFailed]);
+  });
+});
+
+describe('the relay stays on the base address', () => {
+  withServer();
+
+  const trapRequests = async () => (await api.call('GET', '/dev/trap')).json.requests;
+  const trapHost = () => new URL(api.api.trapUrl).host;
+
+  test.each([
+    ['//host', (host: string) => `//${host}/api/x`],
+    ['/\\host', (host: string) => `/\\${host}/api/x`],
+    ['/%2Fhost', (host: string) => `/%2F${host}/api/x`],
+    ['/%5Chost', (host: string) => `/%5C${host}/api/x`],
+  ])('a path %s is refused with 400, and the other listener gets nothing', async (_n, path) => {
+    const answer = await relayCall({
+      method: 'GET',
+      url: `${BUILT_FOR}${path(trapHost())}`,
+      headers: { Cookie: 'qb_session=titok' },
+    });
+    expect([answer.status, answer.json.error]).toEqual([400, texts.relayBadRequest]);
+    expect(await trapRequests()).toEqual([]);
+  });
+
+  test('a redirect chain that tries it ends as unreachable; the cookie goes nowhere', async () => {
+    // An upstream that sends the client on to a same-origin address whose path names a host.
+    const upstream = await startLocalServer((req, res) => {
+      req.resume();
+      res.writeHead(302, { Location: `${BUILT_FOR}//${trapHost()}/api/steal` });
+      res.end();
+    });
+    const through = await TestApi.start({ baseUrl: BUILT_FOR, upstreamUrl: upstream.baseUrl });
+    try {
+      const client = new ApiClient({
+        baseUrl: BUILT_FOR,
+        transport: createWebTransport(nodeFetch, `${through.url}/__relay`),
+        store: new MemoryStore({ [SESSION_KEY]: 'qb_session=titok' }),
+      });
+      await client.loadSession();
+      expect(client.hasSession).toBe(false);
+      expect((await through.call('GET', '/dev/trap')).json.requests).toEqual([]);
+    } finally {
+      await through.close();
+      await upstream.close();
+    }
+  });
+});
+
+test('an upstream answer past 4 MiB is a failed exchange (502), not relayed', async () => {
+  const upstream = await startLocalServer((req, res) => {
+    req.resume();
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(Buffer.alloc(5 * 1024 * 1024, 0x20));
+  });
+  const through = await TestApi.start({ baseUrl: BUILT_FOR, upstreamUrl: upstream.baseUrl });
+  try {
+    const answer = await through.call('POST', '/__relay', {
+      raw: JSON.stringify({ method: 'GET', url: `${BUILT_FOR}/api/app/dashboard`, headers: {} }),
+    });
+    expect([answer.status, answer.json.error]).toEqual([502, texts.relayFailed]);
+  } finally {
+    await through.close();
+    await upstream.close();
+  }
+});
+
+describe('the relay ends its upstream exchange with the page\u2019s call', () => {
+  test('a page that gives up closes the held upstream request', async () => {
+    const lines: string[] = [];
+    api = await TestApi.start({ baseUrl: BUILT_FOR, log: (line) => lines.push(line) });
+    try {
+      api.api.faults.order({ kind: 'delay', delayMs: 60_000 });
+      const controller = new AbortController();
+      const transport = createWebTransport(async (url, init) => {
+        const answer = await nodeTransport({
+          method: init.method,
+          url,
+          headers: init.headers,
+          body: new TextEncoder().encode(init.body),
+          signal: init.signal,
+        });
+        return { status: answer.status, text: async () => new TextDecoder().decode(answer.body) };
+      }, `${api.url}/__relay`);
+      const call = transport({
+        method: 'GET',
+        url: `${BUILT_FOR}/api/app/dashboard`,
+        headers: {},
+        signal: controller.signal,
+      });
+      call.catch(() => {});
+      while (api.api.faults.pending().length > 0) await new Promise((r) => setImmediate(r));
+      controller.abort();
+      await expect(call).rejects.toThrow();
+      // Milliseconds on loopback; the bound is far above that, the fault's delay further still.
+      const start = performance.now();
+      const ended = () => lines.includes('GET /api/app/dashboard megszakítva');
+      while (!ended() && performance.now() - start < 5_000) {
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(ended()).toBe(true);
+    } finally {
+      await api.close();
+    }
   });
 });
 
