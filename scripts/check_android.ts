@@ -138,6 +138,66 @@ function permissions(manifest: {
   }));
 }
 
+interface IntentFilter {
+  action?: { $: Attributes }[];
+  category?: { $: Attributes }[];
+  data?: { $: Attributes }[];
+}
+
+interface Component {
+  $: Attributes;
+  'intent-filter'?: IntentFilter[];
+}
+
+const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
+
+function names(entries: { $: Attributes }[] | undefined): string[] {
+  return (entries ?? []).map(({ $ }) => $['android:name'] ?? '');
+}
+
+function isLauncher(filter: IntentFilter): boolean {
+  return (
+    names(filter.action).includes('android.intent.action.MAIN') &&
+    names(filter.category).includes('android.intent.category.LAUNCHER')
+  );
+}
+
+/**
+ * What the manifest opens to other apps beyond the launcher: every exported component other
+ * than the launcher activity (a component with intent filters counts as exported unless it says
+ * otherwise), and every intent filter with a <data> element (a scheme or link that any app or
+ * web page could send to us). Empty when nothing is open.
+ */
+export function exposedComponents(manifest: { manifest: Record<string, unknown> }): string[] {
+  const applications = (manifest.manifest.application ?? []) as Record<string, unknown>[];
+  const found: string[] = [];
+  for (const application of applications) {
+    for (const kind of COMPONENT_KINDS) {
+      for (const component of (application[kind] ?? []) as Component[]) {
+        const name = `${kind} ${component.$['android:name'] ?? '?'}`;
+        const filters = component['intent-filter'] ?? [];
+        const exported =
+          component.$['android:exported'] === 'true' ||
+          (component.$['android:exported'] === undefined && filters.length > 0);
+        const launcher = kind === 'activity' && filters.some(isLauncher);
+        if (exported && !launcher) found.push(`${name} is exported`);
+        for (const filter of filters) {
+          if (filter.data === undefined || filter.data.length === 0) continue;
+          const data = filter.data
+            .map(({ $ }) =>
+              Object.entries($)
+                .map(([key, value]) => `${key.replace('android:', '')}=${value}`)
+                .join(' '),
+            )
+            .join('; ');
+          found.push(`${name} has an intent filter with <data> (${data})`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
 /** Permissions that the native modules' own manifests bring into the merged manifest. */
 function libraryPermissions(): Map<string, string[]> {
   const found = new Map<string, string[]>();
@@ -186,6 +246,12 @@ async function checkNativeProject(scratch: string): Promise<void> {
     `the package is ${PACKAGE}`,
   );
   check(application['android:allowBackup'] === 'false', 'allowBackup="false"');
+  const exposed = exposedComponents(manifest);
+  check(
+    exposed.length === 0,
+    'nothing exported but the launcher activity, no intent filter with <data>',
+    exposed.join('; '),
+  );
 
   const declared = permissions(manifest);
   const kept = declared.filter((p) => !p.removed).map((p) => p.name);

@@ -8,9 +8,6 @@ import { heldReply, ScriptedServer, TEST_BASE_URL } from '../testing/scripted_se
 import { besideLabel, expectErrorMessage, loadIconFont } from '../testing/tab_queries';
 import { resetMessages } from '../widgets/messages';
 
-// Whole-app renders are slow on a cold start.
-jest.setTimeout(20_000);
-
 const TILES = [
   ['Hírek és értesítések', 'A legfontosabb QuillBay hírek és közlemények', '/index.html'],
   ['WebShop', 'QuillBay WebShop megnyitása', '/webshop.html'],

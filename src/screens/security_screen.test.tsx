@@ -14,9 +14,6 @@ import { heldReply, ScriptedServer, type ScriptedReply } from '../testing/script
 import { expectErrorMessage, loadIconFont, selectTab } from '../testing/tab_queries';
 import { palette } from '../theme';
 
-// Whole-app renders are slow on a cold start.
-jest.setTimeout(20_000);
-
 const PASSWORD_CHANGE = '/api/account/password/change';
 const DISABLE = '/api/account/disable';
 const DELETE_REQUEST = '/api/account/delete/request';

@@ -152,7 +152,11 @@ export class ApiClient {
   /** An authenticated request whose success ends the session it was sent with. */
   private async requestEndingSession(path: string, body: JsonObject): Promise<JsonObject> {
     const sent = this.cookie;
-    const answer = await this.requestMap(path, { method: 'POST', body, clearOnUnauthorized: false });
+    const answer = await this.requestMap(path, {
+      method: 'POST',
+      body,
+      clearOnUnauthorized: false,
+    });
     await this.clearSessionOf(sent);
     return answer;
   }
