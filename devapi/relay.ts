@@ -135,13 +135,20 @@ export async function relay(raw: Buffer, options: RelayOptions): Promise<RelayRe
   if (options.signal?.aborted) abort();
   const timer = setTimeout(abort, RELAY_TIME_LIMIT_MS);
   try {
-    const answer = await options.transport({
-      method: exchange.method,
-      url: target,
-      headers,
-      body: exchange.body === undefined ? undefined : Buffer.from(exchange.body, 'base64'),
-      signal: upstream.signal,
-    });
+    // A transport that ignores the signal still cannot hold the page's call.
+    const ended = new Promise<never>((_, reject) =>
+      upstream.signal.addEventListener('abort', () => reject(new Error('relay: ended'))),
+    );
+    const answer = await Promise.race([
+      options.transport({
+        method: exchange.method,
+        url: target,
+        headers,
+        body: exchange.body === undefined ? undefined : Buffer.from(exchange.body, 'base64'),
+        signal: upstream.signal,
+      }),
+      ended,
+    ]);
     return { status: 200, json: { ...answerOf(answer) } };
   } catch {
     return { status: RELAY_FAILURE_STATUS, json: { error: texts.relayFailed } };
