@@ -1,10 +1,11 @@
-// The development build opens from `npx expo start` through a link in the scheme exp+<slug>. The
+// The development build opens from `expo start` through a link in the scheme exp+<slug>. The
 // dev client's own plugin would put that scheme into the main manifest, and so into the release;
 // here it goes into the debug manifests only, which the release build never merges.
-const { withDangerousMod, AndroidConfig } = require('expo/config-plugins');
-const getDefaultScheme = require('expo-dev-client/getDefaultScheme');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { withDangerousMod, AndroidConfig } = require('expo/config-plugins');
+const getDefaultScheme = require('expo-dev-client/getDefaultScheme');
 
 const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 
