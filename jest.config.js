@@ -11,12 +11,20 @@ process.env.TZ = 'Europe/Budapest';
 module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test.
   testTimeout: 30_000,
+  // A worker leaves nothing running, but one that has rendered the whole app many times holds
+  // a heap of most of a gigabyte, and tearing that down at the end of the run can take longer
+  // than the half second Jest allows on a loaded machine ("failed to exit gracefully"). A worker
+  // past this size after a test file is replaced by a fresh one instead.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '\\.e2e\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/console_guard.ts',
+        '<rootDir>/src/testing/async_waits.ts',
+      ],
       transformIgnorePatterns,
     },
     {

@@ -127,8 +127,9 @@ export async function clientOverhead({ rows, notes }: Report): Promise<void> {
           `${(check.body.length / KiB).toFixed(1)} KiB answer ${percent(decoding)}, the time ` +
           `limit and the rest ${percent(overhead - decoding - redirects)}. Both are the client's ` +
           'own job (the strict JSON reader keeps how each number was written, which JSON.parse ' +
-          'cannot); the share is high only because a loopback round trip is so short. Against a ' +
-          "phone network's round trip of tens of milliseconds the same work is under 1 %.",
+          'cannot); the share is high only because a loopback round trip is so short. Over a ' +
+          `network whose round trip is longer than ${ms(100 * (client - transport))} the same ` +
+          'work is under 1 %.',
       );
     }
   } finally {

@@ -2,7 +2,7 @@
 //   tsx devapi/main.ts [--port 8787] [--web dist/web] [--base-url http://127.0.0.1:8787]
 // QB_DEVAPI_PORT sets the port too. Stops on Ctrl+C.
 import { createDevApi, DEFAULT_PORT, type DevApi } from './server';
-import { DEMO_MEMBERS, DEMO_VOUCHERS } from './state';
+import { DEMO_MEMBERS, DEMO_VOUCHERS, type VoucherKind } from './state';
 
 export interface CliOptions {
   port: number;
@@ -36,12 +36,19 @@ function portOf(text: string): number {
   return port;
 }
 
+// The kinds as the vouchers tab names them, so the banner and the app read alike.
+const KIND_LABELS: Record<VoucherKind, string> = {
+  rank: 'Rang',
+  permission: 'Jog',
+  other: 'Egyéb',
+};
+
 export function banner(api: DevApi, webRoot: string | undefined): string {
   const members = DEMO_MEMBERS.map(
     (m) => `    ${m.username.padEnd(8)} ${m.password.padEnd(14)} ${m.about}`,
   ).join('\n');
   const vouchers = DEMO_VOUCHERS.map(
-    (v) => `    ${v.code.padEnd(15)} ${v.kind.padEnd(11)} ${v.about}`,
+    (v) => `    ${v.code.padEnd(15)} ${KIND_LABELS[v.kind].padEnd(6)} ${v.about}`,
   ).join('\n');
   return [
     '',

@@ -200,9 +200,16 @@ describe('the command line', () => {
       expect(text).toMatch(new RegExp(`${member.login} +${member.password}`));
   });
 
+  test('the banner names each voucher kind as the app does', () => {
+    const text = banner(api.api, webRoot);
+    expect(text).toMatch(/RANG-MVP-2026 +Rang +MVP/);
+    expect(text).toMatch(/JOG-REPULES +Jog +repülés/);
+    expect(text).toMatch(/QB-COINS-500 +Egyéb +\+500/);
+  });
+
   test('a taken port fails with a clear text', async () => {
     const port = Number(new URL(api.url).port);
-    await expect(createDevApi({ port })).rejects.toThrow(/foglalt/);
+    await expect(createDevApi({ port })).rejects.toThrow(/foglalt.*--port.*QB_DEVAPI_PORT/);
   });
 
   test('only loopback addresses', async () => {

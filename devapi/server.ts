@@ -184,7 +184,9 @@ function listen(server: http.Server, port: number, host: string): Promise<number
       server.off('listening', onListening);
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`A(z) ${host}:${port} cím foglalt; válassz másik portot (QB_DEVAPI_PORT).`)
+          ? new Error(
+              `A(z) ${host}:${port} cím foglalt; válassz másik portot (--port vagy QB_DEVAPI_PORT).`,
+            )
           : error,
       );
     };
