@@ -4,6 +4,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|@material/material-color-utilities)',
 ];
 
+// As in metro.config.js: Paper's symbols come from the app's cut-down set, so a symbol name the
+// cut font lacks warns (and fails the test) here too.
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/symbols.tsx',
+};
+
 module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test.
   testTimeout: 30_000,
@@ -14,6 +20,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.e2e\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'e2e',
@@ -24,6 +31,7 @@ module.exports = {
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts', '<rootDir>/e2e/setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };
