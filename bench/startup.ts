@@ -16,7 +16,7 @@ import { ensureWebBuild, ROOT, WEB_BASE_URL } from '../scripts/web_build';
 import { ApiClient, SESSION_KEY } from '../src/services/api_client';
 import { MemoryStore } from '../src/testing/memory_store';
 
-import { BLANK_TEXT } from './baseline/text';
+import { BLANK_TEXT } from './baseline/src/text';
 import { KiB, ms, type Report } from './report';
 
 const BASELINE = path.join(__dirname, 'baseline');

@@ -75,6 +75,8 @@ function bundleFingerprint(root: string): string {
   ]) {
     if (existsSync(join(root, name))) visit(join(root, name));
   }
+  // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
+  if (root !== ROOT) hash.update(readFileSync(join(ROOT, 'package-lock.json')));
   hash.update(process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? '');
   return hash.digest('hex');
 }

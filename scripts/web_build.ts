@@ -52,9 +52,13 @@ export async function sourceHash(baseUrl: string, root = ROOT): Promise<string> 
   const hash = createHash('sha256').update(`base ${baseUrl}\n`);
   const files = [
     ...ROOT_FILES.map((name) => path.join(root, name)),
+    // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
+    path.join(ROOT, 'package-lock.json'),
     ...(await Promise.all(SOURCE_DIRS.map((dir) => listFiles(path.join(root, dir))))).flat(),
   ];
-  const relatives = files.map((file) => path.relative(root, file)).filter((r) => !isTestOnly(r));
+  const relatives = [...new Set(files.map((file) => path.relative(root, file)))].filter(
+    (r) => !isTestOnly(r),
+  );
   for (const relative of relatives.sort()) {
     let content: Buffer;
     try {

@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { BLANK_TEXT } from './text';
+import { BLANK_TEXT } from './src/text';
 
 function Blank() {
   return (
