@@ -210,6 +210,14 @@ export async function startup({ rows, notes }: Report): Promise<void> {
     goal: '≤ 1.15x',
     met: hermesRatio <= 1.15,
   });
+  if (hermesRatio > 1.15) {
+    notes.push(
+      'Hermes bundle: most of what the app adds to the blank is React Navigation and ' +
+        "react-native-screens (its pages on a stack), then the app's own modules; evaluating " +
+        'modules on first use (metro.config.js) costs about 1 % of the bundle and is kept for ' +
+        'the sign-in paint and heap.',
+    );
+  }
   const [appJs, blankJs] = [webJs(appWeb.dir), webJs(blankWeb.dir)];
   const webRatio = appJs.raw / blankJs.raw;
   const gzipRatio = appJs.gzip / blankJs.gzip;
@@ -253,14 +261,18 @@ export async function startup({ rows, notes }: Report): Promise<void> {
     const [blank, signIn, dashboard] = runs as [PaintRun[], PaintRun[], PaintRun[]];
     const paints = runs.map((r) => spread(r.map((x) => x.paint)));
     const [blankPaint, signInPaint, dashboardPaint] = paints as [Spread, Spread, Spread];
-    const signInRatio = signInPaint.median / blankPaint.median;
+    // Each round's pages ran one after the other, so a round's ratio sees one machine state: the
+    // median of those is the figure, steadier on a loaded machine than a ratio of the medians.
+    const pairedRatio = (pages: PaintRun[]) =>
+      spread(pages.map((run, round) => run.paint / blank[round]!.paint)).median;
+    const signInRatio = pairedRatio(signIn);
     rows.push({
       figure: `  cold first paint, Chromium, median (min–max) of ${RUNS}: sign-in / blank`,
-      result: `${spreadText(signInPaint)} / ${spreadText(blankPaint)} = ${ratioText(signInRatio)}`,
+      result: `${spreadText(signInPaint)} / ${spreadText(blankPaint)}; by round ${ratioText(signInRatio)}`,
       goal: '≤ 1.3x',
       met: signInRatio <= 1.3,
     });
-    const dashboardRatio = dashboardPaint.median / blankPaint.median;
+    const dashboardRatio = pairedRatio(dashboard);
     const dashboardCalls = dashboard.map((run) => run.apiRequests.length);
     const twoChecks = dashboard.every(
       (run) =>
@@ -270,7 +282,7 @@ export async function startup({ rows, notes }: Report): Promise<void> {
     rows.push({
       figure: '  dashboard with a stored session / blank first paint',
       result:
-        `${spreadText(dashboardPaint)} = ${ratioText(dashboardRatio)}, ` +
+        `${spreadText(dashboardPaint)}; by round ${ratioText(dashboardRatio)}, ` +
         `${spread(dashboard.map((r) => r.domNodes)).median} DOM nodes, ` +
         `requests ${[...new Set(dashboardCalls)].join('/')}`,
       goal: '≤ 1.8x, 2 requests',
@@ -302,11 +314,13 @@ export async function startup({ rows, notes }: Report): Promise<void> {
       goal: '≤ 5 %',
       met: shipped / today <= 0.05,
     });
-    if (signInRatio > 1.3 || dashboardRatio > 1.8 || heapRatio > 1.4) {
+    if (signInRatio > 1.3 || heapRatio > 1.4 || dashboardRatio > 1.8) {
       notes.push(
-        `Start-up: the blank paints its one text at ${ms(blankPaint.median)}; the figures above ` +
-          'that are missed are what the app still loads and draws beyond Expo and Paper (see the ' +
-          'README on how to read the start-up rows).',
+        `Start-up: the blank paints its one text at ${ms(blankPaint.median)}. Before its first ` +
+          'paint the sign-in screen runs React Navigation (container and stack), the screen ' +
+          "with Paper's text fields and buttons, and the client; that code, compiled, is most of " +
+          'the heap it holds beyond the blank. The signed-in screens, and the tabs other than ' +
+          'the dashboard, are neither evaluated nor drawn by then.',
       );
     }
   } finally {
