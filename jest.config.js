@@ -8,6 +8,12 @@ const transformIgnorePatterns = [
 // Set here, before Jest starts its workers, which inherit it.
 process.env.TZ = 'Europe/Budapest';
 
+// As in metro.config.js: Paper's symbols come from the app's cut-down set, so a symbol name the
+// cut font lacks warns (and fails the test) here too.
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/symbols.tsx',
+};
+
 module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test.
   testTimeout: 30_000,
@@ -26,6 +32,7 @@ module.exports = {
         '<rootDir>/src/testing/async_waits.ts',
       ],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'e2e',
@@ -36,6 +43,7 @@ module.exports = {
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts', '<rootDir>/e2e/setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -2,7 +2,6 @@
 import { nodeTransport } from '../devapi/node_transport';
 import { createDevApi } from '../devapi/server';
 import { DEMO_MEMBERS } from '../devapi/state';
-import { androidBundle } from '../scripts/check_android';
 import { DashboardData } from '../src/models/dashboard';
 import { parseJson, type JsonObject } from '../src/models/json';
 import { ApiClient, decodeAnswer, SESSION_KEY } from '../src/services/api_client';
@@ -135,14 +134,4 @@ export async function clientOverhead({ rows, notes }: Report): Promise<void> {
   } finally {
     await devApi.close();
   }
-}
-
-export function bundleSize({ rows }: Report): void {
-  const bundle = androidBundle();
-  rows.push({
-    figure: 'Android Hermes bundle (npx expo export --platform android)',
-    result: `${(bundle.bytes / MiB).toFixed(2)} MiB${bundle.reused ? ' (export of check:android)' : ''}`,
-    goal: '',
-    met: null,
-  });
 }

@@ -2,15 +2,16 @@
 // what it is compared to, in this one run.
 import './node_stubs';
 
-import { answerDecoding, bundleSize, clientOverhead, utf8Decoders } from './core';
+import { answerDecoding, clientOverhead, utf8Decoders } from './core';
 import { printTable, type Report } from './report';
+import { startup } from './startup';
 
 async function main(): Promise<void> {
   const report: Report = { rows: [], notes: [] };
   await utf8Decoders(report);
   await answerDecoding(report);
   await clientOverhead(report);
-  bundleSize(report);
+  await startup(report);
   printTable(report);
 }
 

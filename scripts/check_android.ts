@@ -52,19 +52,20 @@ function run(
 // --- the bundle ---
 
 /** Fingerprint of everything that goes into the bundle, so an export can be reused safely. */
-function bundleFingerprint(): string {
+function bundleFingerprint(root: string): string {
   const hash = createHash('sha256');
   const visit = (path: string): void => {
     if (statSync(path).isDirectory()) {
       for (const name of readdirSync(path).sort()) visit(join(path, name));
     } else {
-      hash.update(relative(ROOT, path)).update(readFileSync(path));
+      hash.update(relative(root, path)).update(readFileSync(path));
     }
   };
   for (const name of [
     'src',
     'assets',
     'index.ts',
+    'index.tsx',
     'app.json',
     'app.config.js',
     'package-lock.json',
@@ -72,35 +73,47 @@ function bundleFingerprint(): string {
     'babel.config.js',
     'metro.config.js',
   ]) {
-    if (existsSync(join(ROOT, name))) visit(join(ROOT, name));
+    if (existsSync(join(root, name))) visit(join(root, name));
   }
+  // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
+  if (root !== ROOT) hash.update(readFileSync(join(ROOT, 'package-lock.json')));
   hash.update(process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? '');
   return hash.digest('hex');
 }
 
-/** The Hermes bundle of the Android export, exported anew unless the last export is current. */
-export function androidBundle(): { path: string; bytes: number; reused: boolean } {
-  const fingerprint = bundleFingerprint();
-  const stamp = join(EXPORT_DIR, 'fingerprint.txt');
+export interface AndroidExport {
+  path: string;
+  bytes: number;
+  reused: boolean;
+  /** The export's folder: the bundle, metadata.json and the assets. */
+  dir: string;
+}
+
+/**
+ * The Hermes bundle of the Android export of `root` (this app unless given), exported anew into
+ * `exportDir` unless the last export there is current.
+ */
+export function androidBundle(root = ROOT, exportDir = EXPORT_DIR): AndroidExport {
+  const fingerprint = bundleFingerprint(root);
+  const stamp = join(exportDir, 'fingerprint.txt');
   const reused = existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
   if (!reused) {
-    rmSync(EXPORT_DIR, { recursive: true, force: true });
-    const result = run('npx', [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      EXPORT_DIR,
-    ]);
+    rmSync(exportDir, { recursive: true, force: true });
+    // Expo's own CLI from this checkout: the blank app has no node_modules of its own.
+    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+    const result = run(
+      process.execPath,
+      [cli, 'export', '--platform', 'android', '--output-dir', exportDir],
+      { cwd: root },
+    );
     if (result.status !== 0) {
       throw new Error(`npx expo export --platform android failed:\n${result.output}`);
     }
     writeFileSync(stamp, fingerprint);
   }
-  const metadata = JSON.parse(readFileSync(join(EXPORT_DIR, 'metadata.json'), 'utf8'));
-  const path = join(EXPORT_DIR, metadata.fileMetadata.android.bundle as string);
-  return { path, bytes: statSync(path).size, reused };
+  const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+  const path = join(exportDir, metadata.fileMetadata.android.bundle as string);
+  return { path, bytes: statSync(path).size, reused, dir: exportDir };
 }
 
 function checkBundle(): void {

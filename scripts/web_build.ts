@@ -16,6 +16,7 @@ const STALE_LOCK_MS = 20 * 60_000;
 
 const ROOT_FILES = [
   'index.ts',
+  'index.tsx',
   'app.json',
   'package-lock.json',
   'tsconfig.json',
@@ -47,17 +48,21 @@ async function listFiles(dir: string): Promise<string[]> {
   return files;
 }
 
-export async function sourceHash(baseUrl: string): Promise<string> {
+export async function sourceHash(baseUrl: string, root = ROOT): Promise<string> {
   const hash = createHash('sha256').update(`base ${baseUrl}\n`);
   const files = [
-    ...ROOT_FILES.map((name) => path.join(ROOT, name)),
-    ...(await Promise.all(SOURCE_DIRS.map((dir) => listFiles(path.join(ROOT, dir))))).flat(),
+    ...ROOT_FILES.map((name) => path.join(root, name)),
+    // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
+    path.join(ROOT, 'package-lock.json'),
+    ...(await Promise.all(SOURCE_DIRS.map((dir) => listFiles(path.join(root, dir))))).flat(),
   ];
-  const relatives = files.map((file) => path.relative(ROOT, file)).filter((r) => !isTestOnly(r));
+  const relatives = [...new Set(files.map((file) => path.relative(root, file)))].filter(
+    (r) => !isTestOnly(r),
+  );
   for (const relative of relatives.sort()) {
     let content: Buffer;
     try {
-      content = await fs.readFile(path.join(ROOT, relative));
+      content = await fs.readFile(path.join(root, relative));
     } catch {
       continue;
     }
@@ -103,6 +108,8 @@ export interface WebBuildOptions {
   log?: (line: string) => void;
   /** Where Expo's own output goes; the terminal unless given. */
   exportLog?: string;
+  /** The Expo project to export; this app unless given (the benchmark's blank app is another). */
+  projectRoot?: string;
 }
 
 export interface WebBuild {
@@ -111,14 +118,19 @@ export interface WebBuild {
   exported: boolean;
 }
 
-function runExport(outDir: string, baseUrl: string, exportLog: string | undefined): Promise<void> {
+function runExport(
+  root: string,
+  outDir: string,
+  baseUrl: string,
+  exportLog: string | undefined,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
     const child = spawn(
       process.execPath,
       [cli, 'export', '--platform', 'web', '--output-dir', outDir],
       {
-        cwd: ROOT,
+        cwd: root,
         env: {
           ...process.env,
           EXPO_PUBLIC_QUILLBAY_BASE_URL: baseUrl,
@@ -151,9 +163,10 @@ function runExport(outDir: string, baseUrl: string, exportLog: string | undefine
 export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
   const baseUrl = options.baseUrl ?? WEB_BASE_URL;
   const outDir = options.outDir ?? WEB_BUILD_DIR;
+  const root = options.projectRoot ?? ROOT;
   const log = options.log ?? (() => {});
   return withLock(async () => {
-    const hash = await sourceHash(baseUrl);
+    const hash = await sourceHash(baseUrl, root);
     if ((await readHash(outDir)) === hash) {
       log(`Web build up to date: ${path.relative(ROOT, outDir)}`);
       return { dir: outDir, baseUrl, exported: false };
@@ -162,7 +175,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<Web
     const staging = `${outDir}.staging`;
     await fs.rm(staging, { recursive: true, force: true });
     if (options.exportLog) await fs.mkdir(path.dirname(options.exportLog), { recursive: true });
-    await runExport(staging, baseUrl, options.exportLog);
+    await runExport(root, staging, baseUrl, options.exportLog);
     await fs.writeFile(path.join(staging, HASH_FILE), `${hash}\n`);
     await fs.rm(outDir, { recursive: true, force: true });
     await fs.rename(staging, outDir);

@@ -1,11 +1,12 @@
 // The app's one look: a fixed dark palette and the theme built from it.
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+import { seededScheme } from './theme_scheme.generated';
 
 export const palette = {
   accent: '#F3B33D',
@@ -50,58 +51,57 @@ export interface ControlLooks {
 
 export type QuillBayTheme = MD3Theme & { controls: ControlLooks };
 
-/** A dark Material 3 scheme seeded from the accent, with the card colour as surface. */
+/**
+ * A dark Material 3 scheme seeded from the accent, with the card colour as surface. Its tones are
+ * computed once by `npm run theme`; the app carries them as data, not the colour library.
+ */
 function seededColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), true, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  const onSurface = hex(scheme.onSurface);
+  const scheme = seededScheme;
+  const onSurface = scheme.onSurface;
   return {
     ...MD3DarkTheme.colors,
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    primary: scheme.primary,
+    onPrimary: scheme.onPrimary,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    secondary: scheme.secondary,
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: palette.pageBackground,
     onBackground: onSurface,
     surface: palette.card,
     onSurface,
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
     surfaceDisabled: `${onSurface}1F`,
     onSurfaceDisabled: `${onSurface}61`,
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: `${hex(scheme.scrim)}66`,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    backdrop: `${scheme.scrim}66`,
     elevation: {
       level0: 'transparent',
-      level1: hex(scheme.surfaceContainerLow),
-      level2: hex(scheme.surfaceContainer),
-      level3: hex(scheme.surfaceContainerHigh),
-      level4: hex(scheme.surfaceContainerHigh),
-      level5: hex(scheme.surfaceContainerHighest),
+      level1: scheme.surfaceContainerLow,
+      level2: scheme.surfaceContainer,
+      level3: scheme.surfaceContainerHigh,
+      level4: scheme.surfaceContainerHigh,
+      level5: scheme.surfaceContainerHighest,
     },
   };
 }
-
-// The scheme depends on nothing but the accent, so it is generated once.
-const schemeColors = seededColors();
 
 const controls: ControlLooks = {
   page: { flex: 1, backgroundColor: palette.pageBackground },
@@ -140,15 +140,19 @@ const controls: ControlLooks = {
   },
 };
 
-/** The complete theme; builds the same value every time. */
+// Built once per start: every caller, and every build of the root, gets this same object, so
+// Paper's provider and the controls never see a new theme that is equal to the old one.
+const theme: QuillBayTheme = Object.freeze({
+  ...MD3DarkTheme,
+  dark: true,
+  mode: 'exact',
+  colors: seededColors(),
+  controls,
+});
+
+/** The complete theme: the same value at every call. */
 export function quillBayTheme(): QuillBayTheme {
-  return {
-    ...MD3DarkTheme,
-    dark: true,
-    mode: 'exact',
-    colors: { ...schemeColors },
-    controls,
-  };
+  return theme;
 }
 
 /** The navigation theme matching `theme`, drawn on the page background. */

@@ -220,6 +220,15 @@ function TabPage({
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
   const bodyInsets: EdgeInsets = { ...insets, top: 0, bottom: 0 };
   const selected = TABS[tabIndex] ?? TABS[0]!;
+  // The first frame draws the selected tab alone; the others follow right after it (at once when
+  // one is chosen sooner), and from then on all five stay mounted with their state.
+  const [allMounted, setAllMounted] = useState(false);
+  const mountAll = allMounted || tabIndex !== 0;
+  useEffect(() => {
+    if (allMounted) return;
+    const frame = requestAnimationFrame(() => setAllMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, [allMounted]);
 
   return (
     <View style={styles.page}>
@@ -239,7 +248,7 @@ function TabPage({
               accessibilityElementsHidden={index !== tabIndex}
               importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {tab}
+              {mountAll || index === tabIndex ? tab : null}
             </View>
           ))}
         </View>
@@ -248,7 +257,9 @@ function TabPage({
         navigationState={{ index: tabIndex, routes: TABS }}
         onTabPress={({ route }) => {
           const index = TABS.findIndex((tab) => tab.key === route.key);
-          if (index >= 0 && index !== tabIndex) onTabChange(index);
+          if (index < 0 || index === tabIndex) return;
+          setAllMounted(true);
+          onTabChange(index);
         }}
         renderTouchable={({ key, route: _route, ...props }) => (
           <TouchableRipple key={key} {...props} accessibilityRole="tab" />

@@ -1,0 +1,32 @@
+// Metro as Expo sets it up, with one redirect: Paper loads the full Material Community Icons set
+// (7,000 glyphs and their map) for its own symbols, under any of three names (Expo maps the last
+// to its own copy); each gets the app's cut-down set instead.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const SYMBOLS = path.join(__dirname, 'src/widgets/symbols.tsx');
+const FULL_SYMBOL_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_SYMBOL_SETS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: SYMBOLS };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Modules are evaluated when first used, not all at start: the sign-in screen does not wait for
+// the signed-in area's screens, nor the dashboard for the other tabs.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;
