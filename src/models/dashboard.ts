@@ -185,14 +185,37 @@ export function formatDate(value: unknown): string {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, 0);
-  const local = new Date(utc.getTime() - offsetMinutes * 60_000);
+  const instant = new Date(utc.getTime() - offsetMinutes * 60_000);
   // Six-digit years can lie beyond the range of Date.
+  if (Number.isNaN(instant.getTime())) return text;
+  if (instant.getTime() >= 0) {
+    return dateText(
+      instant.getFullYear(),
+      instant.getMonth() + 1,
+      instant.getDate(),
+      instant.getHours(),
+      instant.getMinutes(),
+    );
+  }
+  // Before 1970 engines disagree on the zone: V8 follows its full history (Budapest's local mean
+  // time, +01:16, before 1890; summer time only in some years), Hermes applies today's rules to
+  // every year. The app shows such instants in the zone's standard time of 1970 in both.
+  const local = new Date(instant.getTime() - standardOffset1970() * 60_000);
   if (Number.isNaN(local.getTime())) return text;
   return dateText(
-    local.getFullYear(),
-    local.getMonth() + 1,
-    local.getDate(),
-    local.getHours(),
-    local.getMinutes(),
+    local.getUTCFullYear(),
+    local.getUTCMonth() + 1,
+    local.getUTCDate(),
+    local.getUTCHours(),
+    local.getUTCMinutes(),
+  );
+}
+
+/** Minutes behind UTC of the zone's standard time in 1970, as getTimezoneOffset counts them. */
+function standardOffset1970(): number {
+  // Summer time is the smaller offset, in either hemisphere.
+  return Math.max(
+    new Date(1970, 0, 1).getTimezoneOffset(),
+    new Date(1970, 6, 1).getTimezoneOffset(),
   );
 }

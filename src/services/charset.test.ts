@@ -9,6 +9,7 @@ import {
   decodeStrict,
   decodeUtf8,
   decodeUtf8Own,
+  decodeUtf8Uri,
 } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -90,6 +91,7 @@ describe('strict decoding', () => {
   ])('UTF-8 refuses %s', (_name, input) => {
     expect(decodeUtf8(input)).toBeNull();
     expect(decodeUtf8Own(input)).toBeNull();
+    expect(decodeUtf8Uri(input)).toBeNull();
   });
 
   test.each([
@@ -102,6 +104,7 @@ describe('strict decoding', () => {
   ])('UTF-8 reads %s', (_name, input, expected) => {
     expect(decodeUtf8(input)).toBe(expected);
     expect(decodeUtf8Own(input)).toBe(expected);
+    expect(decodeUtf8Uri(input)).toBe(expected);
   });
 
   test('Latin-1 maps every byte to the same code point, not the windows-1252 letters', () => {
@@ -118,19 +121,22 @@ describe('strict decoding', () => {
   });
 
   test('long texts cross the chunk boundaries intact', () => {
-    const text = 'é'.repeat(3000) + 'a'.repeat(5000) + '😀'.repeat(3000) + 'ő';
+    const text = 'é'.repeat(3000) + 'a'.repeat(5000) + '😀'.repeat(3000) + 'ő%25%';
     expect(decodeUtf8Own(utf8(text))).toBe(text);
+    expect(decodeUtf8Uri(utf8(text))).toBe(text);
     for (let run = 1; run <= 70; run++) {
       const mixed = ('a'.repeat(run) + 'é😀').repeat(Math.ceil(20_000 / run));
       expect(decodeUtf8Own(utf8(mixed))).toBe(mixed);
+      expect(decodeUtf8Uri(utf8(mixed))).toBe(mixed);
     }
     expect(decodeLatin1(new Uint8Array(10_000).fill(0xe9))).toBe('é'.repeat(10_000));
   });
 
-  test('our UTF-8 decoder agrees with the platform on arbitrary bytes', () => {
+  test('our UTF-8 decoders agree with the platform on arbitrary bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (input) => {
         expect(decodeUtf8Own(input)).toBe(platformDecode(input));
+        expect(decodeUtf8Uri(input)).toBe(platformDecode(input));
       }),
       { numRuns: propertyRuns },
     );
@@ -152,6 +158,7 @@ describe('strict decoding', () => {
     fc.assert(
       fc.property(damaged, (input) => {
         expect(decodeUtf8Own(input)).toBe(platformDecode(input));
+        expect(decodeUtf8Uri(input)).toBe(platformDecode(input));
       }),
       { numRuns: propertyRuns },
     );
