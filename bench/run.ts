@@ -3,6 +3,7 @@
 import './node_stubs';
 
 import { answerDecoding, bundleSize, clientOverhead, utf8Decoders } from './core';
+import { hermesFigures } from './hermes';
 import { printTable, type Report } from './report';
 
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   await utf8Decoders(report);
   await answerDecoding(report);
   await clientOverhead(report);
+  await hermesFigures(report);
   bundleSize(report);
   printTable(report);
 }
