@@ -9,6 +9,7 @@ import {
   jsonText,
   parseJson,
   parseJsonOwn,
+  parseJsonShortcut,
 } from '../../src/models/json';
 import { decodeAnswer, extractSessionCookie, failureMessage } from '../../src/services/api_client';
 import {
@@ -115,6 +116,7 @@ function runCase(c: Case): unknown {
       return [
         attempt(() => parseJson(text)),
         attempt(() => parseJsonOwn(text)),
+        attempt(() => parseJsonShortcut(text)),
         attempt(() => jsonText(parseJson(text))),
         snapshot(text),
       ];

@@ -9,6 +9,7 @@ import {
   MAX_DEPTH,
   parseJson,
   parseJsonOwn,
+  parseJsonShortcut,
   type JsonValue,
 } from './json';
 
@@ -120,9 +121,10 @@ describe('parseJson', () => {
     ['objects', (d: number) => '{"a":'.repeat(d) + '{}' + '}'.repeat(d)],
   ])('nests %s up to the limit, and one level more is invalid', (_name, deepestAt) => {
     // The document is at depth 0.
-    expect(() => parseJson(deepestAt(MAX_DEPTH))).not.toThrow();
-    expect(() => parseJson(deepestAt(MAX_DEPTH + 1))).toThrow(SyntaxError);
-    expect(() => parseJsonOwn(deepestAt(MAX_DEPTH + 1))).toThrow(SyntaxError);
+    for (const read of [parseJsonOwn, parseJsonShortcut]) {
+      expect(() => read(deepestAt(MAX_DEPTH))).not.toThrow();
+      expect(() => read(deepestAt(MAX_DEPTH + 1))).toThrow(SyntaxError);
+    }
   });
 
   // The JSON.parse shortcut must give exactly what the reader gives, on texts it takes (canonical
@@ -147,7 +149,7 @@ describe('parseJson', () => {
     fc.assert(
       fc.property(texts, (text) => {
         const own = parseJsonOwn(text);
-        const fast = parseJson(text);
+        const fast = parseJsonShortcut(text);
         expect(fast).toEqual(own);
         expect(jsonText(fast)).toBe(jsonText(own));
       }),

@@ -255,13 +255,22 @@ function hex4(s: string, pos: number): number {
   return code;
 }
 
+// Hermes has no JIT: there the reader runs interpreted, many times slower than the native
+// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proof below.
+const SHORTCUT = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 /** Parses standard JSON text; throws a SyntaxError on anything else. */
 export function parseJson(text: string): JsonValue {
-  // The engine's own JSON.parse is native code, many times faster than this reader in Hermes
-  // (which has no JIT). Its result is taken only when it provably equals the reader's: the text is
-  // exactly what JSON.stringify writes of it (so every number is written in its shortest form and
-  // no key is repeated) and it nests no deeper than the reader accepts. Anything else, invalid
-  // text included, goes through the reader itself.
+  return SHORTCUT ? parseJsonShortcut(text) : parseJsonOwn(text);
+}
+
+/**
+ * The reader's result by way of the engine's JSON.parse, taken only when it provably equals the
+ * reader's: the text is exactly what JSON.stringify writes of it (so every number is written in
+ * its shortest form and no key is repeated) and it nests no deeper than the reader accepts.
+ * Anything else, invalid text included, goes through the reader itself.
+ */
+export function parseJsonShortcut(text: string): JsonValue {
   let tree: unknown;
   try {
     tree = JSON.parse(text);
