@@ -300,7 +300,8 @@ function timeZoneEdges(): string[] {
     return day.getUTCDate() - day.getUTCDay();
   };
   for (const year of [
-    1970, 1979, 1980, 1981, 1995, 1996, 2000, 2024, 2025, 2026, 2027, 2037, 2038, 2050, 2100,
+    1970, 1979, 1980, 1981, 1995, 1996, 2000, 2024, 2025, 2026, 2027, 2037, 2038, 2039, 2040, 2041,
+    2044, 2050, 2068, 2100, 2192,
   ]) {
     for (const month of [2, 9]) {
       const day = lastSunday(year, month);
