@@ -23,6 +23,7 @@ interface SizeFigures {
   decodeOwn: number;
   before: number;
   beforeRatio: number;
+  expoDecoder: number;
 }
 
 interface Figures {
@@ -51,7 +52,7 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'hermes-bench-'));
   let figures: Figures;
   try {
-    const script = await bundle(path.join(__dirname, 'hermes_vm.ts'), { url: true });
+    const script = await bundle(path.join(__dirname, 'hermes_vm.ts'), { device: true });
     compile(`globalThis.BENCH = ${JSON.stringify(data)};\n${script}`, path.join(dir, 'bench.hbc'));
     figures = JSON.parse(runIn(hermes, [path.join(dir, 'bench.hbc')])) as Figures;
   } finally {
@@ -67,8 +68,8 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
       met: last ? size.ratio <= GOAL : null,
     });
     rows.push({
-      figure: `  of which UTF-8 (decodeURIComponent); own decoder + own reader before`,
-      result: `${ms(size.decode)}; own decoder ${ms(size.decodeOwn)}, both own ${ms(size.before)} = ${size.beforeRatio.toFixed(1)}x`,
+      figure: `  UTF-8 (decodeURIComponent); own decoder, Expo's TextDecoder; both own before`,
+      result: `${ms(size.decode)}; ${ms(size.decodeOwn)}, ${ms(size.expoDecoder)}; ${ms(size.before)} = ${size.beforeRatio.toFixed(1)}x`,
       goal: '',
       met: null,
     });

@@ -71,6 +71,8 @@ results.sizes = BENCH.answers.map((base64) => {
     () => decodeUtf8(body),
     () => decodeUtf8Own(body),
     () => parseJsonOwn(decodeUtf8Own(body)!),
+    // What the app would use without the Hermes path: Expo's TextDecoder, JavaScript.
+    () => new TextDecoder('utf-8', { fatal: true }).decode(body),
   ]);
   return {
     bytes: body.length,
@@ -81,6 +83,7 @@ results.sizes = BENCH.answers.map((base64) => {
     decodeOwn: t.medians[3],
     before: t.medians[4],
     beforeRatio: t.ratio(4, 1),
+    expoDecoder: t.medians[5],
   };
 });
 

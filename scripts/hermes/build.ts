@@ -1,10 +1,9 @@
 // Finding the Hermes VM, bundling code for it as a release build does (one bundle, compiled to
 // bytecode by the project's hermesc with -O) and running it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { transformSync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -18,25 +17,6 @@ export function findHermes(): string | null {
   return existsSync(shared) ? shared : null;
 }
 
-// React Native's URL (what `URL` is on the device, installed by its startup code) is Flow source;
-// its native blob module exists only in the app, and URL needs it only for blob: addresses.
-const reactNativeUrl: Plugin = {
-  name: 'react-native-url',
-  setup(b) {
-    b.onResolve({ filter: /\/NativeBlobModule$/ }, () => ({ path: 'blob', namespace: 'stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export default null;' }));
-    b.onLoad({ filter: /react-native[\\/]Libraries[\\/]Blob[\\/][^\\/]+\.js$/ }, (args) => {
-      const result = transformSync(readFileSync(args.path, 'utf8'), {
-        filename: args.path,
-        babelrc: false,
-        configFile: false,
-        plugins: ['@babel/plugin-transform-flow-strip-types'],
-      });
-      return { contents: result?.code ?? '', loader: 'js' };
-    });
-  },
-};
-
 // The device's encrypted store cannot load outside the app; the core never calls it here.
 const noSecureStore: Plugin = {
   name: 'no-secure-store',
@@ -49,9 +29,10 @@ const noSecureStore: Plugin = {
   },
 };
 
-/** One script of `entry`; with `url`, React Native's URL becomes the global URL first. */
-export async function bundle(entry: string, { url }: { url: boolean }): Promise<string> {
-  const stdin = `${url ? "import { URL } from 'react-native/Libraries/Blob/URL'; globalThis.URL = URL;\n" : ''}import ${JSON.stringify(entry)};`;
+/** One script of `entry`; with `device`, the device's URL and TextDecoder are installed first. */
+export async function bundle(entry: string, { device }: { device: boolean }): Promise<string> {
+  const globals = path.join(__dirname, 'device_globals.ts');
+  const stdin = `${device ? `import ${JSON.stringify(globals)};\n` : ''}import ${JSON.stringify(entry)};`;
   const result = await build({
     stdin: { contents: stdin, resolveDir: ROOT, loader: 'ts' },
     bundle: true,
@@ -60,8 +41,8 @@ export async function bundle(entry: string, { url }: { url: boolean }): Promise<
     target: 'es2020',
     platform: 'neutral',
     mainFields: ['react-native', 'main', 'module'],
-    define: { 'process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL': 'undefined' },
-    plugins: [reactNativeUrl, noSecureStore],
+    define: { 'process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL': 'undefined', __DEV__: 'false' },
+    plugins: [noSecureStore],
     logLevel: 'error',
   });
   return result.outputFiles[0]!.text;

@@ -46,8 +46,8 @@ async function main(): Promise<void> {
     const prelude = `globalThis.CASES = ${JSON.stringify(cases)};\n`;
     const entry = path.join(__dirname, 'core.ts');
     const [forHermes, forNode] = await Promise.all([
-      bundle(entry, { url: true }),
-      bundle(entry, { url: false }),
+      bundle(entry, { device: true }),
+      bundle(entry, { device: false }),
     ]);
     compile(prelude + forHermes, path.join(dir, 'core.hbc'));
     writeFileSync(path.join(dir, 'node.js'), prelude + forNode);

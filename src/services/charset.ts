@@ -1,7 +1,7 @@
 // Strict decoding of the three character sets the server may name: an invalid byte sequence is a
 // failure (null), never a replacement character. UTF-8 uses the platform's fatal TextDecoder where
-// it has one; where it does not (Hermes), decodeURIComponent's UTF-8 decoding, native and as
-// strict, and our own decoder where neither works. All drop one leading byte-order mark, as the
+// it is native; in Hermes, decodeURIComponent's UTF-8 decoding, native and as strict; our own
+// decoder where neither works. All drop one leading byte-order mark, as the
 // platform's decoder does by default. Latin-1 is true ISO-8859-1 (byte n
 // is U+00nn): the platform's 'latin1' label means windows-1252, so it is never used.
 
@@ -64,7 +64,12 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string | null
   }
 }
 
+// Hermes has no TextDecoder of its own: the one an app finds there (Expo adds one) is JavaScript,
+// run by the interpreter, many times slower than the native decodeURIComponent.
+const IN_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 export function decodeUtf8(bytes: Uint8Array): string | null {
+  if (IN_HERMES && uriDecoderWorks()) return decodeUtf8Uri(bytes);
   const platform = platformUtf8Decoder();
   if (platform === null) return uriDecoderWorks() ? decodeUtf8Uri(bytes) : decodeUtf8Own(bytes);
   try {
