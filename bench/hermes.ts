@@ -63,7 +63,8 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
     const last = size === figures.sizes[figures.sizes.length - 1];
     rows.push({
       figure: `Hermes: decodeAnswer, ${sizeName(size.bytes)} / JSON.parse of its text`,
-      result: `${ms(size.decodeRead)} / ${ms(size.jsonParse)} = ${size.ratio.toFixed(2)}x`,
+      // The ratio is paired by round (see measureSideBySide), not the quotient of the medians.
+      result: `${ms(size.decodeRead)} / ${ms(size.jsonParse)}; paired ${size.ratio.toFixed(2)}x`,
       goal: last ? `≤ ${GOAL}x` : '',
       met: last ? size.ratio <= GOAL : null,
     });
