@@ -132,6 +132,22 @@ describe('strict decoding', () => {
     expect(decodeLatin1(new Uint8Array(10_000).fill(0xe9))).toBe('é'.repeat(10_000));
   });
 
+  // 16 KiB is where decodeUtf8Uri cuts; 4096 code units where the own decoder flushes.
+  test.each([
+    ['a valid sequence across the cut', [0xe2, 0x82, 0xac], true],
+    ['a four-byte sequence across the cut', [0xf0, 0x9f, 0x98, 0x80], true],
+    ['a truncated sequence before ASCII', [0xe2, 0x82, 0x41], false],
+    ['a run of continuation bytes', [0xc3, 0xa9, 0x80, 0x80, 0x80, 0x80], false],
+    ['an overlong across the cut', [0xe0, 0x80, 0xaf], false],
+  ])('UTF-8 at a chunk edge: %s', (_name, sequence, valid) => {
+    for (const before of [16_381, 16_382, 16_383, 16_384, 4_095]) {
+      const input = Uint8Array.from([...new Array<number>(before).fill(0x61), ...sequence, 0x62]);
+      const expected = valid ? platformDecode(input) : null;
+      expect(decodeUtf8Uri(input)).toBe(expected);
+      expect(decodeUtf8Own(input)).toBe(expected);
+    }
+  });
+
   test('our UTF-8 decoders agree with the platform on arbitrary bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (input) => {
