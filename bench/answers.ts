@@ -27,6 +27,19 @@ export function dashboardAnswer(bytes: number): Uint8Array {
   return encoder.encode(text);
 }
 
+// A hostile answer of about `bytes`: one number literal of that many digits.
+export function numberAnswer(bytes: number): Uint8Array {
+  const shell = '{"playtimeSeconds":}';
+  return new TextEncoder().encode(shell.replace(':}', `:${'7'.repeat(bytes - shell.length)}}`));
+}
+
+// A hostile answer of about `bytes`: arrays nested as deep as the size allows, far beyond the
+// reader's limit, as a server would send it to exhaust the stack.
+export function nestedAnswer(bytes: number): Uint8Array {
+  const depth = Math.floor((bytes - 10) / 2);
+  return new TextEncoder().encode(`{"deep":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+}
+
 export function answerOf(body: Uint8Array): HttpResponse {
   return { status: 200, headers: { 'content-type': 'application/json' }, body };
 }

@@ -9,7 +9,7 @@ import { decodeUtf8Own } from '../src/services/charset';
 import { followRedirects } from '../src/services/transport_seam';
 import { MemoryStore } from '../src/testing/memory_store';
 
-import { answerOf, dashboardAnswer } from './answers';
+import { answerOf, dashboardAnswer, nestedAnswer, numberAnswer } from './answers';
 import { measureSideBySide } from './measure';
 import { KiB, MiB, ms, type Report } from './report';
 
@@ -65,6 +65,47 @@ export async function answerDecoding({ rows, notes }: Report): Promise<void> {
     goal: 'linear: k ≤ 1.15',
     met: platformExponent <= 1.15 && ownExponent <= 1.15,
   });
+  await hostileGrowth({ rows, notes }, sizes, exponent);
+}
+
+// Hostile answers grow linearly too: one huge number literal (read, then shown as written), and
+// nesting far deeper than the reader allows (refused as invalid JSON).
+async function hostileGrowth(
+  { rows }: Report,
+  sizes: number[],
+  exponent: (t: number[]) => number,
+): Promise<void> {
+  const kinds = [
+    { name: 'one number literal', build: numberAnswer, field: 'playtimeSeconds' as string | null },
+    { name: 'deep nesting', build: nestedAnswer, field: null },
+  ];
+  for (const kind of kinds) {
+    const bodies = sizes.map(kind.build);
+    const read = (body: Uint8Array) => {
+      const answer = decodeAnswer(answerOf(body));
+      // Nested beyond the limit, the answer is invalid JSON: the default, an empty object.
+      if (kind.field === null) {
+        if (Object.keys(answer).length > 0) throw new Error(`${kind.name}: read past the limit`);
+        return 0;
+      }
+      if (!(kind.field in answer)) throw new Error(`${kind.name}: the answer was not read`);
+      return DashboardData.text(answer[kind.field]).length;
+    };
+    bodies.forEach(read);
+    const times = (
+      await measureSideBySide(
+        bodies.map((body) => () => read(body)),
+        { samples: 15 },
+      )
+    ).medians;
+    const k = exponent(times);
+    rows.push({
+      figure: `  growth for ${kind.name}: decodeAnswer + its text, 10 KiB → 1 MiB`,
+      result: `k = ${k.toFixed(2)} (${times.map((t) => ms(t)).join(' / ')})`,
+      goal: 'linear: k ≤ 1.15',
+      met: k <= 1.15,
+    });
+  }
 }
 
 export async function clientOverhead({ rows, notes }: Report): Promise<void> {

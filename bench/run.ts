@@ -3,6 +3,7 @@
 import './node_stubs';
 
 import { answerDecoding, clientOverhead, utf8Decoders } from './core';
+import { hermesFigures } from './hermes';
 import { printTable, type Report } from './report';
 import { startup } from './startup';
 
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   await utf8Decoders(report);
   await answerDecoding(report);
   await clientOverhead(report);
+  await hermesFigures(report);
   await startup(report);
   printTable(report);
 }

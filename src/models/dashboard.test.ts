@@ -309,6 +309,26 @@ describe('formatDate', () => {
     expect(formatDate(value)).toBe(expected);
   });
 
+  // Before 1970 the zone's standard time of 1970, in every engine (V8 would apply Budapest's
+  // local mean time of +01:16 before 1890, and its summer time of the 1940s and 1950s); after 2037
+  // summer time starts and ends on the days the rules give (Hermes would move them).
+  test.each([
+    ['year 1', '0001-01-01T00:00:00Z', '1.01.01. 01:00'],
+    ['year 100', '0100-01-01T00:00:00Z', '100.01.01. 01:00'],
+    ['a summer of year 99', '0099-06-15T12:00:00Z', '99.06.15. 13:00'],
+    ['before 1890', '1889-12-31T23:30:00Z', '1890.01.01. 00:30'],
+    ['a summer with summer time in 1950', '1950-07-01T12:00:00Z', '1950.07.01. 13:00'],
+    ['the last minute before 1970', '1969-12-31T22:59:00Z', '1969.12.31. 23:59'],
+    ['the first moment of 1970', '1970-01-01T00:00:00Z', '1970.01.01. 01:00'],
+    ['a year before 0', '-000001-01-01T00:00:00+02:00', '-2.12.31. 23:00'],
+    ['summer time starting in 2040', '2040-03-25T01:30:00Z', '2040.03.25. 03:30'],
+    ['the last winter hour of 2040', '2040-03-25T00:59:00Z', '2040.03.25. 01:59'],
+    ['summer time ending in 2068', '2068-10-28T00:30:00Z', '2068.10.28. 02:30'],
+    ['a spring day of 2192', '2192-03-31T04:09:43.780Z', '2192.03.31. 06:09'],
+  ])('outside 1970–2037: %s', (_name, stamp, expected) => {
+    expect(formatDate(stamp)).toBe(expected);
+  });
+
   test('a zoned two-digit year is not read as 19xx', () => {
     expect(formatDate('0099-06-15T12:00:00Z')).toMatch(/^99\.06\.15\. 1\d:\d\d$/);
   });

@@ -185,14 +185,56 @@ export function formatDate(value: unknown): string {
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, 0);
-  const local = new Date(utc.getTime() - offsetMinutes * 60_000);
+  const instant = utc.getTime() - offsetMinutes * 60_000;
   // Six-digit years can lie beyond the range of Date.
+  if (Number.isNaN(new Date(instant).getTime())) return text;
+  const local = new Date(instant - zoneOffsetMinutes(instant) * 60_000);
   if (Number.isNaN(local.getTime())) return text;
   return dateText(
-    local.getFullYear(),
-    local.getMonth() + 1,
-    local.getDate(),
-    local.getHours(),
-    local.getMinutes(),
+    local.getUTCFullYear(),
+    local.getUTCMonth() + 1,
+    local.getUTCDate(),
+    local.getUTCHours(),
+    local.getUTCMinutes(),
+  );
+}
+
+/**
+ * Minutes behind UTC of the device's zone at the instant, as getTimezoneOffset counts them, the
+ * same in every engine. Engines agree from 1970 to 2037, and disagree outside: before 1970 V8
+ * follows the zone's full history (Budapest's local mean time, +01:16, before 1890; summer time
+ * in some years only), Hermes applies today's rules to every year; after 2037 Hermes moves the
+ * summer-time changes by up to a week. So before 1970 the app shows the zone's standard time of
+ * 1970, and after 2037 the offset of the same moment in a year of the same calendar.
+ */
+function zoneOffsetMinutes(instant: number): number {
+  if (instant < 0) return standardOffset1970();
+  const moment = new Date(instant);
+  const year = moment.getUTCFullYear();
+  if (year <= 2037) return moment.getTimezoneOffset();
+  moment.setUTCFullYear(twinYear(year));
+  return moment.getTimezoneOffset();
+}
+
+// 2010–2037 holds every one of the 14 calendars (weekday of 1 January, leap or not).
+function twinYear(year: number): number {
+  const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const weekday = (y: number) => {
+    const first = new Date(0);
+    first.setUTCFullYear(y, 0, 1);
+    return first.getUTCDay();
+  };
+  for (let twin = 2010; twin <= 2037; twin++) {
+    if (leap(twin) === leap(year) && weekday(twin) === weekday(year)) return twin;
+  }
+  return 2037;
+}
+
+/** Minutes behind UTC of the zone's standard time in 1970, as getTimezoneOffset counts them. */
+function standardOffset1970(): number {
+  // Summer time is the smaller offset, in either hemisphere.
+  return Math.max(
+    new Date(1970, 0, 1).getTimezoneOffset(),
+    new Date(1970, 6, 1).getTimezoneOffset(),
   );
 }

@@ -2,7 +2,16 @@ import * as fc from 'fast-check';
 
 import { propertyRuns } from '../testing/property';
 
-import { isJsonObject, JsonDecimal, jsonText, parseJson, type JsonValue } from './json';
+import {
+  isJsonObject,
+  JsonDecimal,
+  jsonText,
+  MAX_DEPTH,
+  parseJson,
+  parseJsonOwn,
+  parseJsonShortcut,
+  type JsonValue,
+} from './json';
 
 /** The value JSON.parse would give: decimals and large integers back to plain numbers. */
 function plain(value: JsonValue): unknown {
@@ -106,6 +115,48 @@ describe('parseJson', () => {
     expect(Array.isArray(nested)).toBe(true);
   });
 
+  test.each([
+    ['arrays', (d: number) => '['.repeat(d + 1) + ']'.repeat(d + 1)],
+    ['arrays around a number', (d: number) => '['.repeat(d) + '1' + ']'.repeat(d)],
+    ['objects', (d: number) => '{"a":'.repeat(d) + '{}' + '}'.repeat(d)],
+  ])('nests %s up to the limit, and one level more is invalid', (_name, deepestAt) => {
+    // The document is at depth 0.
+    for (const read of [parseJsonOwn, parseJsonShortcut]) {
+      expect(() => read(deepestAt(MAX_DEPTH))).not.toThrow();
+      expect(() => read(deepestAt(MAX_DEPTH + 1))).toThrow(SyntaxError);
+    }
+  });
+
+  // The JSON.parse shortcut must give exactly what the reader gives, on texts it takes (canonical
+  // ones) and on those it hands back (white space, repeated keys, other number forms).
+  const canonicalValue = fc.jsonValue().map((value) => ({ value, extra: [1e21, 2 ** 64, 1e-7] }));
+  const numberText = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+    fc.constantFrom('-0', '0.0', '-0.0', '12.0', '1E3', '1e400', '9007199254740993', '1e21'),
+  );
+  test.each([
+    ['canonical texts', canonicalValue.map((v) => JSON.stringify(v))],
+    ['indented texts', fc.jsonValue().map((v) => JSON.stringify(v, null, 1))],
+    [
+      'objects of numbers and repeated keys',
+      fc
+        .array(fc.tuple(fc.constantFrom('a', 'b', '1', '__proto__'), numberText), { maxLength: 6 })
+        .map((pairs) => `{${pairs.map(([k, n]) => `"${k}":${n}`).join(',')}}`),
+    ],
+    ['arrays of numbers', fc.array(numberText).map((items) => `[${items.join(',')}]`)],
+  ])('the shortcut reads %s as the reader does', (_name, texts) => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const own = parseJsonOwn(text);
+        const fast = parseJsonShortcut(text);
+        expect(fast).toEqual(own);
+        expect(jsonText(fast)).toBe(jsonText(own));
+      }),
+      { numRuns: propertyRuns },
+    );
+  });
+
   test('reads every JSON text as JSON.parse does', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
@@ -165,7 +216,9 @@ describe('jsonText', () => {
     ['a negative zero decimal', parseJson('-0.0'), '-0.0'],
     ['a large decimal', parseJson('1.5e300'), '1.5e+300'],
     ['a small decimal', parseJson('1e-7'), '1e-7'],
-    ['a decimal beyond the double range', parseJson('1e400'), 'Infinity'],
+    ['a decimal beyond the double range', parseJson('1e400'), '1e400'],
+    ['an integer beyond the double range', parseJson(`-${'9'.repeat(400)}`), `-${'9'.repeat(400)}`],
+    ['huge literals inside an array', parseJson('[1E400, -1e999]'), '[1E400,-1e999]'],
     ['a plain fraction', 0.25, '0.25'],
     ['an array', parseJson('[1, 12.0, "a", null, true]'), '[1,12.0,"a",null,true]'],
     [

@@ -4,10 +4,14 @@
 
 /**
  * A number written with a fraction or an exponent. Integers stay plain numbers, or BigInts beyond
- * 2^53.
+ * 2^53. A literal too large for a double (1e400, or 400 digits) is a JsonDecimal of ±Infinity that
+ * keeps its written form in `text`, so that it shows as written; no BigInt of it is ever made.
  */
 export class JsonDecimal {
-  constructor(readonly value: number) {}
+  constructor(
+    readonly value: number,
+    readonly text?: string,
+  ) {}
 }
 
 export type JsonValue =
@@ -16,7 +20,12 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-const MAX_DEPTH = 512;
+/**
+ * How deep values may nest: the document itself is at depth 0, so 513 nested arrays are read and
+ * 514 are not. A deeper answer is invalid JSON, the same as a syntax error: the reader recurses
+ * once a level, and a hostile answer must not exhaust the stack of a phone's engine.
+ */
+export const MAX_DEPTH = 512;
 
 class Parser {
   private pos = 0;
@@ -211,8 +220,10 @@ class Parser {
     }
     const written = s.slice(start, this.pos);
     const value = Number(written);
+    if (!Number.isFinite(value)) return new JsonDecimal(value, written);
     if (decimal) return new JsonDecimal(value);
-    // A double holds whole numbers exactly only up to 2^53: beyond, the digits as written.
+    // A double holds whole numbers exactly only up to 2^53: beyond, the digits as written. Finite
+    // means at most 309 digits here, so the BigInt stays cheap to make.
     return Number.isSafeInteger(value) ? value : BigInt(written);
   }
 
@@ -244,9 +255,92 @@ function hex4(s: string, pos: number): number {
   return code;
 }
 
+// Hermes has no JIT: there the reader runs interpreted, many times slower than the native
+// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proof below.
+const SHORTCUT = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 /** Parses standard JSON text; throws a SyntaxError on anything else. */
 export function parseJson(text: string): JsonValue {
+  return SHORTCUT ? parseJsonShortcut(text) : parseJsonOwn(text);
+}
+
+/**
+ * The reader's result by way of the engine's JSON.parse, taken only when it provably equals the
+ * reader's: the text is exactly what JSON.stringify writes of it (so every number is written in
+ * its shortest form and no key is repeated) and it nests no deeper than the reader accepts.
+ * Anything else, invalid text included, goes through the reader itself.
+ */
+export function parseJsonShortcut(text: string): JsonValue {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+    if (typeof tree !== 'object' || tree === null) return parseJsonOwn(text);
+    const body = isBracket(text.charCodeAt(0)) && isBracket(text.charCodeAt(text.length - 1));
+    if (JSON.stringify(tree) !== (body ? text : text.trim())) return parseJsonOwn(text);
+  } catch {
+    // Invalid, or too deep for the engine's own recursion: the reader says which.
+    return parseJsonOwn(text);
+  }
+  return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
+}
+
+/** The strict reader on its own, without the JSON.parse shortcut. */
+export function parseJsonOwn(text: string): JsonValue {
   return new Parser(text).parseDocument();
+}
+
+function isBracket(c: number): boolean {
+  return c === 0x7b || c === 0x7d || c === 0x5b || c === 0x5d;
+}
+
+// Numbers of a canonical text are written as String(value) writes them, so the value tells how
+// they were written: a fraction or an exponent (1e21 and beyond) for any but safe integers below
+// 1e21, whose digits String(value) gives back.
+function wideNumber(value: number): JsonDecimal | bigint {
+  return Number.isInteger(value) && Math.abs(value) < 1e21
+    ? BigInt(String(value))
+    : new JsonDecimal(value);
+}
+
+/** Turns JSON.parse's numbers into the reader's in place; false when nested too deep. */
+function adopt(container: object, depth: number): boolean {
+  const inner = depth + 1;
+  if (Array.isArray(container)) {
+    const items = container as unknown[];
+    if (items.length > 0 && inner > MAX_DEPTH) return false;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (typeof item === 'number') {
+        if (!Number.isSafeInteger(item)) items[i] = wideNumber(item);
+      } else if (typeof item === 'object' && item !== null && !adopt(item, inner)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const record = container as Record<string, unknown>;
+  for (const key in record) {
+    if (inner > MAX_DEPTH) return false;
+    const item = record[key];
+    if (typeof item === 'number') {
+      if (Number.isSafeInteger(item)) continue;
+      const value = wideNumber(item);
+      // JSON.parse made "__proto__" an own key; plain assignment would set the prototype.
+      if (key === '__proto__') {
+        Object.defineProperty(record, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        record[key] = value;
+      }
+    } else if (typeof item === 'object' && item !== null && !adopt(item, inner)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -271,7 +365,7 @@ export function jsonText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return numberText(value);
-  if (value instanceof JsonDecimal) return decimalText(value.value);
+  if (value instanceof JsonDecimal) return decimalText(value.value, value.text);
   if (typeof value === 'bigint') return value.toString();
   if (typeof value !== 'object') return undefined;
   const out: string[] = [];
@@ -284,8 +378,8 @@ function numberText(value: number): string {
   return Number.isInteger(value) ? BigInt(value).toString() : String(value);
 }
 
-function decimalText(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
+function decimalText(value: number, written?: string): string {
+  if (!Number.isFinite(value)) return written ?? String(value);
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
@@ -301,7 +395,7 @@ function writeJson(value: unknown, out: string[], open: Set<object>): void {
   else if (typeof value === 'number') out.push(Number.isFinite(value) ? numberText(value) : 'null');
   else if (typeof value === 'bigint') out.push(value.toString());
   else if (value instanceof JsonDecimal) {
-    out.push(Number.isFinite(value.value) ? decimalText(value.value) : 'null');
+    out.push(Number.isFinite(value.value) ? decimalText(value.value) : (value.text ?? 'null'));
   } else if (typeof value !== 'object' || open.has(value) || open.size >= MAX_WRITE_DEPTH) {
     out.push('null');
   } else {

@@ -9,6 +9,7 @@ import {
   decodeStrict,
   decodeUtf8,
   decodeUtf8Own,
+  decodeUtf8Uri,
 } from './charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -90,6 +91,7 @@ describe('strict decoding', () => {
   ])('UTF-8 refuses %s', (_name, input) => {
     expect(decodeUtf8(input)).toBeNull();
     expect(decodeUtf8Own(input)).toBeNull();
+    expect(decodeUtf8Uri(input)).toBeNull();
   });
 
   test.each([
@@ -102,6 +104,7 @@ describe('strict decoding', () => {
   ])('UTF-8 reads %s', (_name, input, expected) => {
     expect(decodeUtf8(input)).toBe(expected);
     expect(decodeUtf8Own(input)).toBe(expected);
+    expect(decodeUtf8Uri(input)).toBe(expected);
   });
 
   test('Latin-1 maps every byte to the same code point, not the windows-1252 letters', () => {
@@ -118,19 +121,38 @@ describe('strict decoding', () => {
   });
 
   test('long texts cross the chunk boundaries intact', () => {
-    const text = 'é'.repeat(3000) + 'a'.repeat(5000) + '😀'.repeat(3000) + 'ő';
+    const text = 'é'.repeat(3000) + 'a'.repeat(5000) + '😀'.repeat(3000) + 'ő%25%';
     expect(decodeUtf8Own(utf8(text))).toBe(text);
+    expect(decodeUtf8Uri(utf8(text))).toBe(text);
     for (let run = 1; run <= 70; run++) {
       const mixed = ('a'.repeat(run) + 'é😀').repeat(Math.ceil(20_000 / run));
       expect(decodeUtf8Own(utf8(mixed))).toBe(mixed);
+      expect(decodeUtf8Uri(utf8(mixed))).toBe(mixed);
     }
     expect(decodeLatin1(new Uint8Array(10_000).fill(0xe9))).toBe('é'.repeat(10_000));
   });
 
-  test('our UTF-8 decoder agrees with the platform on arbitrary bytes', () => {
+  // 16 KiB is where decodeUtf8Uri cuts; 4096 code units where the own decoder flushes.
+  test.each([
+    ['a valid sequence across the cut', [0xe2, 0x82, 0xac], true],
+    ['a four-byte sequence across the cut', [0xf0, 0x9f, 0x98, 0x80], true],
+    ['a truncated sequence before ASCII', [0xe2, 0x82, 0x41], false],
+    ['a run of continuation bytes', [0xc3, 0xa9, 0x80, 0x80, 0x80, 0x80], false],
+    ['an overlong across the cut', [0xe0, 0x80, 0xaf], false],
+  ])('UTF-8 at a chunk edge: %s', (_name, sequence, valid) => {
+    for (const before of [16_381, 16_382, 16_383, 16_384, 4_095]) {
+      const input = Uint8Array.from([...new Array<number>(before).fill(0x61), ...sequence, 0x62]);
+      const expected = valid ? platformDecode(input) : null;
+      expect(decodeUtf8Uri(input)).toBe(expected);
+      expect(decodeUtf8Own(input)).toBe(expected);
+    }
+  });
+
+  test('our UTF-8 decoders agree with the platform on arbitrary bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (input) => {
         expect(decodeUtf8Own(input)).toBe(platformDecode(input));
+        expect(decodeUtf8Uri(input)).toBe(platformDecode(input));
       }),
       { numRuns: propertyRuns },
     );
@@ -152,6 +174,7 @@ describe('strict decoding', () => {
     fc.assert(
       fc.property(damaged, (input) => {
         expect(decodeUtf8Own(input)).toBe(platformDecode(input));
+        expect(decodeUtf8Uri(input)).toBe(platformDecode(input));
       }),
       { numRuns: propertyRuns },
     );

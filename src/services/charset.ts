@@ -1,7 +1,8 @@
 // Strict decoding of the three character sets the server may name: an invalid byte sequence is a
 // failure (null), never a replacement character. UTF-8 uses the platform's fatal TextDecoder where
-// it has one and our own decoder where it does not (Hermes may lack it); both drop one leading
-// byte-order mark, as the platform's decoder does by default. Latin-1 is true ISO-8859-1 (byte n
+// it is native; in Hermes, decodeURIComponent's UTF-8 decoding, native and as strict; our own
+// decoder where neither works. All drop one leading byte-order mark, as the
+// platform's decoder does by default. Latin-1 is true ISO-8859-1 (byte n
 // is U+00nn): the platform's 'latin1' label means windows-1252, so it is never used.
 
 export type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
@@ -63,9 +64,14 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string | null
   }
 }
 
+// Hermes has no TextDecoder of its own: the one an app finds there (Expo adds one) is JavaScript,
+// run by the interpreter, many times slower than the native decodeURIComponent.
+const IN_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 export function decodeUtf8(bytes: Uint8Array): string | null {
+  if (IN_HERMES && uriDecoderWorks()) return decodeUtf8Uri(bytes);
   const platform = platformUtf8Decoder();
-  if (platform === null) return decodeUtf8Own(bytes);
+  if (platform === null) return uriDecoderWorks() ? decodeUtf8Uri(bytes) : decodeUtf8Own(bytes);
   try {
     return platform.decode(bytes);
   } catch {
@@ -84,15 +90,61 @@ export function decodeAscii(bytes: Uint8Array): string | null {
   return bytesToString(bytes);
 }
 
-// Hermes accepts at most this many arguments to one call, and it is a good chunk size elsewhere.
+// Code units a call to String.fromCharCode: the arguments of one call live on the engine's
+// register stack, which Hermes keeps small; 4096 is far from its limit and still a fast chunk.
 const CHUNK = 4096;
+// Bytes turned into text a call: the larger chunk halves the calls, the cost of this step in Hermes.
+const BYTE_CHUNK = 4 * CHUNK;
 
 function bytesToString(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  for (let i = 0; i < bytes.length; i += BYTE_CHUNK) {
+    out += String.fromCharCode.apply(
+      null,
+      bytes.subarray(i, i + BYTE_CHUNK) as unknown as number[],
+    );
   }
   return out;
+}
+
+/**
+ * Strict UTF-8 by decodeURIComponent: the bytes become Latin-1 text, escape() writes each byte at
+ * or above 0x80 as %XX, and decodeURIComponent decodes those as UTF-8, throwing on any invalid
+ * sequence (overlongs, surrogates, beyond U+10FFFF, truncated), as the standard requires. All
+ * three are native, where a loop over the bytes runs in Hermes's interpreter. Chunk by chunk, the
+ * text stays in the cache: a third faster than one pass of each over the whole.
+ */
+export function decodeUtf8Uri(bytes: Uint8Array): string | null {
+  const n = bytes.length;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let out = '';
+  try {
+    while (i < n) {
+      let end = Math.min(n, i + BYTE_CHUNK);
+      // End a chunk before a sequence, not inside one. After three continuation bytes the
+      // sequence is invalid anyway, and the next chunk, starting with one, is refused.
+      for (let back = 0; back < 3 && end < n && (bytes[end]! & 0xc0) === 0x80; back++) end--;
+      const latin1 = String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
+      out += decodeURIComponent(escape(latin1));
+      i = end;
+    }
+  } catch {
+    return null;
+  }
+  return out;
+}
+
+let uriDecoder: boolean | undefined;
+
+// escape() is a legacy global that an engine may leave out; decodeURIComponent must refuse too.
+function uriDecoderWorks(): boolean {
+  if (uriDecoder === undefined) {
+    uriDecoder =
+      typeof escape === 'function' &&
+      decodeUtf8Uri(new Uint8Array([0xc3, 0xa9])) === '\u00e9' &&
+      decodeUtf8Uri(new Uint8Array([0xed, 0xa0, 0x80])) === null;
+  }
+  return uriDecoder;
 }
 
 function unitsToString(units: number[], count: number): string {
