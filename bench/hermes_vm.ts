@@ -2,10 +2,11 @@
 // side by side with what it is compared to, the figures printed as one JSON line.
 import { argbFromHex, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { DashboardData, formatDate, formatPlaytime } from '../src/models/dashboard';
+import { DashboardData, formatDate } from '../src/models/dashboard';
 import { parseJsonOwn, type JsonObject } from '../src/models/json';
 import { decodeAnswer } from '../src/services/api_client';
 import { decodeUtf8, decodeUtf8Own } from '../src/services/charset';
+import { everyReading } from '../src/testing/readings';
 
 declare const print: (text: string) => void;
 declare const BENCH: { answers: string[]; dashboard: string; accent: string };
@@ -101,18 +102,7 @@ const accessors = sideBySide([
   () => {
     const d = DashboardData.fromJson(answer);
     return [
-      d.username,
-      d.email,
-      d.minecraftLinked,
-      d.minecraftOnline,
-      d.minecraftName,
-      d.minecraftUuid,
-      d.rank,
-      formatPlaytime(d.playtimeSeconds),
-      d.lockAvailable,
-      d.accountLocked,
-      d.balance('qbCoins'),
-      d.balance('money'),
+      ...everyReading(d, ['qbCoins', 'money']),
       formatDate(DashboardData.map(answer.user).lastLoginAt),
     ];
   },

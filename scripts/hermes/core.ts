@@ -21,6 +21,7 @@ import {
   type Charset,
 } from '../../src/services/charset';
 import { followRedirects, type HttpRequest } from '../../src/services/transport_seam';
+import { everyReading } from '../../src/testing/readings';
 
 export type Case =
   | ['utf8', string]
@@ -81,19 +82,7 @@ function snapshot(text: string): unknown {
     if (!isJsonObject(value)) return null;
     const data = DashboardData.fromJson(value);
     return [
-      data.username,
-      data.email,
-      data.minecraftLinked,
-      data.minecraftOnline,
-      data.minecraftName,
-      data.minecraftUuid,
-      data.rank,
-      data.playtimeSeconds,
-      formatPlaytime(data.playtimeSeconds),
-      data.lockAvailable,
-      data.accountLocked,
-      data.balance('coins'),
-      data.balance('gems'),
+      ...everyReading(data, ['coins', 'gems']),
       formatDate(DashboardData.map(value.moderation).until),
     ];
   });
