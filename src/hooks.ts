@@ -1,5 +1,7 @@
 // Small hooks the screens share.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 import { ApiException } from './services/api_client';
 import { showMessage } from './widgets/messages';
@@ -71,4 +73,47 @@ export function useApiAction(): {
     [mounted],
   );
   return { busy, run };
+}
+
+/** Whether the app has shown its first screen; later screens take the screen reader's focus. */
+export const ScreenSwitchContext = createContext<{ started: boolean }>({ started: true });
+
+/**
+ * Moves the focus to the screen's title whenever the screen comes into view (pushed, popped
+ * back to, or shown by the session gate), so a screen reader starts on the new screen. The
+ * first screen after the start leaves the focus where the platform puts it.
+ */
+export function useTitleFocus(title: RefObject<unknown>): void {
+  const app = useContext(ScreenSwitchContext);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let frame: number | undefined;
+    const shown = () => {
+      if (!app.started) {
+        app.started = true;
+        return;
+      }
+      // After the frame, when the new screen is laid out and the old one gone.
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => focusTitle(title.current));
+    };
+    if (navigation?.isFocused() ?? true) shown();
+    const unsubscribe = navigation?.addListener('focus', shown);
+    return () => {
+      unsubscribe?.();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [app, navigation, title]);
+}
+
+function focusTitle(node: unknown): void {
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    const element = node as HTMLElement;
+    // Focusable by script only: no extra stop in the tab order.
+    element.setAttribute('tabindex', '-1');
+    element.focus({ preventScroll: true });
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,8 @@ import { RegisterScreen } from './screens/register_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { ApiClient } from './services/api_client';
 import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
-import { MessageOutlet } from './widgets/messages';
+import { BehindDialogs } from './widgets/dialog';
+import { dropErrorMessages, MessageOutlet } from './widgets/messages';
 import { paperSettings } from './widgets/symbols';
 
 export type RootStackParamList = {
@@ -34,37 +35,49 @@ export function QuillBayApp({ api }: { api: ApiClient }) {
   const theme = useMemo(() => quillBayTheme(), []);
   const navigationTheme = useMemo(() => quillBayNavigationTheme(theme), [theme]);
   const signedIn = api.hasSession;
+  const wasSignedIn = useRef(signedIn);
+
+  // A failure from before the member entered or left the signed-in area no longer holds.
+  useLayoutEffect(() => {
+    if (wasSignedIn.current === signedIn) return;
+    wasSignedIn.current = signedIn;
+    dropErrorMessages();
+  }, [signedIn]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <View style={styles.root}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator
-              screenOptions={{
-                headerShown: false,
-                contentStyle: styles.root,
-                animation: 'default',
-              }}
-            >
-              {signedIn ? (
-                <Stack.Screen name="Home" options={{ animation: 'none' }}>
-                  {() => <HomeShell api={api} onSessionChanged={onSessionChanged} />}
-                </Stack.Screen>
-              ) : (
-                <>
-                  <Stack.Screen name="Login" options={{ animation: 'none' }}>
-                    {() => <LoginScreen api={api} onSessionChanged={onSessionChanged} />}
+          <BehindDialogs>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+              <Stack.Navigator
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: styles.root,
+                  animation: 'default',
+                }}
+              >
+                {signedIn ? (
+                  <Stack.Screen name="Home" options={{ animation: 'none' }}>
+                    {() => <HomeShell api={api} onSessionChanged={onSessionChanged} />}
                   </Stack.Screen>
-                  <Stack.Screen name="Register">{() => <RegisterScreen api={api} />}</Stack.Screen>
-                  <Stack.Screen name="ResetPassword">
-                    {() => <ResetPasswordScreen api={api} />}
-                  </Stack.Screen>
-                </>
-              )}
-            </Stack.Navigator>
-          </NavigationContainer>
+                ) : (
+                  <>
+                    <Stack.Screen name="Login" options={{ animation: 'none' }}>
+                      {() => <LoginScreen api={api} onSessionChanged={onSessionChanged} />}
+                    </Stack.Screen>
+                    <Stack.Screen name="Register">
+                      {() => <RegisterScreen api={api} />}
+                    </Stack.Screen>
+                    <Stack.Screen name="ResetPassword">
+                      {() => <ResetPasswordScreen api={api} />}
+                    </Stack.Screen>
+                  </>
+                )}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BehindDialogs>
           <MessageOutlet />
         </View>
       </PaperProvider>

@@ -24,7 +24,10 @@ test('a dialog opened right after another of the same kind starts with empty inp
     const run = async () => {
       for (let step = 0; step < 2; step++) {
         results.push(
-          await open<string>((close) => <EntryDialog close={close} />, { dismissResult: '' }),
+          await open<string>((close) => <EntryDialog close={close} />, {
+            title: 'Kód megadása',
+            dismissResult: '',
+          }),
         );
       }
     };

@@ -1,5 +1,5 @@
 // What every page shares: its top bar when pushed, the background, the insets and the keyboard room.
-import type { ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,9 +10,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, type Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTitleFocus } from '../hooks';
 import { palette } from '../theme';
 
 /** The bar of a page pushed over another: a back arrow and the page's title. */
@@ -20,9 +21,16 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
   return (
     <Appbar.Header>
       <Appbar.Action icon="arrow-left" accessibilityLabel="Vissza" onPress={onBack} />
-      <Appbar.Content title={title} />
+      <PageTitle title={title} />
     </Appbar.Header>
   );
+}
+
+/** A page's title in its top bar: its one first-level heading, focused when the page appears. */
+export function PageTitle({ title }: { title: string }) {
+  const ref = useRef<ComponentRef<typeof Text>>(null);
+  useTitleFocus(ref);
+  return <Appbar.Content title={title} titleRef={ref} titleStyle={styles.title} />;
 }
 
 export type ScreenWrapperProps = ScrollViewProps & {
@@ -79,6 +87,9 @@ export function ScreenWrapper({
 }
 
 const styles = StyleSheet.create({
+  title: {
+    fontWeight: '900',
+  },
   page: {
     flex: 1,
     backgroundColor: palette.pageBackground,
