@@ -1,6 +1,14 @@
 // Small hooks the screens share.
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 import { ApiException } from './services/api_client';
@@ -76,7 +84,23 @@ export function useApiAction(): {
 }
 
 /** Whether the app has shown its first screen; later screens take the screen reader's focus. */
-export const ScreenSwitchContext = createContext<{ started: boolean }>({ started: true });
+export interface ScreenSwitch {
+  /** True for the first screen of the app's run, false ever after. */
+  isFirstScreen(): boolean;
+}
+
+export function createScreenSwitch(): ScreenSwitch {
+  let started = false;
+  return {
+    isFirstScreen() {
+      const first = !started;
+      started = true;
+      return first;
+    },
+  };
+}
+
+export const ScreenSwitchContext = createContext<ScreenSwitch>({ isFirstScreen: () => false });
 
 /**
  * Moves the focus to the screen's title whenever the screen comes into view (pushed, popped
@@ -89,10 +113,7 @@ export function useTitleFocus(title: RefObject<unknown>): void {
   useEffect(() => {
     let frame: number | undefined;
     const shown = () => {
-      if (!app.started) {
-        app.started = true;
-        return;
-      }
+      if (app.isFirstScreen()) return;
       // After the frame, when the new screen is laid out and the old one gone.
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => focusTitle(title.current));

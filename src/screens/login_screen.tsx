@@ -1,11 +1,11 @@
 // Sign-in: the screen shown whenever the client holds no session.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { useApiAction, useMounted } from '../hooks';
+import { useApiAction, useMounted, useTitleFocus } from '../hooks';
 import type { RootStackParamList } from '../main';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
@@ -27,6 +27,8 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
   const mounted = useMounted();
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useTitleFocus(title);
 
   const submit = () =>
     run(async () => {
@@ -44,7 +46,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <Text variant="displaySmall" style={styles.title} accessibilityRole="header">
+        <Text ref={title} variant="displaySmall" style={styles.title} role="heading" aria-level={1}>
           {'QuillBay\nvezérlőközpont'}
         </Text>
         <Text variant="bodyLarge" style={styles.muted}>
