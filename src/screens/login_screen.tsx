@@ -38,7 +38,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
     });
 
   return (
-    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
+    <ScreenWrapper label="Bejelentkezés" insetTop contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <View style={styles.logo}>
           <QbLogo size={64} />

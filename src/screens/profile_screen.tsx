@@ -62,6 +62,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   return (
     <>
       <ScreenWrapper
+        label="Saját profil"
         contentContainerStyle={styles.container}
         refreshControl={
           <RefreshControl

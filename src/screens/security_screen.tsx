@@ -100,7 +100,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   return (
     <>
-      <ScreenWrapper contentContainerStyle={styles.list}>
+      <ScreenWrapper label="Biztonság" contentContainerStyle={styles.list}>
         <SectionTitle title="Biztonság" subtitle="Jelszó, Account Lock és fióktörlés" />
 
         <QbCard>

@@ -55,7 +55,7 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
   };
 
   return (
-    <ScreenWrapper contentContainerStyle={styles.container}>
+    <ScreenWrapper label="Kuponok" contentContainerStyle={styles.container}>
       <SectionTitle title="Kuponbeváltás" subtitle="Rang, permission és egyéb QuillBay kuponok" />
       {data.minecraftLinked ? (
         <>

@@ -61,6 +61,7 @@ export function QbTextField({
             importantForAccessibility="no"
             aria-hidden
             focusable={false}
+            tabIndex={-1}
           />
         ) : undefined
       }

@@ -37,6 +37,8 @@ export type ScreenWrapperProps = ScrollViewProps & {
   children: ReactNode;
   /** Scroll the content (default); false lays it out in a plain view. */
   scroll?: boolean;
+  /** The page's name: on the web its scrolling area is a named region the keyboard can reach. */
+  label?: string;
   /** Pad the top by the status bar; pages under an app bar leave this to the bar. */
   insetTop?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -50,6 +52,7 @@ export function ScreenWrapper({
   children,
   scroll = true,
   insetTop = false,
+  label,
   style,
   contentContainerStyle,
   ...rest
@@ -69,8 +72,11 @@ export function ScreenWrapper({
     >
       {scroll ? (
         <ScrollView
-          // A keyboard user on the web preview must be able to scroll the page too.
+          // A keyboard user on the web preview must be able to scroll the page too; a stop
+          // in the tab order must say what it is.
           tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          role={Platform.OS === 'web' ? 'region' : undefined}
+          aria-label={Platform.OS === 'web' ? label : undefined}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical={false}
           style={[styles.page, style]}
