@@ -36,14 +36,19 @@ async function tabTo(page: Page, name: string, limit = 30): Promise<void> {
 }
 
 async function waitFocused(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const element = document.activeElement as HTMLElement | null;
-      return (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim() === wanted;
-    },
-    name,
-    { timeout: 20_000 },
-  );
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const element = document.activeElement as HTMLElement | null;
+        return (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim() === wanted;
+      },
+      name,
+      { timeout: 20_000 },
+    )
+    .catch(async (error: unknown) => {
+      const where = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 300));
+      throw new Error(`focus not on "${name}" but on ${where}: ${String(error)}`);
+    });
 }
 
 async function signInByKeyboard(app: App, login: string, password: string): Promise<void> {
@@ -152,7 +157,10 @@ describeE2e('keyboard and screen reader', () => {
 
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    await waitFocused(app.page, 'Jelszó módosítása');
+    // Back on the button that opened it.
+    await app.page.waitForFunction(() =>
+      document.activeElement?.textContent?.includes('Jelszó módosítása'),
+    );
   });
 
   test('Escape closes the lock dialog too, which a tap outside does not', async () => {
@@ -187,11 +195,11 @@ describeE2e('keyboard and screen reader', () => {
     const app = await openApp();
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('hu');
     expect(await app.page.title()).toBe('QuillBay');
-    const html = await (await fetch(app.api.url)).text();
+    const html = await (await app.page.request.get(app.api.url)).text();
     expect(html).toMatch(/background:\s*#080b10/i);
     // With the app not drawn, the page shows the launch logo, centred, on the dark background.
     const page = await app.context.newPage();
-    await page.route('**/*.js', () => undefined);
+    await page.route('**/*.js', (route) => route.abort());
     await page.goto(app.api.url, { waitUntil: 'domcontentloaded' });
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(8, 11, 16)',

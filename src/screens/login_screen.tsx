@@ -2,8 +2,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, type ComponentRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text as RNText, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useApiAction, useMounted, useTitleFocus } from '../hooks';
 import type { RootStackParamList } from '../main';
@@ -27,7 +27,9 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
   const mounted = useMounted();
-  const title = useRef<ComponentRef<typeof Text>>(null);
+  const theme = useTheme();
+  // The platform's own text: its ref is the element itself, which the focus must reach.
+  const title = useRef<ComponentRef<typeof RNText>>(null);
   useTitleFocus(title);
 
   const submit = () =>
@@ -46,9 +48,14 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <Text ref={title} variant="displaySmall" style={styles.title} role="heading" aria-level={1}>
+        <RNText
+          ref={title}
+          style={[theme.fonts.displaySmall, { color: theme.colors.onSurface }, styles.title]}
+          role="heading"
+          aria-level={1}
+        >
           {'QuillBay\nvezérlőközpont'}
-        </Text>
+        </RNText>
         <Text variant="bodyLarge" style={styles.muted}>
           Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen
           alkalmazásban.

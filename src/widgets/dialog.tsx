@@ -185,6 +185,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
         // The backdrop: a pointer's way out, nothing for assistive technology or the keyboard.
         onPress={dialog.dismissable ? dismiss : undefined}
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -214,7 +215,11 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           {dialog.icon ? (
             <Dialog.Icon icon={dialog.icon.name} color={dialog.icon.color} size={48} />
           ) : null}
-          <View ref={title} accessible={Platform.OS !== 'web'} accessibilityRole="header">
+          <View
+            ref={title}
+            accessible={Platform.OS !== 'web'}
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
+          >
             <Dialog.Title style={dialog.icon ? styles.centred : styles.first}>
               {dialog.title}
             </Dialog.Title>

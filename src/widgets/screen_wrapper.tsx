@@ -5,12 +5,13 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text as RNText,
   View,
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, type Text } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTitleFocus } from '../hooks';
@@ -28,9 +29,25 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
 
 /** A page's title in its top bar: its one first-level heading, focused when the page appears. */
 export function PageTitle({ title }: { title: string }) {
-  const ref = useRef<ComponentRef<typeof Text>>(null);
+  const theme = useTheme();
+  // The platform's own text: its ref is the element itself, which the focus must reach.
+  const ref = useRef<ComponentRef<typeof RNText>>(null);
   useTitleFocus(ref);
-  return <Appbar.Content title={title} titleRef={ref} titleStyle={styles.title} />;
+  return (
+    <Appbar.Content
+      title={
+        <RNText
+          ref={ref}
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }, styles.title]}
+        >
+          {title}
+        </RNText>
+      }
+    />
+  );
 }
 
 export type ScreenWrapperProps = ScrollViewProps & {
