@@ -15,6 +15,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text as RNText,
   View,
 } from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
@@ -129,7 +130,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const box = useRef<View>(null);
-  const title = useRef<View>(null);
+  const title = useRef<RNText>(null);
   const { dismiss } = dialog;
 
   // Counted while shown, so the app behind is hidden exactly as long.
@@ -184,6 +185,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       <Pressable
         // The backdrop: a pointer's way out, nothing for assistive technology or the keyboard.
         onPress={dialog.dismissable ? dismiss : undefined}
+        testID="modal-backdrop"
         focusable={false}
         tabIndex={-1}
         aria-hidden
@@ -197,6 +199,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       >
         <Surface
           ref={box}
+          testID="dialog"
           role="dialog"
           aria-modal
           aria-label={dialog.title}
@@ -215,15 +218,19 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           {dialog.icon ? (
             <Dialog.Icon icon={dialog.icon.name} color={dialog.icon.color} size={48} />
           ) : null}
-          <View
+          <RNText
             ref={title}
-            accessible={Platform.OS !== 'web'}
-            accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
+            role="heading"
+            aria-level={2}
+            style={[
+              theme.fonts.headlineSmall,
+              styles.title,
+              { color: theme.colors.onSurface },
+              dialog.icon ? styles.centred : styles.first,
+            ]}
           >
-            <Dialog.Title style={dialog.icon ? styles.centred : styles.first}>
-              {dialog.title}
-            </Dialog.Title>
-          </View>
+            {dialog.title}
+          </RNText>
           {dialog.content}
         </Surface>
       </View>
@@ -245,6 +252,11 @@ const styles = StyleSheet.create({
   surface: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     justifyContent: 'flex-start',
+  },
+  title: {
+    marginHorizontal: 24,
+    marginTop: 16,
+    marginBottom: 16,
   },
   first: {
     marginTop: 24,

@@ -1,5 +1,5 @@
 // What every page shares: its top bar when pushed, the background, the insets and the keyboard room.
-import { useRef, type ComponentRef, type ReactNode } from 'react';
+import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -28,13 +28,21 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
 }
 
 /** A page's title in its top bar: its one first-level heading, focused when the page appears. */
-export function PageTitle({ title }: { title: string }) {
+export function PageTitle({
+  title,
+  ...placement
+}: { title: string } & Pick<
+  ComponentProps<typeof Appbar.Content>,
+  'style' | 'color' | 'mode' | 'theme'
+>) {
   const theme = useTheme();
   // The platform's own text: its ref is the element itself, which the focus must reach.
   const ref = useRef<ComponentRef<typeof RNText>>(null);
   useTitleFocus(ref);
   return (
     <Appbar.Content
+      // The bar's own spacing and colour, which it hands to its content by that name.
+      {...placement}
       title={
         <RNText
           ref={ref}
@@ -108,6 +116,9 @@ export function ScreenWrapper({
     </KeyboardAvoidingView>
   );
 }
+
+// The top bar places its content by this name: the page title takes the content's place.
+PageTitle.displayName = 'Appbar.Content';
 
 const styles = StyleSheet.create({
   title: {
