@@ -161,6 +161,15 @@ export class App {
     await this.button(name).click();
   }
 
+  /** Picks one option of a single choice (the voucher kinds). */
+  async choose(label: string): Promise<void> {
+    await this.page
+      .getByRole('radio', { name: label, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+  }
+
   async tab(label: string): Promise<void> {
     await this.page.getByRole('tab', { name: label }).filter({ visible: true }).first().click();
   }
