@@ -106,6 +106,8 @@ export function FilledButton({
       textColor={textColor ?? button.textColor}
       style={[button.style, style]}
       labelStyle={[button.labelStyle, labelStyle]}
+      // The toolkit reports only the disabled state; busy goes on the button's own surface.
+      aria-busy={rest.loading === true}
       {...rest}
     />
   );
