@@ -118,10 +118,21 @@ export function useTitleFocus(title: RefObject<unknown>): void {
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => focusTitle(title.current));
     };
-    if (navigation?.isFocused() ?? true) shown();
-    const unsubscribe = navigation?.addListener('focus', shown);
+    // Once each time the screen comes into view: a screen mounted in view also gets the
+    // navigator's first focus event.
+    let inView = navigation?.isFocused() ?? true;
+    if (inView) shown();
+    const offFocus = navigation?.addListener('focus', () => {
+      if (inView) return;
+      inView = true;
+      shown();
+    });
+    const offBlur = navigation?.addListener('blur', () => {
+      inView = false;
+    });
     return () => {
-      unsubscribe?.();
+      offFocus?.();
+      offBlur?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [app, navigation, title]);
