@@ -174,8 +174,9 @@ function page(title: string, body: string): string {
 <title>${escape(title)}</title>
 <style>
 body{font-family:system-ui,sans-serif;background:#080B10;color:#e6e8ee;margin:0 auto;max-width:860px;padding:1.5rem}
+@media (max-width:480px){body{padding:.75rem} section{padding:.75rem} td,th{padding:.25rem .3rem}}
 a{color:#8ab4ff} h1,h2{font-weight:800} section{background:#121722;border-radius:12px;padding:1rem 1.25rem;margin:1rem 0}
-table{border-collapse:collapse;width:100%} td,th{text-align:left;padding:.3rem .5rem;border-bottom:1px solid #263042;vertical-align:top}
+table{border-collapse:collapse;width:100%} td,th{text-align:left;padding:.3rem .5rem;border-bottom:1px solid #263042;vertical-align:top;overflow-wrap:anywhere}
 code{background:#1c2333;padding:.1rem .3rem;border-radius:4px} input,select,button{font:inherit;margin:.2rem 0}
 label{display:inline-block;margin-right:1rem} .note{background:#15351f;padding:.6rem 1rem;border-radius:8px}
 </style></head><body>${body}</body></html>
@@ -215,7 +216,8 @@ function indexPage(ctx: DevContext, note: string | null): string {
     'QuillBay fejlesztői eszközök',
     `<h1>QuillBay fejlesztői eszközök</h1>
 ${note ? `<p class="note" role="status">${escape(note)}</p>` : ''}
-<p>Az alkalmazás: <a href="/">${escape(ctx.baseUrl)}</a> · <a href="/dev/outbox.html">Kimenő levelek</a></p>
+<p>Az alkalmazás: <a href="/" id="app-address">/</a> · <a href="/dev/outbox.html">Kimenő levelek</a></p>
+<script>document.getElementById('app-address').textContent = location.origin + '/';</script>
 <section><h2>Demó tagok</h2><table><tr><th>Név</th><th>Jelszó</th><th></th></tr>${demo}</table>
 <h3>Minden tag</h3><table><tr><th>Név</th><th>E-mail</th><th>Játékos</th><th>Állapot</th><th>Lock</th><th>Törlés</th></tr>${members}</table></section>
 <section><h2>Kuponok</h2><table><tr><th>Kód</th><th>Típus</th><th></th></tr>${vouchers}</table></section>

@@ -10,13 +10,16 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+/** A balance; a string carries the written digits of a value a double cannot hold. */
+export type Balance = number | string;
+
 export interface Balances {
-  qbCoins: number;
-  money: number;
-  tokens: number;
-  gems: number;
-  blackGems: number;
-  ruveloBit: number;
+  qbCoins: Balance;
+  money: Balance;
+  tokens: Balance;
+  gems: Balance;
+  blackGems: Balance;
+  ruveloBit: Balance;
 }
 
 export interface Player {
@@ -115,6 +118,13 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     password: 'LiliDemo1234',
     about: 'nincs kapcsolt Minecraft-játékos',
   },
+  {
+    username: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay',
+    email: 'marcell.hosszunevu.tesztjatekos1@hosszu-domain.quillbay.test',
+    password: 'MarcellDemo123',
+    about:
+      'a leghosszabb értékek: 40 karakteres név és játékosnév, 60 karakteres e-mail, 20 jegyű egyenlegek, hosszú rang, előtag, indokok és letiltás',
+  },
 ];
 
 export const DEMO_VOUCHERS: readonly { code: string; kind: VoucherKind; about: string }[] = [
@@ -157,6 +167,14 @@ function passwordMatches(password: string, stored: string): boolean {
   const expected = Buffer.from(hashHex, 'hex');
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT);
   return timingSafeEqual(actual, expected);
+}
+
+/** Adds whole units; a balance kept as digits stays exact (its fraction is kept as written). */
+function addToBalance(balance: Balance, amount: number): Balance {
+  if (typeof balance === 'number') return balance + amount;
+  const [whole = '0', fraction] = balance.split('.');
+  const sum = (BigInt(whole) + BigInt(amount)).toString();
+  return fraction === undefined ? sum : `${sum}.${fraction}`;
 }
 
 function emptyModeration(): Moderation {
@@ -236,6 +254,7 @@ export class DevState {
     const second = this.addMember(lili.username, lili.email, lili.password);
     second.createdAt = '2025-06-01T09:00:00Z';
     second.lastLoginAt = null;
+    this.seedLongTexts(DEMO_MEMBERS[2]!);
 
     const rank = (name: string, chat: string, tab: string) => (player: Player) => {
       player.rank = name;
@@ -248,7 +267,7 @@ export class DevState {
       return `Beváltva: ${label} jog.`;
     };
     const credit = (key: keyof Balances, amount: number, label: string) => (player: Player) => {
-      player.balances[key] += amount;
+      player.balances[key] = addToBalance(player.balances[key], amount);
       return `Beváltva: +${amount} ${label} jóváírva.`;
     };
     const effects: Record<string, Voucher['apply']> = {
@@ -264,6 +283,47 @@ export class DevState {
         usedBy: null,
       });
     }
+  }
+
+  /** The member with the longest values the app must lay out: every text at its limit. */
+  private seedLongTexts(demo: DemoMember): void {
+    const member = this.addMember(demo.username, demo.email, demo.password);
+    member.createdAt = '2023-11-30T23:59:00Z';
+    member.lastLoginAt = '2026-12-19T08:30:00Z';
+    member.player = {
+      name: 'Marcell_Hosszunevu_Jatekos_A_Vilag_Vegen',
+      uuid: '0f8e7d6c-5b4a-4392-8170-6e5d4c3b2a19',
+      rank: 'Legendás Építőmester és Tiszteletbeli Moderátor',
+      chatPrefix: '[Legendás Építőmester ★ Tiszteletbeli Moderátor]',
+      tabPrefix: '[Építőmester ★ Moderátor]',
+      playtimeSeconds: 987_654_321,
+      linkedAt: '2024-02-29T12:00:00Z',
+      lastServerLogin: '2026-12-18T22:05:00Z',
+      online: false,
+      balances: {
+        qbCoins: '98765432109876543210',
+        money: '12345678901234567890.75',
+        tokens: '55555555555555555555',
+        gems: '10000000000000000000.5',
+        blackGems: '99999999999999999999',
+        ruveloBit: '0.00000000000000000001',
+      },
+      permissions: [],
+    };
+    member.locked = true;
+    member.lockReason =
+      'A tag saját kérésére, jelszóval megerősítve, tartósan letiltva; feloldást kizárólag a QuillBay adminisztrátori csapat végezhet a támogatási jegy alapján.';
+    member.moderation = {
+      muted: true,
+      jailed: true,
+      banned: false,
+      ipBanned: false,
+      muteReason:
+        'Ismételt, figyelmeztetés ellenére folytatott reklámozás a globális chaten, más szerverek címeivel és meghívó hivatkozásaival.',
+      jailReason:
+        'Közös építmények szándékos rongálása a spawn körzetében, a moderátorok többszöri felszólítása után is.',
+      banReason: null,
+    };
   }
 
   private addMember(username: string, email: string, password: string): Member {

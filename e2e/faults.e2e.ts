@@ -38,7 +38,7 @@ describeE2e('faults', () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await app.tab('Kuponok');
-    await app.press('Egyéb');
+    await app.choose('Egyéb');
     await app.dev('POST', '/dev/faults', { kind: 'latin1', path: '/api/voucher/' });
     await app.fill('Kuponkód', 'GEMS-25');
     await app.press('Kupon beváltása');

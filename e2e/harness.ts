@@ -30,6 +30,13 @@ export const LOGIN_INTRO =
   'Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen alkalmazásban.';
 export const BENCE = { login: 'Bence', password: 'BenceDemo123' } as const;
 export const LILI = { login: 'Lili', password: 'LiliDemo1234' } as const;
+export const MARCELL = {
+  login: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay',
+  password: 'MarcellDemo123',
+} as const;
+
+/** axe's rules whose "needs review" results count as failures here. */
+const INCOMPLETE_FAILS = new Set(['aria-hidden-focus', 'nested-interactive']);
 
 let browser: Browser | undefined;
 
@@ -154,6 +161,15 @@ export class App {
     await this.button(name).click();
   }
 
+  /** Picks one option of a single choice (the voucher kinds). */
+  async choose(label: string): Promise<void> {
+    await this.page
+      .getByRole('radio', { name: label, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+  }
+
   async tab(label: string): Promise<void> {
     await this.page.getByRole('tab', { name: label }).filter({ visible: true }).first().click();
   }
@@ -223,12 +239,117 @@ export class App {
     if (this.visited.has(screen)) return;
     this.visited.add(screen);
     const results = await new AxeBuilder({ page: this.page }).analyze();
-    for (const v of results.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const undecided = results.incomplete.filter((v) => INCOMPLETE_FAILS.has(v.id));
+    for (const v of [...results.violations, ...undecided]) {
+      if (!INCOMPLETE_FAILS.has(v.id) && v.impact !== 'serious' && v.impact !== 'critical')
+        continue;
       const where = v.nodes[0]?.target.join(' ') ?? '';
       this.violations.push(
         `${screen}: ${v.impact} ${v.id} ×${v.nodes.length}: ${v.help} (e.g. ${where})`,
       );
     }
+    for (const problem of await accessibilityTreeProblems(this.page)) {
+      this.violations.push(`${screen}: ${problem}`);
+    }
   }
+}
+
+interface AXValue {
+  type: string;
+  value?: unknown;
+}
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  ignoredReasons?: { name: string; value?: AXValue }[];
+  role?: AXValue;
+  name?: AXValue;
+  properties?: { name: string; value: AXValue }[];
+  parentId?: string;
+  backendDOMNodeId?: number;
+}
+
+/** Chromium's own accessibility tree of the page, as a screen reader gets it. */
+export async function accessibilityTree(page: Page): Promise<AXNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes;
+  } finally {
+    await session.detach();
+  }
+}
+
+const property = (node: AXNode, name: string): unknown =>
+  node.properties?.find((p) => p.name === name)?.value.value;
+
+/**
+ * What the accessibility tree gets wrong: focusable nodes without a name, focusable nodes hidden
+ * from assistive technology, tabs without their selected state, radios without their checked
+ * state, and headings without a level or more than one first-level heading.
+ */
+export async function accessibilityTreeProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  const nodes = await accessibilityTree(page);
+  // Focusable by the keyboard: in the tab order (tabindex -1 is focusable by script only).
+  const tabStops = new Set<number>(
+    await page.evaluate(() => {
+      const ids: number[] = [];
+      document.querySelectorAll<HTMLElement>('*').forEach((element, index) => {
+        if (element.tabIndex >= 0 && !element.closest('[inert]')) {
+          element.dataset.qbTabStop = String(index);
+          ids.push(index);
+        }
+      });
+      return ids;
+    }),
+  );
+  const session = await page.context().newCDPSession(page);
+  const stopOf = async (node: AXNode): Promise<boolean> => {
+    if (node.backendDOMNodeId === undefined) return false;
+    const { object } = (await session.send('DOM.resolveNode', {
+      backendNodeId: node.backendDOMNodeId,
+    })) as { object: { objectId?: string } };
+    if (!object.objectId) return false;
+    const { result } = (await session.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration:
+        'function () { return this.nodeType === 1 && this.dataset.qbTabStop !== undefined ? Number(this.dataset.qbTabStop) : -1; }',
+      returnByValue: true,
+    })) as { result: { value: number } };
+    return tabStops.has(result.value);
+  };
+  let firstLevel = 0;
+  try {
+    for (const node of nodes) {
+      const role = String(node.role?.value ?? '');
+      const name = String(node.name?.value ?? '').trim();
+      const focusable = property(node, 'focusable') === true;
+      if (node.ignored) {
+        const hidden = node.ignoredReasons?.some(
+          (r) => r.name === 'ariaHiddenElement' || r.name === 'ariaHiddenSubtree',
+        );
+        if (hidden && (await stopOf(node))) problems.push(`hidden focus stop (${role})`);
+        continue;
+      }
+      if (focusable && name === '' && role !== 'RootWebArea' && (await stopOf(node))) {
+        problems.push(`unnamed focus stop (${role})`);
+      }
+      if (role === 'tab' && property(node, 'selected') === undefined) {
+        problems.push(`tab "${name}" without a selected state`);
+      }
+      if (role === 'radio' && property(node, 'checked') === undefined) {
+        problems.push(`radio "${name}" without a checked state`);
+      }
+      if (role === 'heading') {
+        const level = property(node, 'level');
+        if (typeof level !== 'number') problems.push(`heading "${name}" without a level`);
+        if (level === 1) firstLevel++;
+      }
+    }
+  } finally {
+    await session.detach();
+  }
+  if (firstLevel > 1) problems.push(`${firstLevel} first-level headings`);
+  return problems;
 }

@@ -39,7 +39,7 @@ describeE2e('player', () => {
     await app.see('Kuponbeváltás');
     await app.checkAccessibility('vouchers');
 
-    await app.press('Egyéb');
+    await app.choose('Egyéb');
     await app.fill('Kuponkód', ' QB-COINS-500 ');
     await app.press('Kupon beváltása');
     await app.see('Beváltva: +500 QbCoins jóváírva.');
@@ -53,7 +53,7 @@ describeE2e('player', () => {
     await app.press('Kupon beváltása');
     await app.see('Ezt a kupont már beváltották.');
 
-    await app.press('Rang');
+    await app.choose('Rang');
     await app.fill('Kuponkód', 'RANG-MVP-2026');
     await app.press('Kupon beváltása');
     await app.see('Beváltva: MVP rang. Az új előtag: [MVP]');

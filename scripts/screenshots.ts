@@ -13,6 +13,7 @@ import { ensureWebBuild, ROOT, WEB_BASE_URL } from './web_build';
 
 const DOCS = path.join(ROOT, 'docs');
 const VIEWPORT = { width: 412, height: 915 };
+const SCREENSHOT_TIME = Date.parse('2026-12-19T10:00:00Z');
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -32,7 +33,13 @@ async function main(): Promise<void> {
   if (!executablePath)
     throw new Error('No Chromium found: set CHROMIUM_PATH or apt-get install chromium');
   const build = await ensureWebBuild({ log: (line) => console.log(line) });
-  const api = await createDevApi({ port: 0, webRoot: build.dir, baseUrl: WEB_BASE_URL });
+  // A fixed clock: the dates and times on the pictures, and so the files, are the same every run.
+  const api = await createDevApi({
+    port: 0,
+    webRoot: build.dir,
+    baseUrl: WEB_BASE_URL,
+    now: () => SCREENSHOT_TIME,
+  });
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   try {
     mkdirSync(DOCS, { recursive: true });
@@ -65,6 +72,19 @@ async function main(): Promise<void> {
       await visible(title).waitFor();
       await shoot(page, name);
     }
+
+    // The member with the longest values, whose profile shows that nothing leaves its place.
+    await page.getByRole('tab', { name: 'További' }).click();
+    await page.getByRole('button', { name: 'Kijelentkezés' }).click();
+    await visible('Bejelentkezés').waitFor();
+    const longest = DEMO_MEMBERS[2]!;
+    await page.getByLabel('Felhasználónév vagy e-mail', { exact: true }).fill(longest.username);
+    await page.getByLabel('Jelszó', { exact: true }).fill(longest.password);
+    await page.getByRole('button', { name: 'Bejelentkezés' }).click();
+    await visible('Vezérlőközpont').waitFor();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await visible('Saját profil').waitFor();
+    await shoot(page, 'profile-long-texts');
   } finally {
     await browser.close();
     await api.close();

@@ -26,7 +26,7 @@ const ROOT_FILES = [
   '.env.local',
   '.env.production',
 ];
-const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 
 // Tests and their helpers never reach the bundle.
 const isTestOnly = (relative: string) =>

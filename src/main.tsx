@@ -1,21 +1,23 @@
 // The entry point and the root: providers, the app-wide message bar and the session gate.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createScreenSwitch, ScreenSwitchContext } from './hooks';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
 import { RegisterScreen } from './screens/register_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { ApiClient } from './services/api_client';
 import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
-import { MessageOutlet } from './widgets/messages';
+import { BehindDialogs } from './widgets/dialog';
+import { dropErrorMessages, MessageOutlet } from './widgets/messages';
 import { paperSettings } from './widgets/symbols';
 
 export type RootStackParamList = {
@@ -27,6 +29,20 @@ export type RootStackParamList = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * On the web preview a pushed page is a browser history entry, so the browser's Back closes it
+ * as the back action does on the phone. The phone keeps no addresses.
+ */
+const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: { Login: '', Home: '', Register: 'regisztracio', ResetPassword: 'jelszo' },
+        },
+      }
+    : undefined;
+
 /** The root: every provider, the message bar above every page, and the session gate. */
 export function QuillBayApp({ api }: { api: ApiClient }) {
   // The session lives in the client alone; a report only makes the gate look again.
@@ -34,40 +50,60 @@ export function QuillBayApp({ api }: { api: ApiClient }) {
   const theme = useMemo(() => quillBayTheme(), []);
   const navigationTheme = useMemo(() => quillBayNavigationTheme(theme), [theme]);
   const signedIn = api.hasSession;
+  const wasSignedIn = useRef(signedIn);
+  // The first screen keeps the platform's start; every later one takes the focus to its title.
+  const screenSwitch = useMemo(() => createScreenSwitch(), []);
+
+  // A failure from before the member entered or left the signed-in area no longer holds.
+  useLayoutEffect(() => {
+    if (wasSignedIn.current === signedIn) return;
+    wasSignedIn.current = signedIn;
+    dropErrorMessages();
+  }, [signedIn]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="light" />
-        <View style={styles.root}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator
-              screenOptions={{
-                headerShown: false,
-                contentStyle: styles.root,
-                animation: 'default',
-              }}
-            >
-              {signedIn ? (
-                <Stack.Screen name="Home" options={{ animation: 'none' }}>
-                  {() => <HomeShell api={api} onSessionChanged={onSessionChanged} />}
-                </Stack.Screen>
-              ) : (
-                <>
-                  <Stack.Screen name="Login" options={{ animation: 'none' }}>
-                    {() => <LoginScreen api={api} onSessionChanged={onSessionChanged} />}
-                  </Stack.Screen>
-                  <Stack.Screen name="Register">{() => <RegisterScreen api={api} />}</Stack.Screen>
-                  <Stack.Screen name="ResetPassword">
-                    {() => <ResetPasswordScreen api={api} />}
-                  </Stack.Screen>
-                </>
-              )}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessageOutlet />
-        </View>
-      </PaperProvider>
+      <ScreenSwitchContext.Provider value={screenSwitch}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style="light" />
+          <View style={styles.root}>
+            <BehindDialogs>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ enabled: false }}
+              >
+                <Stack.Navigator
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: styles.root,
+                    animation: 'default',
+                  }}
+                >
+                  {signedIn ? (
+                    <Stack.Screen name="Home" options={{ animation: 'none' }}>
+                      {() => <HomeShell api={api} onSessionChanged={onSessionChanged} />}
+                    </Stack.Screen>
+                  ) : (
+                    <>
+                      <Stack.Screen name="Login" options={{ animation: 'none' }}>
+                        {() => <LoginScreen api={api} onSessionChanged={onSessionChanged} />}
+                      </Stack.Screen>
+                      <Stack.Screen name="Register">
+                        {() => <RegisterScreen api={api} />}
+                      </Stack.Screen>
+                      <Stack.Screen name="ResetPassword">
+                        {() => <ResetPasswordScreen api={api} />}
+                      </Stack.Screen>
+                    </>
+                  )}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BehindDialogs>
+            <MessageOutlet />
+          </View>
+        </PaperProvider>
+      </ScreenSwitchContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -43,6 +43,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
 
   return (
     <ScreenWrapper
+      label="Vezérlőközpont"
       contentContainerStyle={styles.container}
       refreshControl={
         <RefreshControl

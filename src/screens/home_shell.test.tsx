@@ -36,7 +36,7 @@ async function startShell(
 
 /** The top bar's title: the first heading on the page. */
 function barTitle() {
-  return screen.getAllByRole('header', shown)[0];
+  return screen.getAllByRole('heading', shown)[0];
 }
 
 function withName(username: string) {

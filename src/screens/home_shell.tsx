@@ -1,6 +1,6 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -22,6 +22,7 @@ import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
 import { FilledButton } from '../widgets/controls';
 import { useMessageBarOffset } from '../widgets/messages';
+import { PageTitle } from '../widgets/screen_wrapper';
 
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';
@@ -99,6 +100,7 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   const [leaving, setLeaving] = useState(false);
   // Loads overlap freely; each needs to know whether a snapshot is already there.
   const dataRef = useRef<DashboardData | null>(null);
+  const leavingRef = useRef(false);
   const mounted = useMounted();
 
   const load = useCallback(async () => {
@@ -137,11 +139,15 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   }, []);
 
   const backToSignIn = async () => {
+    // The state lags a render behind; a second tap within the frame must see the flag at once.
+    if (leavingRef.current) return;
+    leavingRef.current = true;
     setLeaving(true);
     try {
       // The error page shows while a session is held, so leaving it means ending that session.
       await api.logout();
     } finally {
+      leavingRef.current = false;
       if (mounted()) {
         setLeaving(false);
         onSessionChanged();
@@ -161,7 +167,7 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.Content title="QuillBay" />
+          <PageTitle title="QuillBay" />
         </Appbar.Header>
         <View style={styles.centered}>
           <View style={styles.errorColumn}>
@@ -233,10 +239,8 @@ function TabPage({
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.Content title={selected.barTitle} />
-        <Tooltip title="Frissítés">
-          <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />
-        </Tooltip>
+        <PageTitle title={selected.barTitle} />
+        <RefreshAction onRefresh={onRefresh} />
       </Appbar.Header>
       <SafeAreaInsetsContext.Provider value={bodyInsets}>
         <View style={styles.body}>
@@ -261,8 +265,14 @@ function TabPage({
           setAllMounted(true);
           onTabChange(index);
         }}
-        renderTouchable={({ key, route: _route, ...props }) => (
-          <TouchableRipple key={key} {...props} accessibilityRole="tab" />
+        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+          // The web renderer reads the aria-* form of the selected state only.
+          <TouchableRipple
+            key={key}
+            {...props}
+            role="tab"
+            aria-selected={accessibilityState?.selected === true}
+          />
         )}
         renderLabel={({ route, color }) => (
           <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
@@ -274,6 +284,18 @@ function TabPage({
       />
     </View>
   );
+}
+
+/**
+ * The refresh action with its tooltip. On the web the tooltip's own wrapper would be a second,
+ * unnamed focus stop around the button, so there the button's name stands alone.
+ */
+function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
+  const action = (
+    <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />
+  );
+  if (Platform.OS === 'web') return action;
+  return <Tooltip title="Frissítés">{action}</Tooltip>;
 }
 
 const styles = StyleSheet.create({

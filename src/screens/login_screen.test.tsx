@@ -180,3 +180,41 @@ test.each([
   expect(screen.getByLabelText('Felhasználónév vagy e-mail')).toHaveProp('value', 'steve');
   expect(screen.getByLabelText('Jelszó')).toHaveProp('value', 'titok');
 });
+
+describe('messages after the sign-in', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    // Unmounted while the fake clock still runs: the app's animations end on it.
+    screen.unmount();
+    jest.useRealTimers();
+  });
+
+  test('three failed attempts, then a good one: the home shell shows no error bar', async () => {
+    const refused = { status: 401, json: { error: 'Hibás felhasználónév vagy jelszó.' } };
+    const server = new ScriptedServer()
+      .once('POST', '/api/auth/login', refused)
+      .once('POST', '/api/auth/login', { status: 503, body: 'down' })
+      .once('POST', '/api/auth/login', refused)
+      .on('POST', '/api/auth/login', SIGNED_IN)
+      .on('GET', '/api/app/dashboard', { json: linkedDashboard });
+    showLogin(server);
+    fill('steve', 'rossz');
+
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      fireEvent.press(signInButton());
+      await waitFor(() => expect(server.requestsTo('/api/auth/login')).toHaveLength(attempt));
+      await waitFor(() => expect(signInButton()).toBeEnabled());
+      act(() => jest.advanceTimersByTime(300));
+    }
+    // The first failure shows again (the third repeated it); the 503 waits behind it.
+    expect(screen.getByRole('alert')).toHaveTextContent('Hibás felhasználónév vagy jelszó.');
+
+    fill('steve', 'jó jelszó');
+    fireEvent.press(signInButton());
+    await screen.findByRole('button', { name: 'Frissítés' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Nothing was only waiting its turn either.
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

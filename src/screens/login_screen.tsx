@@ -1,11 +1,11 @@
 // Sign-in: the screen shown whenever the client holds no session.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { useRef, useState, type ComponentRef } from 'react';
+import { Text as RNText, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useApiAction, useMounted } from '../hooks';
+import { useApiAction, useMounted, useTitleFocus } from '../hooks';
 import type { RootStackParamList } from '../main';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
@@ -27,6 +27,10 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
   const mounted = useMounted();
+  const theme = useTheme();
+  // The platform's own text: its ref is the element itself, which the focus must reach.
+  const title = useRef<ComponentRef<typeof RNText>>(null);
+  useTitleFocus(title);
 
   const submit = () =>
     run(async () => {
@@ -36,7 +40,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
     });
 
   return (
-    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
+    <ScreenWrapper label="Bejelentkezés" insetTop contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <View style={styles.logo}>
           <QbLogo size={64} />
@@ -44,9 +48,14 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <Text variant="displaySmall" style={styles.title} accessibilityRole="header">
+        <RNText
+          ref={title}
+          style={[theme.fonts.displaySmall, { color: theme.colors.onSurface }, styles.title]}
+          role="heading"
+          aria-level={1}
+        >
           {'QuillBay\nvezérlőközpont'}
-        </Text>
+        </RNText>
         <Text variant="bodyLarge" style={styles.muted}>
           Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen
           alkalmazásban.

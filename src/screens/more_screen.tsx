@@ -75,7 +75,7 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   };
 
   return (
-    <ScreenWrapper contentContainerStyle={styles.list}>
+    <ScreenWrapper label="Továbbiak" contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
       {LINKS.map((link) => (
         <LinkTile

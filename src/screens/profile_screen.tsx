@@ -43,7 +43,6 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
       await openDialog<void>(
         (close) => (
           <>
-            <Dialog.Title>Minecraft összekapcsolás</Dialog.Title>
             <Dialog.Content style={styles.dialogBody}>
               <Text>Lépj fel a Minecraft szerverre, majd írd be:</Text>
               <Text selectable variant="headlineSmall" style={styles.command}>
@@ -56,13 +55,14 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
             </Dialog.Actions>
           </>
         ),
-        { dismissResult: undefined },
+        { title: 'Minecraft összekapcsolás', dismissResult: undefined },
       );
     });
 
   return (
     <>
       <ScreenWrapper
+        label="Saját profil"
         contentContainerStyle={styles.container}
         refreshControl={
           <RefreshControl

@@ -38,7 +38,7 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
   return (
     <>
       <BackHeader title="Regisztráció" onBack={() => navigation.goBack()} />
-      <ScreenWrapper contentContainerStyle={styles.list}>
+      <ScreenWrapper label="Regisztráció" contentContainerStyle={styles.list}>
         <QbTextField
           label="Felhasználónév"
           value={username}

@@ -73,7 +73,7 @@ function enabledButtons(): boolean[] {
 }
 
 function dialogTitle(title: string) {
-  return screen.queryByRole('header', { name: title });
+  return screen.queryByRole('heading', { name: title });
 }
 
 function accountRequests() {
@@ -81,7 +81,8 @@ function accountRequests() {
 }
 
 function tapOutside() {
-  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  // The backdrop is hidden from assistive technology: only a pointer reaches it.
+  fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true }));
 }
 
 // Held replies still waiting when a test ends are let go, so no request outlives its test.

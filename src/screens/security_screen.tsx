@@ -38,6 +38,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   const changePassword = async () => {
     const entry = await open<PasswordChange | null>((close) => <PasswordDialog close={close} />, {
+      title: 'Jelszó módosítása',
       dismissResult: null,
     });
     if (entry === null) return;
@@ -53,6 +54,8 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
   const disableAccount = async () => {
     // A tap outside must not close this one; the back action still does.
     const password = await open<string | null>((close) => <LockDialog close={close} />, {
+      title: 'Minecraft-fiók tartós letiltása',
+      icon: { name: 'shield-remove', color: palette.dangerRed },
       dismissable: false,
       dismissResult: null,
     });
@@ -68,6 +71,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   const requestDeletion = async () => {
     const password = await open<string | null>((close) => <DeletionRequestDialog close={close} />, {
+      title: 'Fiók végleges törlése',
       dismissResult: null,
     });
     if (password === null) return;
@@ -81,6 +85,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   const confirmDeletion = async () => {
     const token = await open<string | null>((close) => <DeletionConfirmDialog close={close} />, {
+      title: 'Törlés véglegesítése',
       dismissResult: null,
     });
     if (token === null) return;
@@ -95,7 +100,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   return (
     <>
-      <ScreenWrapper contentContainerStyle={styles.list}>
+      <ScreenWrapper label="Biztonság" contentContainerStyle={styles.list}>
         <SectionTitle title="Biztonság" subtitle="Jelszó, Account Lock és fióktörlés" />
 
         <QbCard>
@@ -189,7 +194,6 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
   const [confirm, setConfirm] = useState('');
   return (
     <>
-      <Dialog.Title>Jelszó módosítása</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -214,8 +218,6 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
   const [word, setWord] = useState('');
   return (
     <>
-      <Dialog.Icon icon="shield-remove" color={palette.dangerRed} size={48} />
-      <Dialog.Title style={styles.centered}>Minecraft-fiók tartós letiltása</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -249,7 +251,6 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
   const [password, setPassword] = useState('');
   return (
     <>
-      <Dialog.Title>Fiók végleges törlése</Dialog.Title>
       <Dialog.Content style={styles.dialogContent}>
         <Text style={styles.muted}>
           Ez nem azonos a Minecraft Account Lockkal. A végleges törléshez e-mailes megerősítés
@@ -269,7 +270,6 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
   const [token, setToken] = useState('');
   return (
     <>
-      <Dialog.Title>Törlés véglegesítése</Dialog.Title>
       <Dialog.Content>
         <QbTextField
           label="E-mailben kapott törlési token"
@@ -317,9 +317,6 @@ const styles = StyleSheet.create({
   warning: {
     color: palette.dangerRed,
     fontWeight: '700',
-  },
-  centered: {
-    textAlign: 'center',
   },
   dialogContent: {
     gap: 12,

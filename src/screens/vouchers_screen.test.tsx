@@ -41,10 +41,10 @@ function show(
 
 const field = () => screen.getByLabelText('Kuponkód');
 const redeemButton = () => screen.getByRole('button', { name: /^(Kupon beváltása|Beváltás…)$/ });
-const segment = (name: string) => screen.getByRole('button', { name });
-// A segment announces its selection as the checked state of its button.
+const segment = (name: string) => screen.getByRole('radio', { name });
+// The kinds are one choice: each segment a radio, the chosen one checked.
 const expectSegment = (name: string, checked: boolean) =>
-  expect(segment(name).props.accessibilityState).toMatchObject({ checked });
+  expect(screen.getByRole('radio', { name, checked })).toBeTruthy();
 
 function voucherRequests() {
   return server.requests.filter((r) => r.path.startsWith('/api/voucher/'));

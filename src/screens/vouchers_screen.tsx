@@ -1,13 +1,19 @@
 // The third tab: redeems a rank, permission or other voucher for the linked player.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card, SegmentedButtons, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, QbCard, QbTextField } from '../widgets/controls';
+import {
+  FilledButton,
+  QbCard,
+  QbTextField,
+  SegmentedChoice,
+  type Choice,
+} from '../widgets/controls';
 import { SectionTitle } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -20,7 +26,7 @@ export interface VouchersScreenProps {
 
 type VoucherKind = 'rank' | 'permission' | 'other';
 
-const KINDS = [
+const KINDS: readonly Choice<VoucherKind>[] = [
   { value: 'rank', label: 'Rang', icon: 'crown-outline' },
   { value: 'permission', label: 'Jog', icon: 'key-outline' },
   { value: 'other', label: 'Egyéb', icon: 'shape-outline' },
@@ -49,16 +55,17 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
   };
 
   return (
-    <ScreenWrapper contentContainerStyle={styles.container}>
+    <ScreenWrapper label="Kuponok" contentContainerStyle={styles.container}>
       <SectionTitle title="Kuponbeváltás" subtitle="Rang, permission és egyéb QuillBay kuponok" />
       {data.minecraftLinked ? (
         <>
           <QbCard>
             <Card.Content style={styles.form}>
-              <SegmentedButtons
+              <SegmentedChoice
+                label="Kupon fajtája"
                 value={kind}
-                onValueChange={(value) => setKind(value as VoucherKind)}
-                buttons={KINDS}
+                choices={KINDS}
+                onChange={setKind}
               />
               <QbTextField
                 label="Kuponkód"

@@ -1,7 +1,7 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
 import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { palette, quillBayTheme } from '../theme';
 
@@ -61,6 +61,7 @@ export function QbTextField({
             importantForAccessibility="no"
             aria-hidden
             focusable={false}
+            tabIndex={-1}
           />
         ) : undefined
       }
@@ -105,6 +106,8 @@ export function FilledButton({
       textColor={textColor ?? button.textColor}
       style={[button.style, style]}
       labelStyle={[button.labelStyle, labelStyle]}
+      // The toolkit reports only the disabled state; busy goes on the button's own surface.
+      aria-busy={rest.loading === true}
       {...rest}
     />
   );
@@ -125,7 +128,91 @@ export function DangerButton({ labelStyle, ...rest }: Omit<ComponentProps<typeof
   );
 }
 
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+  icon: string;
+}
+
+/**
+ * A single choice drawn as Material's segmented buttons, exposed as a radio group so that the
+ * checked segment is announced on every platform (the toolkit's own segments report it only to
+ * the device).
+ */
+export function SegmentedChoice<T extends string>({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: readonly Choice<T>[];
+  onChange: (value: T) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View role="radiogroup" aria-label={label} style={styles.segments}>
+      {choices.map((choice, index) => {
+        const checked = choice.value === value;
+        const color = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
+        return (
+          <TouchableRipple
+            key={choice.value}
+            role="radio"
+            aria-checked={checked}
+            aria-label={choice.label}
+            onPress={() => onChange(choice.value)}
+            style={[
+              styles.segment,
+              { borderColor: theme.colors.outline },
+              index === 0 && styles.firstSegment,
+              index === choices.length - 1 && styles.lastSegment,
+              index > 0 && styles.nextSegment,
+              checked && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+          >
+            <View style={styles.segmentContent}>
+              <Icon source={checked ? 'check' : choice.icon} size={18} color={color} />
+              <Text variant="labelLarge" style={{ color }} numberOfLines={1}>
+                {choice.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  segments: {
+    flexDirection: 'row',
+  },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    borderWidth: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  firstSegment: {
+    borderTopLeftRadius: 20,
+    borderBottomLeftRadius: 20,
+  },
+  lastSegment: {
+    borderTopRightRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  nextSegment: {
+    borderLeftWidth: 0,
+  },
+  segmentContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   dangerLabel: {
     fontSize: 19,
     lineHeight: 24,

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { renderWithProviders } from '../testing/render';
 
 import { QbTextField } from './controls';
-import { useDialog } from './dialog';
+import { BehindDialogs, useDialog } from './dialog';
 
 function EntryDialog({ close }: { close: (text: string) => void }) {
   const [text, setText] = useState('');
@@ -24,7 +24,10 @@ test('a dialog opened right after another of the same kind starts with empty inp
     const run = async () => {
       for (let step = 0; step < 2; step++) {
         results.push(
-          await open<string>((close) => <EntryDialog close={close} />, { dismissResult: '' }),
+          await open<string>((close) => <EntryDialog close={close} />, {
+            title: 'Kód megadása',
+            dismissResult: '',
+          }),
         );
       }
     };
@@ -47,4 +50,54 @@ test('a dialog opened right after another of the same kind starts with empty inp
 
   expect(results).toEqual(['első', 'második']);
   expect(screen.queryByLabelText('Kód')).toBeNull();
+});
+
+test('an open dialog is modal: named by its title, the app behind hidden until it closes', async () => {
+  const results: string[] = [];
+  function Opener() {
+    const [dialog, open] = useDialog();
+    return (
+      <>
+        <BehindDialogs>
+          <Button
+            onPress={() =>
+              void open<string>((close) => <EntryDialog close={close} />, {
+                title: 'Kód megadása',
+                dismissResult: 'vissza',
+              }).then((result) => results.push(result))
+            }
+          >
+            Indítás
+          </Button>
+        </BehindDialogs>
+        {dialog}
+      </>
+    );
+  }
+  renderWithProviders(<Opener />);
+  const behind = () => screen.getByText('Indítás', { includeHiddenElements: true });
+  expect(screen.getByRole('button', { name: 'Indítás' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Indítás' }));
+  // A container, not one element for assistive technology (that would merge its controls).
+  const dialog = await screen.findByTestId('dialog');
+  expect(dialog.props).toMatchObject({
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': 'Kód megadása',
+    accessibilityViewIsModal: true,
+  });
+  expect(screen.getByRole('heading', { name: 'Kód megadása' })).toBeTruthy();
+  // Hidden from assistive technology: queries that skip hidden elements no longer find it.
+  expect(screen.queryByRole('button', { name: 'Indítás' })).toBeNull();
+  expect(behind()).toBeTruthy();
+  // The backdrop carries no text of its own.
+  const backdrop = screen.getByTestId('modal-backdrop', { includeHiddenElements: true });
+  expect(backdrop.props.accessibilityLabel).toBeUndefined();
+  expect(backdrop).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tovább' })));
+  expect(results).toEqual(['']);
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Indítás' })).toBeTruthy();
 });

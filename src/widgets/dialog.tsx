@@ -1,8 +1,31 @@
-// Modal dialogs that a flow awaits: `const ok = await open(...)` reads top to bottom.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+// Modal dialogs that a flow awaits: `const ok = await open(...)` reads top to bottom. While one
+// is open the rest of the app is hidden from assistive technology and out of the keyboard's reach.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  findNodeHandle,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as RNText,
+  View,
+} from 'react-native';
+import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface DialogOptions<T> {
+  /** The dialog's title: drawn at its top, and its name for assistive technology. */
+  title: string;
+  /** A symbol above a centred title, in the given colour. */
+  icon?: { name: string; color: string };
   /** Whether a tap outside closes the dialog (default true); the back action always does. */
   dismissable?: boolean;
   /** The result of a dialog closed by a tap outside or the back action. */
@@ -13,14 +36,57 @@ type Render<T> = (close: (result: T) => void) => ReactNode;
 
 interface OpenDialog {
   id: number;
+  title: string;
+  icon?: { name: string; color: string };
   content: ReactNode;
   dismissable: boolean;
   dismiss: () => void;
 }
 
+// How many dialogs are open, for the app behind them.
+let openCount = 0;
+const listeners = new Set<() => void>();
+
+function setOpen(delta: number): void {
+  openCount += delta;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Whether a dialog is open anywhere in the app. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => openCount > 0);
+}
+
+/**
+ * The app behind the dialogs: while one is open it is hidden from assistive technology, and on
+ * the web inert, so that neither the keyboard nor a pointer reaches it.
+ */
+export function BehindDialogs({ children }: { children: ReactNode }) {
+  const covered = useDialogOpen();
+  const web = Platform.OS === 'web' && covered ? { inert: true } : {};
+  return (
+    <View
+      style={styles.fill}
+      aria-hidden={covered}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      {...web}
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * Returns the element to place in the screen's tree and `open`, which shows a dialog
- * (title, content and actions drawn by `render`) and resolves with the result it closed with.
+ * (its title, then content and actions drawn by `render`) and resolves with the result it closed with.
  */
 export function useDialog(): [
   ReactNode,
@@ -41,6 +107,8 @@ export function useDialog(): [
       };
       setCurrent({
         id,
+        title: options.title,
+        icon: options.icon,
         content: render(close),
         dismissable: options.dismissable ?? true,
         dismiss: () => close(options.dismissResult),
@@ -50,18 +118,150 @@ export function useDialog(): [
 
   const element = current ? (
     <Portal>
-      <Dialog
-        // A flow may open its next dialog before the last one has gone: each run starts afresh.
-        key={current.id}
-        visible
-        dismissable={current.dismissable}
-        dismissableBackButton
-        onDismiss={current.dismiss}
-      >
-        {current.content}
-      </Dialog>
+      {/* A flow may open its next dialog before the last one has gone: each run starts afresh. */}
+      <ModalDialog key={current.id} dialog={current} />
     </Portal>
   ) : null;
 
   return [element, open];
 }
+
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+  const theme = useTheme();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  const title = useRef<RNText>(null);
+  const { dismiss } = dialog;
+
+  // Counted while shown, so the app behind is hidden exactly as long.
+  useEffect(() => {
+    setOpen(1);
+    return () => setOpen(-1);
+  }, []);
+
+  // The back action closes the dialog instead of leaving the page; Escape does so on the web.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    if (Platform.OS !== 'web') return () => back.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      back.remove();
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [dismiss]);
+
+  // Focus into the dialog (its first field, else its first button), and back where it was after.
+  useEffect(() => {
+    if (Platform.OS !== 'web') {
+      const handle = findNodeHandle(title.current);
+      if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+      return undefined;
+    }
+    const opener = document.activeElement as HTMLElement | null;
+    const node = box.current as unknown as HTMLElement | null;
+    const target =
+      node?.querySelector<HTMLElement>('input:not([disabled]), textarea:not([disabled])') ??
+      node?.querySelector<HTMLElement>('[role="button"]:not([aria-disabled="true"]), button');
+    target?.focus();
+    return () => {
+      // After the app behind is no longer inert, which happens in the same commit.
+      setTimeout(() => {
+        if (opener?.isConnected) opener.focus();
+      }, 0);
+    };
+  }, []);
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        // The backdrop: a pointer's way out, nothing for assistive technology or the keyboard.
+        onPress={dialog.dismissable ? dismiss : undefined}
+        testID="modal-backdrop"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+      />
+      <View
+        style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]}
+        pointerEvents="box-none"
+      >
+        <Surface
+          ref={box}
+          testID="dialog"
+          role="dialog"
+          aria-modal
+          aria-label={dialog.title}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismiss}
+          elevation={3}
+          style={[
+            styles.surface,
+            {
+              borderRadius: 7 * theme.roundness,
+              backgroundColor: theme.colors.elevation.level3,
+              marginHorizontal: Math.max(left, right, 26),
+            },
+          ]}
+        >
+          {dialog.icon ? (
+            <Dialog.Icon icon={dialog.icon.name} color={dialog.icon.color} size={48} />
+          ) : null}
+          <RNText
+            ref={title}
+            role="heading"
+            aria-level={2}
+            style={[
+              theme.fonts.headlineSmall,
+              styles.title,
+              { color: theme.colors.onSurface },
+              dialog.icon ? styles.centred : styles.first,
+            ]}
+          >
+            {dialog.title}
+          </RNText>
+          {dialog.content}
+        </Surface>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  backdrop: {
+    flex: 1,
+  },
+  wrapper: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+  },
+  surface: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    justifyContent: 'flex-start',
+  },
+  title: {
+    marginHorizontal: 24,
+    marginTop: 16,
+    marginBottom: 16,
+  },
+  first: {
+    marginTop: 24,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+});

@@ -20,9 +20,11 @@ describe('StatusPill', () => {
 });
 
 describe('SectionTitle', () => {
-  test('without a subtitle draws the title alone', () => {
+  test('without a subtitle draws the title alone, a heading one level below the page title', () => {
     renderWithProviders(<SectionTitle title="Biztonság" />);
-    const block = screen.getByRole('header', { name: 'Biztonság' }).parent;
+    const heading = screen.getByRole('heading', { name: 'Biztonság' });
+    expect(heading).toHaveProp('aria-level', 2);
+    const block = heading.parent;
     expect(block?.children).toHaveLength(1);
   });
 

@@ -19,7 +19,8 @@ export function QbLogo({ size }: { size: number }) {
 export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <View style={styles.section}>
-      <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
+      {/* One level below the page title in the top bar. */}
+      <Text variant="titleLarge" style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {subtitle !== undefined ? (
@@ -128,10 +129,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   rowLabel: {
-    flex: 1,
+    // Never narrower than its longest word: a caption is not broken inside a word.
+    flexBasis: 0,
+    flexGrow: 1,
+    paddingRight: 8,
   },
   rowValue: {
-    flex: 1,
+    // A half with no room to shrink below: a value without spaces breaks inside itself.
+    flexBasis: 0,
+    flexGrow: 1,
+    minWidth: 0,
     textAlign: 'right',
     fontWeight: '800',
   },

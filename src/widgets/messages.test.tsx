@@ -1,38 +1,120 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
 
-import { MESSAGE_DURATION_MS, showMessage } from './messages';
+import {
+  dropErrorMessages,
+  MESSAGE_DURATION_MS,
+  MESSAGE_EXIT_MS,
+  MESSAGE_MIN_DURATION_MS,
+  showMessage,
+} from './messages';
 
 describe('the message bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** Lets the bar on show time out and fade, so the next one can come up. */
-  function letBarGo() {
-    act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS + 1000));
-  }
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  /** The texts of the bar on show, as the member sees them (a fading bar still counts). */
+  const shown = () =>
+    screen
+      .queryAllByRole('alert')
+      .map((bar) =>
+        within(bar)
+          .queryAllByText(/./)
+          .map((text) => text.props.children as string),
+      )
+      .flat();
 
-  test('shows queued messages one at a time, in the order of the calls', () => {
+  test('alone, a bar stays its full time, then fades and leaves nothing', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('első'));
+    wait(MESSAGE_DURATION_MS - 1);
+    expect(screen.getByText('első')).toBeTruthy();
+    wait(1 + MESSAGE_EXIT_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('while others wait, each bar gives way after the shorter time, in the order of the calls', () => {
     renderWithProviders(<></>);
     act(() => {
       showMessage('első');
       showMessage('második', { error: true });
       showMessage('harmadik');
     });
-    expect(screen.getByText('első')).toBeTruthy();
-    expect(screen.queryByText('második')).toBeNull();
+    expect(shown()).toEqual(['első']);
+    wait(MESSAGE_MIN_DURATION_MS - 1);
+    expect(shown()).toEqual(['első']);
+    wait(1 + MESSAGE_EXIT_MS);
+    expect(shown()).toEqual(['második']);
+    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
+    expect(shown()).toEqual(['harmadik']);
+    // The last one is alone again: its full time.
+    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
+    expect(shown()).toEqual(['harmadik']);
+    wait(MESSAGE_DURATION_MS - MESSAGE_MIN_DURATION_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 
-    letBarGo();
-    expect(screen.queryByText('első')).toBeNull();
-    expect(screen.getByText('második')).toBeTruthy();
-    expect(screen.queryByText('harmadik')).toBeNull();
+  test('a bar up for longer than the shorter time gives way as soon as another comes', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('régi'));
+    wait(3000);
+    act(() => showMessage('új'));
+    wait(MESSAGE_EXIT_MS);
+    expect(shown()).toEqual(['új']);
+  });
 
-    letBarGo();
-    expect(screen.getByText('harmadik')).toBeTruthy();
-    letBarGo();
+  test('the same message again is not queued: the bar showing starts its time afresh', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('Hibás jelszó.', { error: true }));
+    wait(3000);
+    act(() => showMessage('Hibás jelszó.', { error: true }));
+    wait(MESSAGE_DURATION_MS - 1);
+    expect(shown()).toEqual(['Hibás jelszó.']);
+    wait(1 + MESSAGE_EXIT_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    ['in the other form', 'Szöveg', { error: false }],
+    ['with another text', 'Másik', { error: true }],
+  ])('a message %s is queued as usual', (_, text, options) => {
+    renderWithProviders(<></>);
+    act(() => {
+      showMessage('Szöveg', { error: true });
+      showMessage(text, options);
+    });
+    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
+    expect(shown()).toEqual([text]);
+  });
+
+  test('a message equal to one that is already fading is shown again after it', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('kész'));
+    wait(MESSAGE_DURATION_MS);
+    act(() => showMessage('kész'));
+    wait(MESSAGE_EXIT_MS);
+    expect(shown()).toEqual(['kész']);
+    wait(MESSAGE_DURATION_MS - 1);
+    expect(shown()).toEqual(['kész']);
+  });
+
+  test('dropping the errors takes the showing one and the waiting ones, and keeps the rest in order', () => {
+    renderWithProviders(<></>);
+    act(() => {
+      showMessage('hiba 1', { error: true });
+      showMessage('siker');
+      showMessage('hiba 2', { error: true });
+      showMessage('utolsó');
+    });
+    act(() => dropErrorMessages());
+    expect(shown()).toEqual(['siker']);
+    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
+    expect(shown()).toEqual(['utolsó']);
+    wait(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

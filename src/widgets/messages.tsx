@@ -1,5 +1,6 @@
-// The message queue: one bar at a time for the whole app, first in first out.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// The message queue: one bar at a time for the whole app, first in first out, and never an old
+// outcome standing in for a new one.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -11,10 +12,21 @@ interface Message {
   id: number;
   text: string;
   error: boolean;
+  /** Bumped when the same message is shown again: its display time starts afresh. */
+  repeats: number;
+  /** Fading out; the next one shows when it has gone. */
+  leaving: boolean;
 }
+
+/** How long a bar stays up alone, and at least while another one waits. */
+export const MESSAGE_DURATION_MS = 4000;
+export const MESSAGE_MIN_DURATION_MS = 1500;
+/** The bar's fade before the next one appears. */
+export const MESSAGE_EXIT_MS = 250;
 
 let queue: readonly Message[] = [];
 let nextId = 1;
+let exitTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -28,22 +40,49 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-function dequeue(id: number): void {
-  queue = queue.filter((m) => m.id !== id);
+/**
+ * Queues one transient message bar; returns at once. The same text in the same form as the bar
+ * showing is not queued again: that bar simply starts its display time afresh.
+ */
+export function showMessage(text: string, options: { error?: boolean } = {}): void {
+  const error = options.error ?? false;
+  const showing = queue[0];
+  if (showing && !showing.leaving && showing.text === text && showing.error === error) {
+    queue = [{ ...showing, repeats: showing.repeats + 1 }, ...queue.slice(1)];
+  } else {
+    queue = [...queue, { id: nextId++, text, error, repeats: 0, leaving: false }];
+  }
   notify();
 }
 
-/** Queues one transient message bar; returns at once. */
-export function showMessage(text: string, options: { error?: boolean } = {}): void {
-  queue = [...queue, { id: nextId++, text, error: options.error ?? false }];
+/**
+ * Drops every error message, showing or waiting: called when the member enters or leaves the
+ * signed-in area, where a failure from before no longer holds. Success texts stay.
+ */
+export function dropErrorMessages(): void {
+  const kept = queue.filter((m) => !m.error);
+  if (kept.length === queue.length) return;
+  queue = kept;
   notify();
 }
 
 /** Drops every queued message and offset (tests start each case clean). */
 export function resetMessages(): void {
+  clearTimeout(exitTimer);
   queue = [];
   offsets.length = 0;
   notify();
+}
+
+function leave(id: number): void {
+  const showing = queue[0];
+  if (!showing || showing.id !== id || showing.leaving) return;
+  queue = [{ ...showing, leaving: true }, ...queue.slice(1)];
+  notify();
+  exitTimer = setTimeout(() => {
+    queue = queue.filter((m) => m.id !== id);
+    notify();
+  }, MESSAGE_EXIT_MS);
 }
 
 // Pages with a bar at the bottom lift the message bar above it.
@@ -67,34 +106,39 @@ function currentOffset(): number {
   return offsets.at(-1)?.bottom ?? 0;
 }
 
-/** How long a bar stays up, and how long its exit takes before the next one shows. */
-export const MESSAGE_DURATION_MS = 4000;
-const MESSAGE_EXIT_MS = 250;
-
 /** The app's one message area; rendered once at the root, above every page. */
 export function MessageOutlet() {
   const messages = useSyncExternalStore(subscribe, () => queue);
   const offset = useSyncExternalStore(subscribe, currentOffset);
-  const [leaving, setLeaving] = useState<number | null>(null);
-  const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const message = messages[0];
+  const waiting = messages.length > 1;
+  const shownSince = useRef(0);
+  const id = message?.id;
+  const repeats = message?.repeats;
+  const leaving = message?.leaving ?? false;
 
-  useEffect(() => () => clearTimeout(exitTimer.current), []);
+  // When the bar (or its repeat) came up; declared first so the timer below reads it fresh.
+  useEffect(() => {
+    shownSince.current = Date.now();
+  }, [id, repeats]);
+
+  useEffect(() => {
+    if (id === undefined || leaving) return;
+    const stay = waiting ? MESSAGE_MIN_DURATION_MS : MESSAGE_DURATION_MS;
+    const left = Math.max(0, shownSince.current + stay - Date.now());
+    const timer = setTimeout(() => leave(id), left);
+    return () => clearTimeout(timer);
+  }, [id, repeats, leaving, waiting]);
 
   if (!message) return null;
-  const dismiss = () => {
-    if (leaving === message.id) return;
-    setLeaving(message.id);
-    // Let the bar fade out before the next one appears.
-    exitTimer.current = setTimeout(() => dequeue(message.id), MESSAGE_EXIT_MS);
-  };
   const bar = looks.messageBar;
   return (
     <Snackbar
       key={message.id}
-      visible={leaving !== message.id}
-      onDismiss={dismiss}
-      duration={MESSAGE_DURATION_MS}
+      visible={!message.leaving}
+      // The queue above times the bar; the toolkit's own timer would ignore waiting messages.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => leave(message.id)}
       wrapperStyle={{ bottom: offset }}
       style={[styles.bar, { margin: bar.margin }, message.error ? bar.errorStyle : bar.style]}
       accessible

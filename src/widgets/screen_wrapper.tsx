@@ -1,18 +1,20 @@
 // What every page shares: its top bar when pushed, the background, the insets and the keyboard room.
-import type { ReactNode } from 'react';
+import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
+  Text as RNText,
   View,
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTitleFocus } from '../hooks';
 import { palette } from '../theme';
 
 /** The bar of a page pushed over another: a back arrow and the page's title. */
@@ -20,8 +22,39 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
   return (
     <Appbar.Header>
       <Appbar.Action icon="arrow-left" accessibilityLabel="Vissza" onPress={onBack} />
-      <Appbar.Content title={title} />
+      <PageTitle title={title} />
     </Appbar.Header>
+  );
+}
+
+/** A page's title in its top bar: its one first-level heading, focused when the page appears. */
+export function PageTitle({
+  title,
+  ...placement
+}: { title: string } & Pick<
+  ComponentProps<typeof Appbar.Content>,
+  'style' | 'color' | 'mode' | 'theme'
+>) {
+  const theme = useTheme();
+  // The platform's own text: its ref is the element itself, which the focus must reach.
+  const ref = useRef<ComponentRef<typeof RNText>>(null);
+  useTitleFocus(ref);
+  return (
+    <Appbar.Content
+      // The bar's own spacing and colour, which it hands to its content by that name.
+      {...placement}
+      title={
+        <RNText
+          ref={ref}
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }, styles.title]}
+        >
+          {title}
+        </RNText>
+      }
+    />
   );
 }
 
@@ -29,6 +62,8 @@ export type ScreenWrapperProps = ScrollViewProps & {
   children: ReactNode;
   /** Scroll the content (default); false lays it out in a plain view. */
   scroll?: boolean;
+  /** The page's name: on the web its scrolling area is a named region the keyboard can reach. */
+  label?: string;
   /** Pad the top by the status bar; pages under an app bar leave this to the bar. */
   insetTop?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -42,6 +77,7 @@ export function ScreenWrapper({
   children,
   scroll = true,
   insetTop = false,
+  label,
   style,
   contentContainerStyle,
   ...rest
@@ -61,8 +97,11 @@ export function ScreenWrapper({
     >
       {scroll ? (
         <ScrollView
-          // A keyboard user on the web preview must be able to scroll the page too.
+          // A keyboard user on the web preview must be able to scroll the page too; a stop
+          // in the tab order must say what it is.
           tabIndex={Platform.OS === 'web' ? 0 : undefined}
+          role={Platform.OS === 'web' ? 'region' : undefined}
+          aria-label={Platform.OS === 'web' ? label : undefined}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical={false}
           style={[styles.page, style]}
@@ -78,7 +117,13 @@ export function ScreenWrapper({
   );
 }
 
+// The top bar places its content by this name: the page title takes the content's place.
+PageTitle.displayName = 'Appbar.Content';
+
 const styles = StyleSheet.create({
+  title: {
+    fontWeight: '900',
+  },
   page: {
     flex: 1,
     backgroundColor: palette.pageBackground,

@@ -1,0 +1,51 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { linkedDashboard } from '../testing/fixtures';
+import { clientOn, renderApp } from '../testing/render';
+import { ScriptedServer, type ScriptedReply } from '../testing/scripted_server';
+import { loadIconFont } from '../testing/tab_queries';
+
+beforeAll(loadIconFont);
+
+type HostNode = ReturnType<typeof screen.getByText>;
+
+const SIGNED_IN: ScriptedReply = {
+  json: { ok: true },
+  headers: { 'set-cookie': 'qb_session=fresh-value; Path=/; HttpOnly; SameSite=Lax' },
+};
+
+function showLogin(server: ScriptedServer) {
+  renderApp(clientOn(server));
+}
+
+function fill(login: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Felhasználónév vagy e-mail'), login);
+  fireEvent.changeText(screen.getByLabelText('Jelszó'), password);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Bejelentkezés' });
+
+test('the screen reader starts on the new screen: the home shell after sign-in, and not at the start', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  const server = new ScriptedServer()
+    .on('POST', '/api/auth/login', SIGNED_IN)
+    .on('GET', '/api/app/dashboard', { json: linkedDashboard });
+  showLogin(server);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  // The first screen of the run keeps the platform's own start.
+  expect(focus.mock.calls).toHaveLength(0);
+
+  fill('steve', 'titok');
+  fireEvent.press(signInButton());
+  await screen.findByRole('button', { name: 'Frissítés' });
+  await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus'));
+  expect(focus.mock.calls).toHaveLength(1);
+  // The focused element is the top bar's title.
+  const target = focus.mock.calls[0]![0] as unknown;
+  const titles = screen.UNSAFE_root.findAll((node: HostNode) => node.instance === target);
+  expect(titles.map((node: HostNode) => node.props.children as unknown)).toContain(
+    'Vezérlőközpont',
+  );
+  focus.mockRestore();
+});
