@@ -15,8 +15,9 @@ const moduleNameMapper = {
 };
 
 module.exports = {
-  // Whole-app renders are slow on a loaded machine; the limit only catches a hung test.
-  testTimeout: 30_000,
+  // Whole-app renders are slow on a loaded machine; the limit only catches a hung test, so it
+  // stays far above what the slowest test needs with every core busy.
+  testTimeout: 120_000,
   // A worker leaves nothing running, but one that has rendered the whole app many times holds
   // a heap of most of a gigabyte, and tearing that down at the end of the run can take longer
   // than the half second Jest allows on a loaded machine ("failed to exit gracefully"). A worker

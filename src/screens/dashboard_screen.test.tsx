@@ -282,4 +282,4 @@ test('inside the home shell a pull shows the new snapshot once it is in', async 
   await act(async () => reload.release());
   expect(screen.getByText('Steve2')).toBeTruthy();
   expect(refreshControl().props.refreshing).toBe(false);
-}, 20_000);
+});

@@ -149,8 +149,7 @@ describe('a 401 during a load returns to the sign-in screen without a message', 
     layOutNavigationBar();
     expect(barTitle()).toHaveTextContent('Vezérlőközpont');
     expect(screen.getByRole('tab', { name: 'Kezdőlap' })).toBeSelected();
-    // Two whole sign-ins: slow on a busy machine.
-  }, 15_000);
+  });
 
   test('a message shown just before the switch is still readable on the sign-in screen', async () => {
     const server = new ScriptedServer();

@@ -260,5 +260,5 @@ describe('inside the home shell', () => {
     expect(field().props.value).toBe('QB-8');
     expectSegment('Jog', true);
     expect(screen.getByText('Jog jóváírva.')).toBeTruthy();
-  }, 20_000);
+  });
 });
