@@ -5,7 +5,7 @@ import { startLocalServer } from '../src/testing/http_server';
 import { MemoryStore } from '../src/testing/memory_store';
 
 import { nodeTransport } from './node_transport';
-import { relayTarget } from './relay';
+import { relay, RELAY_FAILURE_STATUS, relayTarget } from './relay';
 import { BENCE, TestApi } from './test_helpers';
 import { texts } from './texts';
 
@@ -256,6 +256,23 @@ describe('the relay ends its upstream exchange with the page\u2019s call', () =>
     } finally {
       await api.close();
     }
+  });
+  test('a call that is gone before the relay starts ends at once, whatever the transport does', async () => {
+    const gone = new AbortController();
+    gone.abort();
+    const reply = await relay(
+      Buffer.from(
+        JSON.stringify({ method: 'GET', url: `${BUILT_FOR}/api/app/dashboard`, headers: {} }),
+      ),
+      {
+        baseUrl: BUILT_FOR,
+        upstreamUrl: BUILT_FOR,
+        // Ignores its signal and never answers.
+        transport: () => new Promise(() => {}),
+        signal: gone.signal,
+      },
+    );
+    expect(reply.status).toBe(RELAY_FAILURE_STATUS);
   });
 });
 

@@ -130,15 +130,17 @@ export async function relay(raw: Buffer, options: RelayOptions): Promise<RelayRe
   }
   // The upstream exchange ends when the page's call goes away or after the relay's own limit.
   const upstream = new AbortController();
+  // A transport that ignores the signal still cannot hold the page's call. Listening before
+  // anything can abort, so a call that is gone already ends at once too.
+  const ended = new Promise<never>((_, reject) =>
+    upstream.signal.addEventListener('abort', () => reject(new Error('relay: ended'))),
+  );
+  ended.catch(() => {});
   const abort = () => upstream.abort();
   options.signal?.addEventListener('abort', abort);
   if (options.signal?.aborted) abort();
   const timer = setTimeout(abort, RELAY_TIME_LIMIT_MS);
   try {
-    // A transport that ignores the signal still cannot hold the page's call.
-    const ended = new Promise<never>((_, reject) =>
-      upstream.signal.addEventListener('abort', () => reject(new Error('relay: ended'))),
-    );
     const answer = await Promise.race([
       options.transport({
         method: exchange.method,

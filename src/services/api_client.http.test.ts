@@ -16,8 +16,9 @@ let server: LocalServer;
 const cookiesSeen: (string | undefined)[] = [];
 /** The held link-code request: whether it arrived, and whether its connection closed. */
 const held = { arrived: false, closed: false };
-/** Bytes of the big answers that the server managed to write before the client hung up. */
-const written = { big: 0 };
+/** Bytes of the huge answer the server managed to write, and whether its connection closed. */
+const huge = { written: 0, closed: false };
+const HUGE_BYTES = 64 * 1024 * 1024;
 let bomb: Buffer | undefined;
 
 beforeAll(async () => {
@@ -58,6 +59,9 @@ beforeAll(async () => {
         return;
       case 'GET /big':
         return streamed(res, MAX_BODY_BYTES + 1024 * 1024, {});
+      case 'GET /huge':
+        res.on('close', () => (huge.closed = true));
+        return streamed(res, HUGE_BYTES, {}, (bytes) => (huge.written += bytes));
       case 'GET /exact':
         return streamed(res, MAX_BODY_BYTES, {});
       case 'GET /bomb': {
@@ -84,6 +88,7 @@ function streamed(
   res: import('node:http').ServerResponse,
   size: number,
   headers: Record<string, string>,
+  onWrite: (bytes: number) => void = () => {},
 ) {
   res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
   const piece = Buffer.alloc(64 * 1024, 0x20);
@@ -93,7 +98,7 @@ function streamed(
     while (left > 0) {
       const part = piece.subarray(0, Math.min(left, piece.length));
       left -= part.length;
-      written.big += part.length;
+      onWrite(part.length);
       if (!res.write(part)) return void res.once('drain', more);
     }
     res.end('}');
@@ -170,11 +175,16 @@ describe('an answer over 4 MiB broke off', () => {
     ['a 5 MiB body', '/big'],
     ['a gzip body that inflates to 64 MiB', '/bomb'],
   ])('%s is the unreachable message, never a success', async (_name, path) => {
-    written.big = 0;
     const answer = nodeTransport({ method: 'GET', url: server.baseUrl + path, headers: {} });
     await expect(answer).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
-    // The client hung up: the server could not write the whole big body.
-    if (path === '/big') expect(written.big).toBeLessThan(MAX_BODY_BYTES + 1024 * 1024);
+  });
+
+  test('the client hangs up at the limit: the server cannot write the rest', async () => {
+    const answer = nodeTransport({ method: 'GET', url: `${server.baseUrl}/huge`, headers: {} });
+    await expect(answer).rejects.toThrow(`answer body over ${MAX_BODY_BYTES} bytes`);
+    while (!huge.closed) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Socket buffers take a few MiB more; reading on would have taken all 64.
+    expect(huge.written).toBeLessThan(HUGE_BYTES / 2);
   });
 
   test('through the client: the unreachable message', async () => {
