@@ -1,6 +1,6 @@
 // The app as a keyboard and screen-reader member uses it: focus order, dialogs, states, titles,
 // long texts at phone width, the page itself and the browser's Back.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   accessibilityTree,
@@ -121,6 +121,7 @@ describeE2e('keyboard and screen reader', () => {
     expect(await Promise.all(await checked())).toEqual(['Rang']);
     await tabTo(app.page, 'Jog');
     await app.page.keyboard.press('Enter');
+    await group.getByRole('radio', { name: 'Jog', checked: true }).waitFor();
     expect(await Promise.all(await checked())).toEqual(['Jog']);
   });
 
@@ -171,6 +172,10 @@ describeE2e('keyboard and screen reader', () => {
     const dialog = app.page.getByRole('dialog', { name: 'Minecraft-fiók tartós letiltása' });
     await dialog.waitFor();
     await app.page.mouse.click(10, 10);
+    // Had the tap closed it, the page would have drawn that by two frames later.
+    await app.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(await dialog.isVisible()).toBe(true);
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -247,11 +252,6 @@ async function overflowing(page: Page): Promise<string[]> {
   }, VIEWPORT.width);
 }
 
-/** Scrolls the shown page to its end, so every part of it has been laid out and seen. */
-async function scrollThrough(page: Page, visible: Locator): Promise<void> {
-  await visible.scrollIntoViewIfNeeded();
-}
-
 describeE2e('the longest values at phone width', () => {
   test.each([
     ['Kezdőlap', 'Vezérlőközpont', 'Egyenlegek'],
@@ -264,7 +264,8 @@ describeE2e('the longest values at phone width', () => {
     await app.signedIn(MARCELL.login, MARCELL.password);
     await app.tab(tab);
     await app.see(title);
-    await scrollThrough(app.page, app.text(last));
+    // The tab's last part is drawn: the whole tab is there to be measured.
+    await app.text(last).scrollIntoViewIfNeeded();
     expect(await overflowing(app.page)).toEqual([]);
   });
 });

@@ -32,7 +32,11 @@ test('the screen reader starts on the new screen: the home shell after sign-in, 
     .on('POST', '/api/auth/login', SIGNED_IN)
     .on('GET', '/api/app/dashboard', { json: linkedDashboard });
   showLogin(server);
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  // A focus would be sent in the next frame: two frames later it has been, if it ever is.
+  await act(
+    async () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
   // The first screen of the run keeps the platform's own start.
   expect(focus.mock.calls).toHaveLength(0);
 
