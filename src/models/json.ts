@@ -1,6 +1,7 @@
 // A strict JSON reader that remembers how each number was written: the display texts of
 // the account snapshot depend on it (12.0 stays 12.0, 1500 stays 1500), and JSON.parse
 // forgets it.
+import { IN_HERMES } from '../engine';
 
 /**
  * A number written with a fraction or an exponent. Integers stay plain numbers, or BigInts beyond
@@ -257,7 +258,7 @@ function hex4(s: string, pos: number): number {
 
 // Hermes has no JIT: there the reader runs interpreted, many times slower than the native
 // JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proof below.
-const SHORTCUT = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const SHORTCUT = IN_HERMES;
 
 /** Parses standard JSON text; throws a SyntaxError on anything else. */
 export function parseJson(text: string): JsonValue {

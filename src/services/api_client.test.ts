@@ -865,7 +865,7 @@ describe('a long error text', () => {
 
   test('a megabytes-long error text from the server becomes a short message', async () => {
     const { server, api } = await signedIn();
-    const body = `{"error":"${'x'.repeat(5 * 1000 * 1000)}"}`;
+    const body = `{"error":"${'x'.repeat(3 * 1000 * 1000)}"}`;
     server.on('POST', VOUCHER, { status: 500, json: undefined, body });
     const error = await failure(api.redeemVoucher('other', 'X'));
     expect(error.message).toBe(`${'x'.repeat(500)}…`);

@@ -4,6 +4,7 @@
 // decoder where neither works. All drop one leading byte-order mark, as the
 // platform's decoder does by default. Latin-1 is true ISO-8859-1 (byte n
 // is U+00nn): the platform's 'latin1' label means windows-1252, so it is never used.
+import { IN_HERMES } from '../engine';
 
 export type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
@@ -66,8 +67,6 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string | null
 
 // Hermes has no TextDecoder of its own: the one an app finds there (Expo adds one) is JavaScript,
 // run by the interpreter, many times slower than the native decodeURIComponent.
-const IN_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
 export function decodeUtf8(bytes: Uint8Array): string | null {
   if (IN_HERMES && uriDecoderWorks()) return decodeUtf8Uri(bytes);
   const platform = platformUtf8Decoder();
