@@ -9,10 +9,16 @@ import { build, type Plugin } from 'esbuild';
 export const ROOT = path.resolve(__dirname, '../..');
 export const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 
-/** The VM: HERMES_BIN, else the shared build beside the repository; null when there is none. */
+/**
+ * The VM: HERMES_BIN, else the shared build beside the repository; null when there is none. A
+ * HERMES_BIN that names no file is a mistake to report, not a VM to go without.
+ */
 export function findHermes(): string | null {
   const fromEnv = process.env.HERMES_BIN;
-  if (fromEnv !== undefined && fromEnv !== '') return existsSync(fromEnv) ? fromEnv : null;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!existsSync(fromEnv)) throw new Error(`HERMES_BIN names no file: ${fromEnv}`);
+    return fromEnv;
+  }
   const shared = path.resolve(ROOT, '../shared/tools/hermes/hermes');
   return existsSync(shared) ? shared : null;
 }
