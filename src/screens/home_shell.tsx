@@ -16,7 +16,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { useMounted } from '../hooks';
+import { useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
@@ -97,11 +97,10 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   const [loadError, setLoadError] = useState<ApiException | null>(null);
   const [loading, setLoading] = useState(true);
   const [tabIndex, setTabIndex] = useState(0);
-  const [leaving, setLeaving] = useState(false);
   // Loads overlap freely; each needs to know whether a snapshot is already there.
   const dataRef = useRef<DashboardData | null>(null);
-  const leavingRef = useRef(false);
   const mounted = useMounted();
+  const { busy: leaving, run: runLeaving } = useApiAction();
 
   const load = useCallback(async () => {
     if (!mounted()) return;
@@ -138,22 +137,15 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const backToSignIn = async () => {
-    // The state lags a render behind; a second tap within the frame must see the flag at once.
-    if (leavingRef.current) return;
-    leavingRef.current = true;
-    setLeaving(true);
-    try {
-      // The error page shows while a session is held, so leaving it means ending that session.
-      await api.logout();
-    } finally {
-      leavingRef.current = false;
-      if (mounted()) {
-        setLeaving(false);
-        onSessionChanged();
+  // The error page shows while a session is held, so leaving it means ending that session.
+  const backToSignIn = () =>
+    runLeaving(async () => {
+      try {
+        await api.logout();
+      } finally {
+        if (mounted()) onSessionChanged();
       }
-    }
-  };
+    });
 
   if (loading) {
     return (
