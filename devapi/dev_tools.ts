@@ -16,6 +16,8 @@ export interface DevContext {
   trapUrl: string;
   trapRequests: TrapRequest[];
   baseUrl: string;
+  /** The origin this server listens on, which may differ from the base address the app was built for. */
+  url: string;
 }
 
 export interface DevRequest {
@@ -216,8 +218,7 @@ function indexPage(ctx: DevContext, note: string | null): string {
     'QuillBay fejlesztői eszközök',
     `<h1>QuillBay fejlesztői eszközök</h1>
 ${note ? `<p class="note" role="status">${escape(note)}</p>` : ''}
-<p>Az alkalmazás: <a href="/" id="app-address">/</a> · <a href="/dev/outbox.html">Kimenő levelek</a></p>
-<script>document.getElementById('app-address').textContent = location.origin + '/';</script>
+<p>Az alkalmazás: <a href="/">${escape(ctx.url)}/</a> · <a href="/dev/outbox.html">Kimenő levelek</a></p>
 <section><h2>Demó tagok</h2><table><tr><th>Név</th><th>Jelszó</th><th></th></tr>${demo}</table>
 <h3>Minden tag</h3><table><tr><th>Név</th><th>E-mail</th><th>Játékos</th><th>Állapot</th><th>Lock</th><th>Törlés</th></tr>${members}</table></section>
 <section><h2>Kuponok</h2><table><tr><th>Kód</th><th>Típus</th><th></th></tr>${vouchers}</table></section>

@@ -120,6 +120,17 @@ describe('/dev/', () => {
     expect(page.text).toContain('Bence_MC most offline.');
   });
 
+  test('the page names the address it serves on, not the one the app was built for', async () => {
+    const served = await TestApi.start({ baseUrl: 'http://127.0.0.1:8787' });
+    try {
+      const page = await served.call('GET', '/dev/');
+      expect(page.text).toContain(`>${served.url}/</a>`);
+      expect(page.text).not.toContain('//127.0.0.1:8787/');
+    } finally {
+      await served.close();
+    }
+  });
+
   test('the page escapes what members typed', async () => {
     await api.call('POST', '/api/auth/register', {
       body: { username: 'Uj_Tag', email: '<b>x</b>@q.test', password: 'abcdefghij' },

@@ -354,7 +354,7 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
       return;
     }
     const reply: DevReply = handleDev(
-      { state, faults, trapUrl, trapRequests, baseUrl },
+      { state, faults, trapUrl, trapRequests, baseUrl, url },
       { method, path, query, contentType: req.headers['content-type'], body },
     );
     if (reply.location) {
