@@ -140,14 +140,23 @@ const controls: ControlLooks = {
   },
 };
 
+/** Freezes a value of our own and everything in it: one shared theme must not change. */
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) frozen(inner);
+  }
+  return value;
+}
+
 // Built once per start: every caller, and every build of the root, gets this same object, so
 // Paper's provider and the controls never see a new theme that is equal to the old one.
 const theme: QuillBayTheme = Object.freeze({
   ...MD3DarkTheme,
   dark: true,
   mode: 'exact',
-  colors: seededColors(),
-  controls,
+  colors: frozen(seededColors()),
+  controls: frozen(controls),
 });
 
 /** The complete theme: the same value at every call. */
