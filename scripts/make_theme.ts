@@ -7,48 +7,47 @@ import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/materi
 
 export const SCHEME_MODULE = path.join(__dirname, '..', 'src', 'theme_scheme.generated.ts');
 
-/** The scheme's roles that the theme takes, in Paper's names, with the library's role read for each. */
-const ROLES = {
-  primary: 'primary',
-  onPrimary: 'onPrimary',
-  primaryContainer: 'primaryContainer',
-  onPrimaryContainer: 'onPrimaryContainer',
-  secondary: 'secondary',
-  onSecondary: 'onSecondary',
-  secondaryContainer: 'secondaryContainer',
-  onSecondaryContainer: 'onSecondaryContainer',
-  tertiary: 'tertiary',
-  onTertiary: 'onTertiary',
-  tertiaryContainer: 'tertiaryContainer',
-  onTertiaryContainer: 'onTertiaryContainer',
-  error: 'error',
-  onError: 'onError',
-  errorContainer: 'errorContainer',
-  onErrorContainer: 'onErrorContainer',
-  onSurface: 'onSurface',
-  surfaceVariant: 'surfaceVariant',
-  onSurfaceVariant: 'onSurfaceVariant',
-  outline: 'outline',
-  outlineVariant: 'outlineVariant',
-  inverseSurface: 'inverseSurface',
-  inverseOnSurface: 'inverseOnSurface',
-  inversePrimary: 'inversePrimary',
-  shadow: 'shadow',
-  scrim: 'scrim',
-  surfaceContainerLow: 'surfaceContainerLow',
-  surfaceContainer: 'surfaceContainer',
-  surfaceContainerHigh: 'surfaceContainerHigh',
-  surfaceContainerHighest: 'surfaceContainerHighest',
-} as const satisfies Record<string, keyof SchemeTonalSpot>;
+/** The scheme's roles that the theme takes; Paper names them as the library does. */
+const ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+] as const satisfies readonly (keyof SchemeTonalSpot)[];
+
+type Role = (typeof ROLES)[number];
 
 /** The tones of the dark tonal-spot scheme seeded from `seed`, as upper-case #RRGGBB. */
-export function computeScheme(seed: string): Record<keyof typeof ROLES, string> {
+export function computeScheme(seed: string): Record<Role, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), true, 0);
-  const entries = Object.entries(ROLES).map(([name, role]) => [
-    name,
-    hexFromArgb(scheme[role] as number).toUpperCase(),
-  ]);
-  return Object.fromEntries(entries) as Record<keyof typeof ROLES, string>;
+  const entries = ROLES.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()]);
+  return Object.fromEntries(entries) as Record<Role, string>;
 }
 
 /** The palette's accent, read from the theme's source: the script loads none of the app's modules. */
