@@ -97,18 +97,7 @@ class Parser {
       this.pos++;
       this.skipSpace();
       const value = this.parseValue(depth + 1);
-      // A key "__proto__" must stay a plain key, not replace the prototype. Every other key is
-      // assigned: defineProperty on each key would turn the object into a slow dictionary.
-      if (key === '__proto__') {
-        Object.defineProperty(result, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        result[key] = value;
-      }
+      setOwn(result, key, value);
       this.skipSpace();
       const c = this.src.charCodeAt(this.pos++);
       if (c === 0x7d) return result;
@@ -260,6 +249,23 @@ function hex4(s: string, pos: number): number {
 // JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proof below.
 const SHORTCUT = IN_HERMES;
 
+/**
+ * Sets an own key. A key "__proto__" must stay a plain key, not replace the prototype; every
+ * other key is assigned, since defineProperty on each key would make the object a slow dictionary.
+ */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}
+
 /** Parses standard JSON text; throws a SyntaxError on anything else. */
 export function parseJson(text: string): JsonValue {
   return SHORTCUT ? parseJsonShortcut(text) : parseJsonOwn(text);
@@ -326,17 +332,7 @@ function adopt(container: object, depth: number): boolean {
     if (typeof item === 'number') {
       if (Number.isSafeInteger(item)) continue;
       const value = wideNumber(item);
-      // JSON.parse made "__proto__" an own key; plain assignment would set the prototype.
-      if (key === '__proto__') {
-        Object.defineProperty(record, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        record[key] = value;
-      }
+      setOwn(record, key, value);
     } else if (typeof item === 'object' && item !== null && !adopt(item, inner)) {
       return false;
     }

@@ -1,17 +1,17 @@
 // Sign-in: the screen shown whenever the client holds no session.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState, type ComponentRef } from 'react';
-import { Text as RNText, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-import { useApiAction, useMounted, useTitleFocus } from '../hooks';
+import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../main';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { FilledButton, QbTextField, type QbTextFieldHandle } from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
-import { ScreenWrapper } from '../widgets/screen_wrapper';
+import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface LoginScreenProps {
   api: ApiClient;
@@ -27,10 +27,6 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
   const mounted = useMounted();
-  const theme = useTheme();
-  // The platform's own text: its ref is the element itself, which the focus must reach.
-  const title = useRef<ComponentRef<typeof RNText>>(null);
-  useTitleFocus(title);
 
   const submit = () =>
     run(async () => {
@@ -48,14 +44,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <RNText
-          ref={title}
-          style={[theme.fonts.displaySmall, { color: theme.colors.onSurface }, styles.title]}
-          role="heading"
-          aria-level={1}
-        >
-          {'QuillBay\nvezérlőközpont'}
-        </RNText>
+        <PageHeading variant="displaySmall">{'QuillBay\nvezérlőközpont'}</PageHeading>
         <Text variant="bodyLarge" style={styles.muted}>
           Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen
           alkalmazásban.
@@ -153,9 +142,6 @@ const styles = StyleSheet.create({
     color: palette.accent,
     fontWeight: '900',
     letterSpacing: 3,
-  },
-  title: {
-    fontWeight: '900',
   },
   muted: {
     color: palette.mutedGrey,

@@ -810,7 +810,6 @@ describe('the time limit and transport failures', () => {
       baseUrl: TEST_BASE_URL,
       transport,
       store: new MemoryStore(),
-      timeoutMs: 10,
     });
     const error = await failure(api.register('a', 'b', 'c'));
     expect(error.message).toBe(UNREACHABLE);

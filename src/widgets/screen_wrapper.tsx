@@ -27,7 +27,36 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
   );
 }
 
-/** A page's title in its top bar: its one first-level heading, focused when the page appears. */
+/**
+ * A page's one first-level heading, in the platform's own text: its ref is the element itself,
+ * which the focus must reach when the page appears.
+ */
+export function PageHeading({
+  children,
+  variant,
+  numberOfLines,
+}: {
+  children: ReactNode;
+  variant: 'titleLarge' | 'displaySmall';
+  numberOfLines?: number;
+}) {
+  const theme = useTheme();
+  const ref = useRef<ComponentRef<typeof RNText>>(null);
+  useTitleFocus(ref);
+  return (
+    <RNText
+      ref={ref}
+      role="heading"
+      aria-level={1}
+      numberOfLines={numberOfLines}
+      style={[theme.fonts[variant], { color: theme.colors.onSurface }, styles.title]}
+    >
+      {children}
+    </RNText>
+  );
+}
+
+/** A page's title in its top bar: the page's heading. */
 export function PageTitle({
   title,
   ...placement
@@ -35,24 +64,14 @@ export function PageTitle({
   ComponentProps<typeof Appbar.Content>,
   'style' | 'color' | 'mode' | 'theme'
 >) {
-  const theme = useTheme();
-  // The platform's own text: its ref is the element itself, which the focus must reach.
-  const ref = useRef<ComponentRef<typeof RNText>>(null);
-  useTitleFocus(ref);
   return (
     <Appbar.Content
       // The bar's own spacing and colour, which it hands to its content by that name.
       {...placement}
       title={
-        <RNText
-          ref={ref}
-          role="heading"
-          aria-level={1}
-          numberOfLines={1}
-          style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }, styles.title]}
-        >
+        <PageHeading variant="titleLarge" numberOfLines={1}>
           {title}
-        </RNText>
+        </PageHeading>
       }
     />
   );
