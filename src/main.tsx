@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { ApiClient } from './services/api_client';
 import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
 import { BehindDialogs } from './widgets/dialog';
-import { dropErrorMessages, MessageOutlet } from './widgets/messages';
+import { MessageOutlet } from './widgets/messages';
 import { paperSettings } from './widgets/symbols';
 
 export type RootStackParamList = {
@@ -50,16 +50,8 @@ export function QuillBayApp({ api }: { api: ApiClient }) {
   const theme = useMemo(() => quillBayTheme(), []);
   const navigationTheme = useMemo(() => quillBayNavigationTheme(theme), [theme]);
   const signedIn = api.hasSession;
-  const wasSignedIn = useRef(signedIn);
   // The first screen keeps the platform's start; every later one takes the focus to its title.
   const screenSwitch = useMemo(() => createScreenSwitch(), []);
-
-  // A failure from before the member entered or left the signed-in area no longer holds.
-  useLayoutEffect(() => {
-    if (wasSignedIn.current === signedIn) return;
-    wasSignedIn.current = signedIn;
-    dropErrorMessages();
-  }, [signedIn]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
