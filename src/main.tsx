@@ -31,17 +31,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * On the web preview a pushed page is a browser history entry, so the browser's Back closes it
- * as the back action does on the phone. The phone keeps no addresses.
+ * as the back action does on the phone. The phone keeps no addresses. Only the screens the gate
+ * shows are listed: the sign-in page and the home shell share the page's own address.
  */
-const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          screens: { Login: '', Home: '', Register: 'regisztracio', ResetPassword: 'jelszo' },
-        },
-      }
-    : undefined;
+function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const screens = signedIn
+    ? { Home: '' }
+    : { Login: '', Register: 'regisztracio', ResetPassword: 'jelszo' };
+  return { prefixes: [], config: { screens } };
+}
 
 /** The root: every provider, the message bar above every page, and the session gate. */
 export function QuillBayApp({ api }: { api: ApiClient }) {
@@ -50,6 +49,7 @@ export function QuillBayApp({ api }: { api: ApiClient }) {
   const theme = useMemo(() => quillBayTheme(), []);
   const navigationTheme = useMemo(() => quillBayNavigationTheme(theme), [theme]);
   const signedIn = api.hasSession;
+  const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   // The first screen keeps the platform's start; every later one takes the focus to its title.
   const screenSwitch = useMemo(() => createScreenSwitch(), []);
 

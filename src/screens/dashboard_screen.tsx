@@ -43,7 +43,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
 
   return (
     <ScreenWrapper
-      label="Vezérlőközpont"
+      regionLabel="Vezérlőközpont"
       contentContainerStyle={styles.container}
       refreshControl={
         <RefreshControl
@@ -57,7 +57,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
     >
       <View style={styles.greeting}>
         <QbLogo size={48} />
-        <View style={styles.grow}>
+        <View style={styles.greetingText}>
           <Text variant="labelSmall" style={styles.kicker}>
             ÜDV ÚJRA
           </Text>
@@ -164,7 +164,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
       <Text variant="labelSmall" style={styles.muted}>
         {label}
       </Text>
-      <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail" {...ELLIPSIS}>
         {value}
       </Text>
     </View>
@@ -180,7 +180,13 @@ function BalanceCard({ label, value, icon }: { label: string; value: string; ico
         <Text variant="labelSmall" style={styles.muted}>
           {label}
         </Text>
-        <Text variant="titleLarge" style={styles.heavy} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          variant="titleLarge"
+          style={styles.heavy}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          {...ELLIPSIS}
+        >
           {value}
         </Text>
       </View>
@@ -209,6 +215,9 @@ function FlagRow({ label, set }: { label: string; set: boolean }) {
   );
 }
 
+// The tiles' values end in an ellipsis by design; the web preview marks them so for its checks.
+const ELLIPSIS = { dataSet: { ellipsis: 'tail' } } as object;
+
 const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
@@ -218,8 +227,16 @@ const styles = StyleSheet.create({
   },
   greeting: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
+  },
+  // Never squeezed to a letter a line: with too little room beside the logo and the badge, the
+  // name takes a line of its own.
+  greetingText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
   },
   grow: {
     flex: 1,

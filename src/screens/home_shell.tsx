@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Appbar,
   BottomNavigation,
-  Button,
   Text,
   Tooltip,
   TouchableRipple,
@@ -20,7 +19,8 @@ import { useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
-import { FilledButton } from '../widgets/controls';
+import { FilledButton, QbButton } from '../widgets/controls';
+import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageTitle } from '../widgets/screen_wrapper';
 
@@ -163,20 +163,26 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
         </Appbar.Header>
         <View style={styles.centered}>
           <View style={styles.errorColumn}>
-            <Text variant="bodyLarge" style={styles.errorText}>
+            <Text
+              variant="bodyLarge"
+              style={styles.errorText}
+              // Said when the page comes up, and again when a retry ends in another failure.
+              role="alert"
+              accessibilityLiveRegion="polite"
+            >
               {loadError?.message ? loadError.message : LOAD_FAILED}
             </Text>
             <FilledButton disabled={leaving} onPress={() => void load()}>
               Újrapróbálás
             </FilledButton>
-            <Button
+            <QbButton
               mode="text"
               loading={leaving}
               disabled={leaving}
               onPress={() => void backToSignIn()}
             >
               Vissza a bejelentkezéshez
-            </Button>
+            </QbButton>
           </View>
         </View>
       </View>
@@ -213,6 +219,8 @@ function TabPage({
   tabs: ReactNode[];
 }) {
   const insets = useSafeAreaInsets();
+  const bar = useRef<View>(null);
+  useArrowKeys(bar, 'tab');
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
@@ -249,31 +257,37 @@ function TabPage({
           ))}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes: TABS }}
-        onTabPress={({ route }) => {
-          const index = TABS.findIndex((tab) => tab.key === route.key);
-          if (index < 0 || index === tabIndex) return;
-          setAllMounted(true);
-          onTabChange(index);
-        }}
-        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
-          // The web renderer reads the aria-* form of the selected state only.
-          <TouchableRipple
-            key={key}
-            {...props}
-            role="tab"
-            aria-selected={accessibilityState?.selected === true}
-          />
-        )}
-        renderLabel={({ route, color }) => (
-          <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
-            {route.title}
-          </Text>
-        )}
-        style={looks.style}
-        activeIndicatorStyle={looks.indicatorStyle}
-      />
+      <View ref={bar} style={styles.bar}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes: TABS }}
+          onTabPress={({ route }) => {
+            const index = TABS.findIndex((tab) => tab.key === route.key);
+            if (index < 0 || index === tabIndex) return;
+            setAllMounted(true);
+            onTabChange(index);
+          }}
+          renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+            // The web renderer reads the aria-* form of the selected state only.
+            <TouchableRipple
+              key={key}
+              {...props}
+              role="tab"
+              aria-selected={accessibilityState?.selected === true}
+              // One stop for the bar on the web: the selected tab; the arrows reach the others.
+              tabIndex={
+                Platform.OS === 'web' ? (accessibilityState?.selected === true ? 0 : -1) : undefined
+              }
+            />
+          )}
+          renderLabel={({ route, color }) => (
+            <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
+              {route.title}
+            </Text>
+          )}
+          style={looks.style}
+          activeIndicatorStyle={looks.indicatorStyle}
+        />
+      </View>
     </View>
   );
 }
@@ -320,5 +334,8 @@ const styles = StyleSheet.create({
   },
   label: {
     textAlign: 'center',
+  },
+  bar: {
+    flexShrink: 0,
   },
 });

@@ -36,7 +36,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
     });
 
   return (
-    <ScreenWrapper label="Bejelentkezés" insetTop contentContainerStyle={styles.scroll}>
+    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <View style={styles.logo}>
           <QbLogo size={64} />

@@ -75,7 +75,7 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   };
 
   return (
-    <ScreenWrapper label="Továbbiak" contentContainerStyle={styles.list}>
+    <ScreenWrapper contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
       {LINKS.map((link) => (
         <LinkTile

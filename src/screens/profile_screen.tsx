@@ -8,7 +8,7 @@ import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { FilledButton, QbCard } from '../widgets/controls';
-import { useDialog } from '../widgets/dialog';
+import { DialogActions, useDialog } from '../widgets/dialog';
 import { InfoRow, SectionTitle } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
@@ -24,6 +24,8 @@ const MODERATION = [
   { label: 'Ban', flag: 'banned', reasonLabel: 'Ban indok', reason: 'banReason' },
   { label: 'IP-ban', flag: 'ipBanned', reasonLabel: null, reason: null },
 ] as const;
+
+const LINK_INTRO = 'Lépj fel a Minecraft szerverre, majd írd be:';
 
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const { busy, run } = useApiAction();
@@ -44,25 +46,37 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
         (close) => (
           <>
             <Dialog.Content style={styles.dialogBody}>
-              <Text>Lépj fel a Minecraft szerverre, majd írd be:</Text>
-              <Text selectable variant="headlineSmall" style={styles.command}>
+              <Text nativeID="link-code-intro">{LINK_INTRO}</Text>
+              <Text
+                nativeID="link-code-command"
+                selectable
+                variant="headlineSmall"
+                style={styles.command}
+              >
                 {command}
               </Text>
-              <Text style={styles.muted}>{`Kód: ${code}`}</Text>
+              <Text nativeID="link-code-code" style={styles.muted}>{`Kód: ${code}`}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
+            <DialogActions>
               <Button onPress={() => close(undefined)}>Rendben</Button>
-            </Dialog.Actions>
+            </DialogActions>
           </>
         ),
-        { title: 'Minecraft összekapcsolás', dismissResult: undefined },
+        {
+          title: 'Minecraft összekapcsolás',
+          dismissResult: undefined,
+          describedBy: {
+            ids: ['link-code-intro', 'link-code-command', 'link-code-code'],
+            text: `${LINK_INTRO} ${command}. Kód: ${code}`,
+          },
+        },
       );
     });
 
   return (
     <>
       <ScreenWrapper
-        label="Saját profil"
+        regionLabel={data.minecraftLinked ? 'Saját profil' : undefined}
         contentContainerStyle={styles.container}
         refreshControl={
           <RefreshControl

@@ -44,7 +44,7 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
   return (
     <>
       <BackHeader title="Jelszó visszaállítása" onBack={() => navigation.goBack()} />
-      <ScreenWrapper label="Jelszó visszaállítása" contentContainerStyle={styles.list}>
+      <ScreenWrapper contentContainerStyle={styles.list}>
         <SectionTitle
           title="1. Visszaállító e-mail"
           subtitle="Add meg a regisztrált e-mail-címed."

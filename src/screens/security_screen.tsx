@@ -8,7 +8,7 @@ import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { DangerButton, FilledButton, QbCard, QbTextField, SecretField } from '../widgets/controls';
-import { useDialog } from '../widgets/dialog';
+import { DialogActions, useDialog } from '../widgets/dialog';
 import { SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -58,6 +58,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
       icon: { name: 'shield-remove', color: palette.dangerRed },
       dismissable: false,
       dismissResult: null,
+      describedBy: { ids: ['lock-warning'], text: LOCK_WARNING },
     });
     if (password === null) return;
     await run(
@@ -100,7 +101,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   return (
     <>
-      <ScreenWrapper label="Biztonság" contentContainerStyle={styles.list}>
+      <ScreenWrapper contentContainerStyle={styles.list}>
         <SectionTitle title="Biztonság" subtitle="Jelszó, Account Lock és fióktörlés" />
 
         <QbCard>
@@ -204,13 +205,16 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
           <SecretField label="Új jelszó újra" value={confirm} onChangeText={setConfirm} />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={() => close(null)}>Mégse</Button>
         <FilledButton onPress={() => close({ current, next, confirm })}>Módosítás</FilledButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
+
+const LOCK_WARNING =
+  'Ez a művelet tartósan blokkolja a Minecraft-belépést. Ha online vagy, a szerver azonnal kidob. Te nem tudod visszavonni; csak megfelelő jogosultságú csapattag oldhatja fel.';
 
 /** Closes with the password when the typed word is right, with null otherwise. */
 function LockDialog({ close }: { close: (password: string | null) => void }) {
@@ -223,9 +227,8 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.dialogContent}
         >
-          <Text style={styles.warning}>
-            Ez a művelet tartósan blokkolja a Minecraft-belépést. Ha online vagy, a szerver azonnal
-            kidob. Te nem tudod visszavonni; csak megfelelő jogosultságú csapattag oldhatja fel.
+          <Text nativeID="lock-warning" style={styles.warning}>
+            {LOCK_WARNING}
           </Text>
           <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
           <QbTextField
@@ -237,12 +240,12 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
           />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={() => close(null)}>Mégse</Button>
         <DangerButton onPress={() => close(word.trim() === LOCK_WORD ? password : null)}>
           TARTÓS LETILTÁS
         </DangerButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -258,10 +261,10 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
         </Text>
         <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={() => close(null)}>Mégse</Button>
         <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -279,10 +282,10 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
           autoCorrect={false}
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button onPress={() => close(null)}>Mégse</Button>
         <DangerButton onPress={() => close(token)}>Véglegesítés</DangerButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The third tab: redeems a rank, permission or other voucher for the linked player.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
@@ -55,7 +55,7 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
   };
 
   return (
-    <ScreenWrapper label="Kuponok" contentContainerStyle={styles.container}>
+    <ScreenWrapper contentContainerStyle={styles.container}>
       <SectionTitle title="Kuponbeváltás" subtitle="Rang, permission és egyéb QuillBay kuponok" />
       {data.minecraftLinked ? (
         <>
@@ -78,7 +78,10 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
               <FilledButton icon="gift-outline" onPress={redeem} disabled={busy}>
                 {busy ? 'Beváltás…' : 'Kupon beváltása'}
               </FilledButton>
-              {result !== null ? <Text style={styles.result}>{result}</Text> : null}
+              {/* Always there, so the answer is announced when it comes. */}
+              <View accessibilityLiveRegion="polite" aria-live="polite">
+                {result !== null ? <Text style={styles.result}>{result}</Text> : null}
+              </View>
             </Card.Content>
           </QbCard>
           <QbCard>

@@ -1,9 +1,20 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
-import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { useRef, useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Icon,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { palette, quillBayTheme } from '../theme';
+
+import { useArrowKeys } from './keyboard';
 
 const looks = quillBayTheme().controls;
 
@@ -90,6 +101,36 @@ export function SecretField(props: QbTextFieldProps) {
   return <QbTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }
 
+type ButtonProps = ComponentProps<typeof Button>;
+
+/**
+ * A button of the toolkit whose busy state is said once, by the button itself: its spinner
+ * stands in for the symbol and is hidden from assistive technology, where it would be a second,
+ * unnamed progress bar.
+ */
+export function QbButton({ loading = false, icon, ...rest }: ButtonProps) {
+  return (
+    <Button
+      icon={loading ? BusySymbol : icon}
+      // The toolkit reports only the disabled state; busy goes on the button's own surface.
+      aria-busy={loading}
+      {...rest}
+    />
+  );
+}
+
+function BusySymbol({ size, color }: { size: number; color: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 /** A filled button: black on the accent, weight 900, radius 14. */
 export function FilledButton({
   style,
@@ -97,17 +138,15 @@ export function FilledButton({
   buttonColor,
   textColor,
   ...rest
-}: Omit<ComponentProps<typeof Button>, 'mode'>) {
+}: Omit<ButtonProps, 'mode'>) {
   const button = looks.filledButton;
   return (
-    <Button
+    <QbButton
       mode="contained"
       buttonColor={buttonColor ?? button.buttonColor}
       textColor={textColor ?? button.textColor}
       style={[button.style, style]}
       labelStyle={[button.labelStyle, labelStyle]}
-      // The toolkit reports only the disabled state; busy goes on the button's own surface.
-      aria-busy={rest.loading === true}
       {...rest}
     />
   );
@@ -151,8 +190,10 @@ export function SegmentedChoice<T extends string>({
   onChange: (value: T) => void;
 }) {
   const theme = useTheme();
+  const group = useRef<View>(null);
+  useArrowKeys(group, 'radio');
   return (
-    <View role="radiogroup" aria-label={label} style={styles.segments}>
+    <View ref={group} role="radiogroup" aria-label={label} style={styles.segments}>
       {choices.map((choice, index) => {
         const checked = choice.value === value;
         const color = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
@@ -162,6 +203,8 @@ export function SegmentedChoice<T extends string>({
             role="radio"
             aria-checked={checked}
             aria-label={choice.label}
+            // One stop for the group on the web: the checked kind; the arrows reach the others.
+            focusable={Platform.OS === 'web' ? checked : undefined}
             onPress={() => onChange(choice.value)}
             style={[
               styles.segment,
