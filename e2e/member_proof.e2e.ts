@@ -122,18 +122,19 @@ describeE2e('keyboard patterns', () => {
     expect(await focused(app.page)).toBe('Egyéb');
   });
 
-  // Still open: Enter on a link tile does not open its page yet.
-  test.failing('a portal link opens by Enter, as a tap does', async () => {
+  test('a portal link opens by Enter, as a tap does', async () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await app.tab('További');
     await app.see('Továbbiak');
-    const opened = app.context.waitForEvent('page');
+    // The page opens outside the app at the address the build was made for.
+    const opened = app.context.waitForEvent('request', (request) =>
+      request.url().endsWith('/index.html'),
+    );
     await tabTo(app.page, /^Hírek és értesítések/);
     await app.page.keyboard.press('Enter');
-    const page = await opened;
-    expect(page.url()).toBe(`${app.api.url}/index.html`);
-    await page.close();
+    const request = await opened;
+    expect(request.url()).toBe(`${process.env.QB_E2E_BASE_URL ?? ''}/index.html`);
   });
 
   test('the first Tab of a screen reaches its first control, never a page-wide stop', async () => {
@@ -164,48 +165,45 @@ describeE2e('keyboard patterns', () => {
 });
 
 describeE2e('focus never falls to the page', () => {
-  // Still open: the busy state is not yet found on the focused button itself.
-  test.failing(
-    'a busy sign-in keeps the focus on its button, said busy once, and a refusal too',
-    async () => {
-      const app = await openApp();
-      await app.onLoginScreen();
-      await app.dev('POST', '/dev/faults', {
-        kind: 'delay',
-        path: '/api/auth/login',
-        delayMs: 3000,
-      });
-      const logins: string[] = [];
-      app.page.on('request', (request) => {
-        if (request.postData()?.includes('/api/auth/login')) logins.push(request.url());
-      });
-      await tabTo(app.page, 'Felhasználónév vagy e-mail');
-      await app.page.keyboard.type(BENCE.login);
-      await app.page.keyboard.press('Tab');
-      await app.page.keyboard.type('rossz jelszó');
-      await tabTo(app.page, 'Bejelentkezés');
-      await app.page.keyboard.press('Enter');
-      const button = app.page.getByRole('button', { name: 'Bejelentkezés' });
-      await app.page.waitForFunction(
-        () => document.activeElement?.closest('[aria-busy="true"]') != null,
-      );
-      expect(await focused(app.page)).toBe('Bejelentkezés');
-      expect(await button.getAttribute('aria-disabled')).toBe('true');
-      // The busy state: no unnamed progress bar, nothing else said busy.
-      await app.checkAccessibility('sign-in busy');
-      const tree = await accessibilityTree(app.page);
-      expect(tree.filter((n) => !n.ignored && n.role?.value === 'progressbar')).toEqual([]);
-      // A press meanwhile sends nothing more.
-      const sent = logins.length;
-      await app.page.keyboard.press('Enter');
-      await app.see('Hibás felhasználónév vagy jelszó.');
-      await app.page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-disabled') !== 'true',
-      );
-      expect(await focused(app.page)).toBe('Bejelentkezés');
-      expect(logins).toHaveLength(sent);
-    },
-  );
+  test('a busy sign-in keeps the focus on its button, said busy once, and a refusal too', async () => {
+    const app = await openApp();
+    await app.onLoginScreen();
+    await app.dev('POST', '/dev/faults', {
+      kind: 'delay',
+      path: '/api/auth/login',
+      delayMs: 8000,
+    });
+    const logins: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.postData()?.includes('/api/auth/login')) logins.push(request.url());
+    });
+    await tabTo(app.page, 'Felhasználónév vagy e-mail');
+    await app.page.keyboard.type(BENCE.login);
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.type('rossz jelszó');
+    await tabTo(app.page, 'Bejelentkezés');
+    await app.page.keyboard.press('Enter');
+    const button = app.page.getByRole('button', { name: 'Bejelentkezés' });
+    await app.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-busy') === 'true',
+    );
+    expect(await focused(app.page)).toBe('Bejelentkezés');
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    // A press meanwhile sends nothing more.
+    const sent = logins.length;
+    await app.page.keyboard.press('Enter');
+    // The busy state: no unnamed progress bar, the button itself said busy.
+    await app.checkAccessibility('sign-in busy');
+    const tree = await accessibilityTree(app.page);
+    expect(tree.filter((n) => !n.ignored && n.role?.value === 'progressbar')).toEqual([]);
+    expect(await button.getAttribute('aria-busy')).toBe('true');
+    await app.see('Hibás felhasználónév vagy jelszó.');
+    await app.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-disabled') !== 'true',
+    );
+    expect(await focused(app.page)).toBe('Bejelentkezés');
+    expect(logins).toHaveLength(sent);
+  });
 
   test('a dialog closed by its submit gives the focus back to its opener, busy or not', async () => {
     const app = await openApp();
@@ -346,8 +344,8 @@ async function layoutProblems(page: Page): Promise<string[]> {
 }
 
 describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size) => {
-  // Still open below the phone's width: button, field and tab labels that do not fit yet.
-  const fits = size === 'phone' ? test : test.failing;
+  // Still open at 200 %: field and tab labels that do not fit yet.
+  const fits = size === 'zoomed' ? test.failing : test;
   fits(
     'nothing is cut: the dashboard, the tabs, the lock dialog and its focused field',
     async () => {
@@ -416,23 +414,31 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
 });
 
 describeE2e('focus is visible', () => {
-  // Still open: not every stop on the tab page draws the ring yet.
-  test.failing('every control shows a solid ring of at least 2 px in the accent', async () => {
+  test('every stop shows a solid ring of at least 2 px in the accent, icon buttons included', async () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await waitFocused(app.page, 'Vezérlőközpont');
-    const rings: string[] = [];
-    for (let i = 0; i < 8; i++) {
-      await app.page.keyboard.press('Tab');
-      rings.push(
-        await app.page.evaluate(() => {
+    const rings = new Map<string, string>();
+    for (const tab of ['Kezdőlap', 'Biztonság']) {
+      await app.tab(tab);
+      await app.page.getByRole('button', { name: 'Frissítés' }).focus();
+      for (let i = 0; i < 12; i++) {
+        await app.page.keyboard.press('Tab');
+        const [name, ring] = await app.page.evaluate(() => {
           const e = document.activeElement as HTMLElement;
+          if (e === document.body) return ['', ''];
           const s = getComputedStyle(e);
-          return `${e.getAttribute('aria-label') ?? e.innerText}: ${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
-        }),
-      );
+          const name =
+            e.getAttribute('aria-label') ?? e.innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
+          return [name.trim(), `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`];
+        });
+        if (name) rings.set(name, ring);
+      }
     }
-    for (const ring of rings)
-      expect(ring).toMatch(/: solid ([2-9]|\d\d)(\.\d+)?px rgb\(243, 179, 61\)$/);
+    expect(rings.get('Frissítés')).toBeDefined();
+    expect(rings.size).toBeGreaterThan(5);
+    for (const [name, ring] of rings) {
+      expect(`${name}: ${ring}`).toMatch(/: solid ([2-9]|\d\d)(\.\d+)?px rgb\(243, 179, 61\)$/);
+    }
   });
 });

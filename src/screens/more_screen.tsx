@@ -1,13 +1,15 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
-import { Linking, StyleSheet } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { useRef } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Card, List } from 'react-native-paper';
 
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { QbCard } from '../widgets/controls';
+import { QbCard, QbButton } from '../widgets/controls';
 import { InfoRow, SectionTitle } from '../widgets/display';
+import { useEnterOpensLinks } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
@@ -59,6 +61,8 @@ const LINKS = [
 
 export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   const mounted = useMounted();
+  const links = useRef<View>(null);
+  useEnterOpensLinks(links);
 
   const openPage = async (path: string) => {
     try {
@@ -77,15 +81,17 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   return (
     <ScreenWrapper contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
-      {LINKS.map((link) => (
-        <LinkTile
-          key={link.path}
-          icon={link.icon}
-          title={link.title}
-          subtitle={link.subtitle}
-          onTap={() => void openPage(link.path)}
-        />
-      ))}
+      <View ref={links} style={styles.links}>
+        {LINKS.map((link) => (
+          <LinkTile
+            key={link.path}
+            icon={link.icon}
+            title={link.title}
+            subtitle={link.subtitle}
+            onTap={() => void openPage(link.path)}
+          />
+        ))}
+      </View>
       <QbCard>
         <Card.Content>
           <InfoRow label="Alkalmazás" value="QuillBay v1.0.1" />
@@ -93,9 +99,9 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
           <InfoRow label="Felhasználó" value={data.username} />
         </Card.Content>
       </QbCard>
-      <Button mode="outlined" icon="logout" onPress={() => void logout()}>
+      <QbButton mode="outlined" icon="logout" onPress={() => void logout()}>
         Kijelentkezés
-      </Button>
+      </QbButton>
     </ScreenWrapper>
   );
 }
@@ -131,6 +137,9 @@ function LinkTile({
 const styles = StyleSheet.create({
   list: {
     padding: 16,
+    gap: 12,
+  },
+  links: {
     gap: 12,
   },
   tileCard: {

@@ -1,13 +1,13 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Text, useTheme } from 'react-native-paper';
+import { Card, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, QbCard } from '../widgets/controls';
+import { FilledButton, QbCard, QbButton } from '../widgets/controls';
 import { DialogActions, useDialog } from '../widgets/dialog';
 import { InfoRow, SectionTitle } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -58,7 +58,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
               <Text nativeID="link-code-code" style={styles.muted}>{`Kód: ${code}`}</Text>
             </Dialog.Content>
             <DialogActions>
-              <Button onPress={() => close(undefined)}>Rendben</Button>
+              <QbButton onPress={() => close(undefined)}>Rendben</QbButton>
             </DialogActions>
           </>
         ),

@@ -1,13 +1,20 @@
 // The security tab: password change, the Minecraft self-lock and the two-stage account deletion.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { DangerButton, FilledButton, QbCard, QbTextField, SecretField } from '../widgets/controls';
+import {
+  DangerButton,
+  FilledButton,
+  QbCard,
+  QbTextField,
+  SecretField,
+  QbButton,
+} from '../widgets/controls';
 import { DialogActions, useDialog } from '../widgets/dialog';
 import { SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
@@ -163,17 +170,17 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
               A végleges törlés külön folyamat, e-mailes megerősítéssel. A Minecraft játékosnak
               offline kell lennie.
             </Text>
-            <Button
+            <QbButton
               mode="outlined"
               icon="email-outline"
               disabled={busy}
               onPress={() => void requestDeletion()}
             >
               Törlési e-mail kérése
-            </Button>
-            <Button mode="text" disabled={busy} onPress={() => void confirmDeletion()}>
+            </QbButton>
+            <QbButton mode="text" disabled={busy} onPress={() => void confirmDeletion()}>
               Már van törlési tokenem
-            </Button>
+            </QbButton>
           </View>
         </QbCard>
       </ScreenWrapper>
@@ -206,7 +213,7 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
         </ScrollView>
       </Dialog.ScrollArea>
       <DialogActions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close({ current, next, confirm })}>Módosítás</FilledButton>
       </DialogActions>
     </>
@@ -241,7 +248,7 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
         </ScrollView>
       </Dialog.ScrollArea>
       <DialogActions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(word.trim() === LOCK_WORD ? password : null)}>
           TARTÓS LETILTÁS
         </DangerButton>
@@ -262,7 +269,7 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
         <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
       </Dialog.Content>
       <DialogActions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>
       </DialogActions>
     </>
@@ -283,7 +290,7 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
         />
       </Dialog.Content>
       <DialogActions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(token)}>Véglegesítés</DangerButton>
       </DialogActions>
     </>

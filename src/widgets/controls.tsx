@@ -1,9 +1,15 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
 import { useRef, useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Card,
   Icon,
   Text,
@@ -101,21 +107,95 @@ export function SecretField(props: QbTextFieldProps) {
   return <QbTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }
 
-type ButtonProps = ComponentProps<typeof Button>;
+export interface QbButtonProps {
+  mode?: 'text' | 'outlined' | 'contained';
+  /** A Material Community Icons name drawn before the label. */
+  icon?: string;
+  /** Busy: a spinner stands in for the symbol. */
+  loading?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  children: string;
+  buttonColor?: string;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Less room at the sides, as a dialog's actions have. */
+  compact?: boolean;
+  /** Set by the dialog's action row; the labels keep their own case. */
+  uppercase?: boolean;
+}
 
 /**
- * A button of the toolkit whose busy state is said once, by the button itself: its spinner
- * stands in for the symbol and is hidden from assistive technology, where it would be a second,
+ * A Material 3 button in the toolkit's looks whose label wraps onto more lines where it does not
+ * fit (a small screen, large text) instead of being cut. Its busy state is said once, by the
+ * button itself: the spinner is hidden from assistive technology, where it would be a second,
  * unnamed progress bar.
  */
-export function QbButton({ loading = false, icon, ...rest }: ButtonProps) {
+export function QbButton({
+  mode = 'text',
+  icon,
+  loading = false,
+  disabled = false,
+  onPress,
+  children,
+  buttonColor,
+  textColor,
+  style,
+  contentStyle,
+  labelStyle,
+  compact = false,
+}: QbButtonProps) {
+  const theme = useTheme();
+  const { colors } = theme;
+  const filled = mode === 'contained';
+  const background = disabled
+    ? filled
+      ? colors.surfaceDisabled
+      : 'transparent'
+    : filled
+      ? (buttonColor ?? colors.primary)
+      : 'transparent';
+  const foreground = disabled
+    ? colors.onSurfaceDisabled
+    : (textColor ?? (filled ? colors.onPrimary : colors.primary));
+  const border =
+    mode === 'outlined'
+      ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline }
+      : null;
+  const radius = StyleSheet.flatten(style)?.borderRadius ?? 5 * theme.roundness;
+  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact ? 16 : 24;
   return (
-    <Button
-      icon={loading ? BusySymbol : icon}
-      // The toolkit reports only the disabled state; busy goes on the button's own surface.
-      aria-busy={loading}
-      {...rest}
-    />
+    <View
+      style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
+    >
+      <TouchableRipple
+        role="button"
+        aria-disabled={disabled}
+        aria-busy={loading}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={disabled}
+        onPress={onPress}
+        borderless
+        style={[styles.touchable, { borderRadius: radius }]}
+      >
+        <View style={[styles.buttonContent, { paddingHorizontal: side }, contentStyle]}>
+          {loading ? (
+            <BusySymbol size={18} color={foreground} />
+          ) : icon !== undefined ? (
+            <Icon source={icon} size={18} color={foreground} />
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            style={[styles.buttonLabel, { color: foreground }, labelStyle]}
+          >
+            {children}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -138,7 +218,7 @@ export function FilledButton({
   buttonColor,
   textColor,
   ...rest
-}: Omit<ButtonProps, 'mode'>) {
+}: Omit<QbButtonProps, 'mode'>) {
   const button = looks.filledButton;
   return (
     <QbButton
@@ -156,7 +236,7 @@ export function FilledButton({
  * The filled button of an irreversible operation: white on danger red. Its label is large bold
  * text, because white on that red reaches only the contrast that large text needs.
  */
-export function DangerButton({ labelStyle, ...rest }: Omit<ComponentProps<typeof Button>, 'mode'>) {
+export function DangerButton({ labelStyle, ...rest }: Omit<QbButtonProps, 'mode'>) {
   return (
     <FilledButton
       buttonColor={palette.dangerRed}
@@ -229,6 +309,24 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+  },
+  touchable: {
+    flexGrow: 1,
+  },
+  buttonContent: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+  },
+  buttonLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   segments: {
     flexDirection: 'row',
   },

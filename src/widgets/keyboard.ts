@@ -1,5 +1,6 @@
 // Keyboard patterns of the web preview (WAI-ARIA Authoring Practices) for a group of tabs or
-// radios: one tab stop for the group, arrows (and Home, End) move along it, Space picks.
+// radios: one tab stop for the group, arrows (and Home, End) move along it, Space picks; and
+// links that Enter opens.
 import { useEffect, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
@@ -40,4 +41,21 @@ export function useArrowKeys(container: RefObject<unknown>, role: 'tab' | 'radio
     node.addEventListener('keydown', onKey);
     return () => node.removeEventListener('keydown', onKey);
   }, [container, role]);
+}
+
+/** Enter opens a link of the group drawn in `container`, as a tap does. */
+export function useEnterOpensLinks(container: RefObject<unknown>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = container.current as HTMLElement | null;
+    if (!node) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement;
+      if (event.key !== 'Enter' || target.getAttribute('role') !== 'link') return;
+      event.preventDefault();
+      target.click();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [container]);
 }
