@@ -8,6 +8,7 @@ import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
 import { InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 export interface DashboardScreenProps {
   data: DashboardData;
@@ -28,6 +29,7 @@ const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const pull = usePullToRefresh(onReload);
   const theme = useTheme();
+  const { largeText } = useTextRoom();
 
   const network = DashboardData.map(data.servers.minecraft);
   const networkOnline = network.online === true;
@@ -57,7 +59,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
     >
       <View style={styles.greeting}>
         <QbLogo size={48} />
-        <View style={styles.greetingText}>
+        <View style={[styles.greetingText, largeText && styles.ownLine]}>
           <Text variant="labelSmall" style={styles.kicker}>
             ÜDV ÚJRA
           </Text>
@@ -237,6 +239,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 160,
+  },
+  ownLine: {
+    flexBasis: '100%',
   },
   grow: {
     flex: 1,

@@ -1,6 +1,6 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -23,6 +23,7 @@ import { FilledButton, QbButton } from '../widgets/controls';
 import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageTitle } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';
@@ -221,6 +222,11 @@ function TabPage({
   const insets = useSafeAreaInsets();
   const bar = useRef<View>(null);
   useArrowKeys(bar, 'tab');
+  const { largeText } = useTextRoom();
+  const { width } = useWindowDimensions();
+  // The web has no text that shrinks to fit: in a window too narrow for the longest label (a
+  // large zoom) every label gets the size at which it fits its tab.
+  const labelSize = Platform.OS === 'web' ? webLabelSize(width) : undefined;
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
@@ -280,7 +286,19 @@ function TabPage({
             />
           )}
           renderLabel={({ route, color }) => (
-            <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
+            <Text
+              variant="labelMedium"
+              style={[
+                styles.label,
+                looks.labelStyle,
+                { color },
+                labelSize !== undefined && { fontSize: labelSize, lineHeight: labelSize * 1.35 },
+              ]}
+              // Large text on the device: a label narrows to fit its tab rather than break a word.
+              {...(largeText && Platform.OS !== 'web'
+                ? { numberOfLines: 1, adjustsFontSizeToFit: true }
+                : {})}
+            >
               {route.title}
             </Text>
           )}
@@ -290,6 +308,17 @@ function TabPage({
       </View>
     </View>
   );
+}
+
+const LABEL_SIZE = 12;
+// A bold label's width per letter and point of size, rounded up, and the tab's own room.
+const LETTER_WIDTH = 0.55;
+const TAB_SIDES = 4;
+
+function webLabelSize(width: number): number | undefined {
+  const longest = Math.max(...TABS.map((tab) => tab.title.length));
+  const fits = (width / TABS.length - TAB_SIDES) / (longest * LETTER_WIDTH);
+  return fits < LABEL_SIZE ? Math.floor(fits * 10) / 10 : undefined;
 }
 
 /**

@@ -12,6 +12,7 @@ import { InfoRow, SectionTitle } from '../widgets/display';
 import { useEnterOpensLinks } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 export interface MoreScreenProps {
   api: ApiClient;
@@ -117,6 +118,7 @@ function LinkTile({
   subtitle: string;
   onTap: () => void;
 }) {
+  const { narrow } = useTextRoom();
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
@@ -126,8 +128,11 @@ function LinkTile({
         descriptionStyle={styles.muted}
         accessibilityRole="link"
         onPress={onTap}
+        // Whole texts on every width; a narrow window leaves the texts the room of the end symbol.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon={icon} color={palette.accent} />}
-        right={(props) => <List.Icon {...props} icon="open-in-new" />}
+        right={narrow ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
         style={styles.tile}
       />
     </QbCard>

@@ -1,14 +1,14 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Dialog, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { FilledButton, QbCard, QbButton } from '../widgets/controls';
-import { DialogActions, useDialog } from '../widgets/dialog';
+import { DialogActions, DialogContent, useDialog } from '../widgets/dialog';
 import { InfoRow, SectionTitle } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
@@ -45,7 +45,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
       await openDialog<void>(
         (close) => (
           <>
-            <Dialog.Content style={styles.dialogBody}>
+            <DialogContent style={styles.dialogBody}>
               <Text nativeID="link-code-intro">{LINK_INTRO}</Text>
               <Text
                 nativeID="link-code-command"
@@ -56,7 +56,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
                 {command}
               </Text>
               <Text nativeID="link-code-code" style={styles.muted}>{`Kód: ${code}`}</Text>
-            </Dialog.Content>
+            </DialogContent>
             <DialogActions>
               <QbButton onPress={() => close(undefined)}>Rendben</QbButton>
             </DialogActions>

@@ -1,7 +1,7 @@
 // The security tab: password change, the Minecraft self-lock and the two-stage account deletion.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
@@ -15,7 +15,7 @@ import {
   SecretField,
   QbButton,
 } from '../widgets/controls';
-import { DialogActions, useDialog } from '../widgets/dialog';
+import { DialogActions, DialogContent, DialogScrollArea, useDialog } from '../widgets/dialog';
 import { SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -202,7 +202,7 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
   const [confirm, setConfirm] = useState('');
   return (
     <>
-      <Dialog.ScrollArea>
+      <DialogScrollArea>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.dialogContent}
@@ -211,7 +211,7 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
           <SecretField label="Új jelszó (min. 10 karakter)" value={next} onChangeText={setNext} />
           <SecretField label="Új jelszó újra" value={confirm} onChangeText={setConfirm} />
         </ScrollView>
-      </Dialog.ScrollArea>
+      </DialogScrollArea>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close({ current, next, confirm })}>Módosítás</FilledButton>
@@ -229,7 +229,7 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
   const [word, setWord] = useState('');
   return (
     <>
-      <Dialog.ScrollArea>
+      <DialogScrollArea>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.dialogContent}
@@ -246,7 +246,7 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
             autoCorrect={false}
           />
         </ScrollView>
-      </Dialog.ScrollArea>
+      </DialogScrollArea>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(word.trim() === LOCK_WORD ? password : null)}>
@@ -261,13 +261,13 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
   const [password, setPassword] = useState('');
   return (
     <>
-      <Dialog.Content style={styles.dialogContent}>
+      <DialogContent style={styles.dialogContent}>
         <Text style={styles.muted}>
           Ez nem azonos a Minecraft Account Lockkal. A végleges törléshez e-mailes megerősítés
           szükséges.
         </Text>
         <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
-      </Dialog.Content>
+      </DialogContent>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>
@@ -280,7 +280,7 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
   const [token, setToken] = useState('');
   return (
     <>
-      <Dialog.Content>
+      <DialogContent>
         <QbTextField
           label="E-mailben kapott törlési token"
           value={token}
@@ -288,7 +288,7 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
           autoCapitalize="none"
           autoCorrect={false}
         />
-      </Dialog.Content>
+      </DialogContent>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(token)}>Véglegesítés</DangerButton>

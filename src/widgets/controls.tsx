@@ -21,6 +21,7 @@ import {
 import { palette, quillBayTheme } from '../theme';
 
 import { useArrowKeys } from './keyboard';
+import { useTextRoom } from './text_room';
 
 const looks = quillBayTheme().controls;
 
@@ -272,8 +273,16 @@ export function SegmentedChoice<T extends string>({
   const theme = useTheme();
   const group = useRef<View>(null);
   useArrowKeys(group, 'radio');
+  // Side by side while the labels fit; one under the other with large text or little width.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
   return (
-    <View ref={group} role="radiogroup" aria-label={label} style={styles.segments}>
+    <View
+      ref={group}
+      role="radiogroup"
+      aria-label={label}
+      style={[styles.segments, stacked && styles.stackedSegments]}
+    >
       {choices.map((choice, index) => {
         const checked = choice.value === value;
         const color = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
@@ -289,15 +298,16 @@ export function SegmentedChoice<T extends string>({
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },
-              index === 0 && styles.firstSegment,
-              index === choices.length - 1 && styles.lastSegment,
-              index > 0 && styles.nextSegment,
+              index === 0 && (stacked ? styles.topSegment : styles.firstSegment),
+              index === choices.length - 1 && (stacked ? styles.bottomSegment : styles.lastSegment),
+              index > 0 && (stacked ? styles.lowerSegment : styles.nextSegment),
+              stacked && styles.stackedSegment,
               checked && { backgroundColor: theme.colors.secondaryContainer },
             ]}
           >
             <View style={styles.segmentContent}>
               <Icon source={checked ? 'check' : choice.icon} size={18} color={color} />
-              <Text variant="labelLarge" style={{ color }} numberOfLines={1}>
+              <Text variant="labelLarge" style={[styles.segmentLabel, { color }]}>
                 {choice.label}
               </Text>
             </View>
@@ -347,6 +357,28 @@ const styles = StyleSheet.create({
   },
   nextSegment: {
     borderLeftWidth: 0,
+  },
+  stackedSegments: {
+    flexDirection: 'column',
+  },
+  topSegment: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  bottomSegment: {
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  lowerSegment: {
+    borderTopWidth: 0,
+  },
+  stackedSegment: {
+    flexGrow: 0,
+    flexBasis: 'auto',
+  },
+  segmentLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
   },
   segmentContent: {
     flexDirection: 'row',

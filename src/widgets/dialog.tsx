@@ -16,12 +16,16 @@ import {
   Pressable,
   StyleSheet,
   Text as RNText,
+  useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusControl } from './focus_keeper';
+import { useTextRoom } from './text_room';
 
 export interface DialogOptions<T> {
   /** The dialog's title: drawn at its top, and its name for assistive technology. */
@@ -195,6 +199,7 @@ export function useDialog(): [
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const box = useRef<View>(null);
   const title = useRef<RNText>(null);
   const { dismiss } = dialog;
@@ -285,7 +290,8 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
             {
               borderRadius: 7 * theme.roundness,
               backgroundColor: theme.colors.elevation.level3,
-              marginHorizontal: Math.max(left, right, 26),
+              // A narrow window (a small phone, large zoom) keeps the room for the content.
+              marginHorizontal: Math.max(left, right, width < 360 ? 12 : 26),
             },
           ]}
         >
@@ -313,15 +319,47 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-/** A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit. */
+type DialogPartProps = { children: ReactNode; style?: StyleProp<ViewStyle> };
+
+/** A dialog's content; a narrow window keeps more of its width for the fields' labels. */
+export function DialogContent({ children, style }: DialogPartProps) {
+  const { narrow } = useTextRoom();
+  return <Dialog.Content style={[style, narrow && styles.narrowSides]}>{children}</Dialog.Content>;
+}
+
+/** A dialog's scrolling content, with the same narrow sides as `DialogContent`. */
+export function DialogScrollArea({ children, style }: DialogPartProps) {
+  const { narrow } = useTextRoom();
+  return (
+    <Dialog.ScrollArea style={[style, narrow && styles.narrowSides]}>{children}</Dialog.ScrollArea>
+  );
+}
+
+/**
+ * A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit;
+ * with large text or in a narrow window, one under the other across the dialog's width.
+ */
 export function DialogActions({ children }: { children: ReactNode }) {
-  return <Dialog.Actions style={styles.actions}>{children}</Dialog.Actions>;
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
+  return (
+    <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
+      {children}
+    </Dialog.Actions>
+  );
 }
 
 const styles = StyleSheet.create({
   actions: {
     flexWrap: 'wrap',
     rowGap: 8,
+  },
+  narrowSides: {
+    paddingHorizontal: 12,
+  },
+  stackedActions: {
+    flexDirection: 'column-reverse',
+    alignItems: 'stretch',
   },
   fill: {
     flex: 1,
