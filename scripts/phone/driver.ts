@@ -1,6 +1,7 @@
 // What a scenario does with the phone: starts the app as the platform does, waits in virtual
 // time, reads the recorded tree, and acts as a finger and the system would (touches on a
 // pressable's node, focus and text changes on a text input, the hardware back press).
+import { accessibilityProblems, liveRegionProblem } from './accessibility';
 import type { HostNode } from './host/fabric';
 import type { PhoneHost } from './host/index';
 
@@ -10,12 +11,13 @@ export const host = new Proxy({} as PhoneHost, {
   get: (_target, key) => holder.__phone[key as keyof PhoneHost],
 });
 
-/** Every node of the committed tree with its parent. */
+/** Every shown node of the committed tree with its parent (a hidden tab's are not shown). */
 export function nodes(
   root: HostNode[] = host.fabric.root,
 ): { node: HostNode; parent?: HostNode }[] {
   const out: { node: HostNode; parent?: HostNode }[] = [];
   const visit = (node: HostNode, parent?: HostNode) => {
+    if (node.props.display === 'none') return;
     out.push({ node, parent });
     for (const child of node.children) visit(child, node);
   };
@@ -35,6 +37,7 @@ const isText = (node: HostNode) => node.viewName === 'RCTText' || node.viewName 
 export function texts(root: HostNode[] = host.fabric.root): string[] {
   const out: string[] = [];
   const visit = (node: HostNode) => {
+    if (node.props.display === 'none') return;
     if (isText(node)) out.push(textOf(node));
     else node.children.forEach(visit);
   };
@@ -60,7 +63,10 @@ export async function waitFor(
   for (;;) {
     await turn();
     checkHealthy();
-    if (ready()) return;
+    if (ready()) {
+      checkAccessibility();
+      return;
+    }
     const due = host.clock.nextDue();
     if (due === undefined || due > deadline) {
       const sent = host.network.sent.map((r) => `${r.method} ${r.path}`);
@@ -87,6 +93,19 @@ export async function pass(ms: number): Promise<void> {
 
 export const waitForText = (text: string, withinMs?: number) =>
   waitFor(`"${text}" on screen`, () => shows(text), withinMs);
+
+/** The accessibility rules on the screen as it is now. */
+export function checkAccessibility(): void {
+  const problems = accessibilityProblems(host.fabric.root);
+  if (problems.length > 0) throw new Error(`accessibility: ${problems.join('; ')}`);
+}
+
+/** A message in the message bar, which must be a live region. */
+export async function waitForMessage(text: string, withinMs?: number): Promise<void> {
+  await waitForText(text, withinMs);
+  const problem = liveRegionProblem(host.fabric.root, text);
+  if (problem !== null) throw new Error(`accessibility: ${problem}`);
+}
 
 /** The platform's side of an error: anything the app reported fails the scenario at once. */
 function checkHealthy(): void {

@@ -1,5 +1,6 @@
 // Joined after the bundle: runs the scenario the run names, then prints its verdict.
-import { host, launch } from './driver';
+import { notes } from './accessibility';
+import { host } from './driver';
 import { SCENARIOS } from './scenarios';
 
 declare const PHONE_SCENARIO: string;
@@ -9,11 +10,14 @@ async function main(): Promise<void> {
   if (!scenario) throw new Error(`no scenario ${PHONE_SCENARIO}`);
   const early = [...host.device.exceptions, ...host.problems].join('; ') || undefined;
   if (early !== undefined) throw new Error(`before the start: ${early}`);
-  await scenario.run({ launch });
+  await scenario.run();
 }
 
 main().then(
-  () => host.print('PHONE-RESULT ok'),
+  () => {
+    for (const note of notes) host.print(`PHONE-NOTE ${note}`);
+    host.print('PHONE-RESULT ok');
+  },
   (error: unknown) => {
     host.print(`PHONE-RESULT fail ${error instanceof Error ? error.message : String(error)}`);
     if (error instanceof Error && error.stack)

@@ -19,6 +19,8 @@ export interface SentRequest {
   path: string;
   headers: Record<string, string>;
   hadCookie: boolean;
+  /** Virtual milliseconds since the start, when it was sent. */
+  at: number;
   /** The body's text, for checks in the scenario; never printed. */
   body: string | undefined;
 }
@@ -64,6 +66,7 @@ export class PhoneNetwork {
       path: parsed.pathname,
       headers: flat,
       hadCookie: flat.cookie !== undefined,
+      at: this.clock.now,
       body: body ? new TextDecoder().decode(body) : undefined,
     };
     if (parsed.origin !== PHONE_BASE_URL) {
