@@ -35,7 +35,9 @@ function wrappedButton(node: HostNode): string | null {
   visit(node);
   const only = inner.length === 1 ? inner[0]! : undefined;
   const label = only?.props.accessibilityLabel;
-  return only && roleOf(only) !== undefined && typeof label === 'string' && label !== '' ? label : null;
+  return only && roleOf(only) !== undefined && typeof label === 'string' && label !== ''
+    ? label
+    : null;
 }
 
 export const notes = new Set<string>();
@@ -50,10 +52,14 @@ export function accessibilityProblems(root: HostNode[]): string[] {
     const pressable =
       node.props.accessible === true &&
       (node.props.onClick === true || node.props.onResponderRelease === true);
-    const label = typeof node.props.accessibilityLabel === 'string' ? node.props.accessibilityLabel : '';
-    const wrapped = pressable && label === '' && roleOf(node) === undefined ? wrappedButton(node) : null;
+    const label =
+      typeof node.props.accessibilityLabel === 'string' ? node.props.accessibilityLabel : '';
+    const wrapped =
+      pressable && label === '' && roleOf(node) === undefined ? wrappedButton(node) : null;
     if (wrapped !== null && !isHidden) {
-      notes.add(`an unnamed pressable without a role wraps the button "${wrapped}": a second focus stop for TalkBack`);
+      notes.add(
+        `an unnamed pressable without a role wraps the button "${wrapped}": a second focus stop for TalkBack`,
+      );
     } else if (pressable && !isHidden) {
       const spoken = label !== '' ? label : ownText(node).replace(SYMBOL, '');
       const name = label !== '' ? label : ownText(node).trim();
@@ -65,27 +71,41 @@ export function accessibilityProblems(root: HostNode[]): string[] {
       }
       const role = roleOf(node);
       const state = stateOf(node);
-      if (role === 'tab' && state.selected === undefined) problems.push(`tab "${name}" carries no selected state`);
-      if (role === 'radio' && state.checked === undefined) problems.push(`choice "${name}" carries no checked state`);
+      if (role === 'tab' && state.selected === undefined)
+        problems.push(`tab "${name}" carries no selected state`);
+      if (role === 'radio' && state.checked === undefined)
+        problems.push(`choice "${name}" carries no checked state`);
     }
-    const text = node.viewName === 'RCTText' || node.viewName === 'RCTParagraph' ? ownText(node) : '';
+    const text =
+      node.viewName === 'RCTText' || node.viewName === 'RCTParagraph' ? ownText(node) : '';
     if (text !== '' && SYMBOL.test(text) && !isHidden && !ctx.labelled) {
       problems.push(`symbol ${JSON.stringify(text)} is not hidden from accessibility`);
     }
     if (roleOf(node) === 'dialog' && !isHidden) dialogs.push(node);
-    const next = { hidden: isHidden, labelled: ctx.labelled || (pressable && label !== ''), shown: true };
+    const next = {
+      hidden: isHidden,
+      labelled: ctx.labelled || (pressable && label !== ''),
+      shown: true,
+    };
     node.children.forEach((child) => visit(child, next));
   };
   root.forEach((node) => visit(node, { hidden: false, labelled: false, shown: true }));
 
   if (dialogs.length > 0) {
     const dialog = dialogs[dialogs.length - 1]!;
-    if (node_modal(dialog) === false) problems.push('the open dialog is not modal');
-    // Everything outside the dialog and its ancestors must be hidden from accessibility.
-    const outside = (node: HostNode, path: HostNode[]): void => {
-      if (node === dialog || node.props.display === 'none') return;
-      if (hidden(node)) return;
-      if (!contains(node, dialog)) {
+    // Android has no modal flag for a view in the same window (accessibilityViewIsModal is iOS's
+    // and never reaches an Android view): a dialog is modal there when everything outside it is
+    // hidden from accessibility, which is what is checked.
+    if (
+      typeof dialog.props.accessibilityLabel !== 'string' ||
+      dialog.props.accessibilityLabel === ''
+    ) {
+      problems.push('the open dialog has no label');
+    }
+    const outside = (node: HostNode): void => {
+      if (node === dialog || node.props.display === 'none' || hidden(node)) return;
+      const isText = node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
+      if (!contains(node, dialog) && (node.props.accessible === true || isText)) {
         if (ownText(node).trim() !== '' || node.props.accessible === true) {
           problems.push(
             `while the dialog is open, ${node.viewName} "${ownText(node).slice(0, 40)}" outside it is not no-hide-descendants`,
@@ -93,15 +113,11 @@ export function accessibilityProblems(root: HostNode[]): string[] {
         }
         return;
       }
-      node.children.forEach((child) => outside(child, [...path, node]));
+      node.children.forEach(outside);
     };
-    root.forEach((node) => outside(node, []));
+    root.forEach(outside);
   }
   return problems;
-}
-
-function node_modal(dialog: HostNode): boolean {
-  return dialog.props.accessibilityViewIsModal === true || dialog.props['aria-modal'] === true;
 }
 
 function contains(node: HostNode, target: HostNode): boolean {
@@ -112,8 +128,15 @@ function contains(node: HostNode, target: HostNode): boolean {
 export function liveRegionProblem(root: HostNode[], text: string): string | null {
   let found: string | null = `message "${text}" is not in a live region`;
   const visit = (node: HostNode, live: boolean) => {
-    const isLive = live || (node.props.accessibilityLiveRegion !== undefined && node.props.accessibilityLiveRegion !== 'none');
-    if ((node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') && ownText(node).includes(text) && isLive) {
+    const isLive =
+      live ||
+      (node.props.accessibilityLiveRegion !== undefined &&
+        node.props.accessibilityLiveRegion !== 'none');
+    if (
+      (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
+      ownText(node).includes(text) &&
+      isLive
+    ) {
       found = null;
     }
     node.children.forEach((child) => visit(child, isLive));

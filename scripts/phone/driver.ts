@@ -47,6 +47,8 @@ export function texts(root: HostNode[] = host.fabric.root): string[] {
 
 export const shows = (text: string) => texts().some((t) => t.includes(text));
 
+const SETTLE_MS = 100;
+
 /** Lets the pending microtasks run, and the VM's own tasks behind them. */
 const turn = () => new Promise<void>((resolve) => host.vmTask(resolve));
 
@@ -64,6 +66,8 @@ export async function waitFor(
     await turn();
     checkHealthy();
     if (ready()) {
+      // The rules hold for the screen once it has settled: a frame or two after it appeared.
+      await pass(SETTLE_MS);
       checkAccessibility();
       return;
     }

@@ -103,7 +103,10 @@ export const SCENARIOS: Scenario[] = [
       const stored = host.expo.secureStore.get(SESSION_KEY) ?? '';
       expect(stored.startsWith('qb_session='), 'the session cookie is in the encrypted store');
       const dashboard = host.network.sent.filter((r) => r.path === '/api/app/dashboard');
-      expect(dashboard.every((r) => r.hadCookie), 'the dashboard requests carry the cookie');
+      expect(
+        dashboard.every((r) => r.hadCookie),
+        'the dashboard requests carry the cookie',
+      );
     },
   },
   {
@@ -159,7 +162,9 @@ export const SCENARIOS: Scenario[] = [
       await waitForText('1. Visszaállító e-mail');
       await type('E-mail', 'bence@quillbay.test');
       await tap('E-mail kérése');
-      await waitForMessage('Ha az e-mailhez aktív fiók tartozik, elküldtük a visszaállító levelet.');
+      await waitForMessage(
+        'Ha az e-mailhez aktív fiók tartozik, elküldtük a visszaállító levelet.',
+      );
       await type('Visszaállító token', 'nem-ez-a-token');
       await type('Új jelszó', 'Friss-Jelszo-2026');
       await type('Új jelszó újra', 'Friss-Jelszo-2026');
@@ -217,28 +222,29 @@ export const SCENARIOS: Scenario[] = [
       ['Rang', 'RANG-MVP-2026', 'Beváltva: MVP rang. Az új előtag: [MVP]'],
       ['Jog', 'JOG-REPULES', 'Beváltva'],
     ] as const
-  ).map(
-    ([kind, code, message]): Scenario => ({
-      name: `voucher ${kind}: accepted, then refused`,
-      run: async () => {
-        await signedIn();
-        await tab('Kuponok');
-        await waitForText('Kuponbeváltás');
-        await redeem(kind, code);
-        await waitForMessage(message);
-        const choice = pressable(kind).props.accessibilityState as { checked?: boolean };
-        expect(choice?.checked === true, `"${kind}" is checked`);
-        expect(
-          sentPaths().includes(`POST /api/voucher/${{ Egyéb: 'other', Rang: 'rank', Jog: 'permission' }[kind]}/redeem`),
-          `the ${kind} voucher went to its path: ${sentPaths()}`,
-        );
-        await pass(10_000);
-        await type('Kuponkód', code);
-        await tap('Kupon beváltása');
-        await waitForMessage('Ezt a kupont már beváltották.');
-      },
-    }),
-  ),
+  ).map(([kind, code, message]): Scenario => ({
+    name: `voucher ${kind}: accepted, then refused`,
+    run: async () => {
+      await signedIn();
+      await tab('Kuponok');
+      await waitForText('Kuponbeváltás');
+      await redeem(kind, code);
+      // The answer stays on the tab beside the form, not in the message bar.
+      await waitForText(message);
+      const choice = pressable(kind).props.accessibilityState as { checked?: boolean };
+      expect(choice?.checked === true, `"${kind}" is checked`);
+      expect(
+        sentPaths().includes(
+          `POST /api/voucher/${{ Egyéb: 'other', Rang: 'rank', Jog: 'permission' }[kind]}/redeem`,
+        ),
+        `the ${kind} voucher went to its path: ${sentPaths()}`,
+      );
+      await pass(10_000);
+      await type('Kuponkód', code);
+      await tap('Kupon beváltása');
+      await waitForMessage('Ezt a kupont már beváltották.');
+    },
+  })),
   {
     name: 'password change',
     run: async () => {
@@ -284,7 +290,9 @@ export const SCENARIOS: Scenario[] = [
       await waitForText('Minecraft-fiók tartósan letiltva');
       await tab('Biztonság');
       await waitForText('LETILTVA');
-      const state = pressable('FIÓK TARTÓS LETILTÁSA').props.accessibilityState as { disabled?: boolean };
+      const state = pressable('FIÓK TARTÓS LETILTÁSA').props.accessibilityState as {
+        disabled?: boolean;
+      };
       expect(state?.disabled === true, 'the lock button is disabled');
     },
   },
@@ -319,7 +327,10 @@ export const SCENARIOS: Scenario[] = [
       await waitForText('QuillBay v1.0.1');
       await tap('Kijelentkezés');
       await waitForText(SIGN_IN_LAST);
-      expect(sentPaths().includes('POST /api/auth/logout'), `the sign-out was sent: ${sentPaths()}`);
+      expect(
+        sentPaths().includes('POST /api/auth/logout'),
+        `the sign-out was sent: ${sentPaths()}`,
+      );
       expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
     },
   },
@@ -333,27 +344,28 @@ export const SCENARIOS: Scenario[] = [
       expect(busy?.busy === true || busy?.disabled === true, 'the button is busy while it waits');
       await waitForMessage(UNREACHABLE, 30_000);
       const waited = host.clock.now - host.network.sent[0]!.at;
-      expect(waited >= 15_000 && waited < 15_500, `the limit was 15 s of virtual time (${waited} ms)`);
+      expect(
+        waited >= 15_000 && waited < 15_500,
+        `the limit was 15 s of virtual time (${waited} ms)`,
+      );
     },
   },
-  ...FAULTS.map(
-    ([kind, message]): Scenario => ({
-      name: `fault ${kind} on a voucher`,
-      run: async () => {
-        await signedIn();
-        await tab('Kuponok');
-        await waitForText('Kuponbeváltás');
-        host.network.faults.order({ kind: kind as 'drop', path: '/api/voucher/' });
-        await redeem('Rang', 'RANG-MVP-2026');
-        await waitForMessage(message);
-        expect(host.network.foreign.length === 0, 'nothing reached the other origin');
-        if (kind === 'unauthorized') {
-          await tap('Frissítés');
-          await waitForText(SIGN_IN_LAST);
-        }
-      },
-    }),
-  ),
+  ...FAULTS.map(([kind, message]): Scenario => ({
+    name: `fault ${kind} on a voucher`,
+    run: async () => {
+      await signedIn();
+      await tab('Kuponok');
+      await waitForText('Kuponbeváltás');
+      host.network.faults.order({ kind: kind as 'drop', path: '/api/voucher/' });
+      await redeem('Rang', 'RANG-MVP-2026');
+      await waitForMessage(message);
+      expect(host.network.foreign.length === 0, 'nothing reached the other origin');
+      if (kind === 'unauthorized') {
+        await tap('Frissítés');
+        await waitForText(SIGN_IN_LAST);
+      }
+    },
+  })),
   {
     name: 'fault latin1 on a voucher',
     run: async () => {
@@ -361,7 +373,7 @@ export const SCENARIOS: Scenario[] = [
       await tab('Kuponok');
       host.network.faults.order({ kind: 'latin1', path: '/api/voucher/' });
       await redeem('Egyéb', 'GEMS-25');
-      await waitForMessage('Beváltva: +25 Gems jóváírva.');
+      await waitForText('Beváltva: +25 Gems jóváírva.');
     },
   },
   {
@@ -384,21 +396,22 @@ export const SCENARIOS: Scenario[] = [
       ['FIÓK TARTÓS LETILTÁSA', 'Minecraft-fiók tartós letiltása'],
       ['Törlési e-mail kérése', 'Jelenlegi jelszó'],
     ] as const
-  ).map(
-    ([opener, inside]): Scenario => ({
-      name: `back on the dialog of "${opener}"`,
-      run: async () => {
-        await signedIn();
-        await tab('Biztonság');
-        await tap(opener);
-        await waitFor(`the dialog of "${opener}"`, () => shows(inside) || inputShown(inside));
-        await back();
-        await waitFor('the dialog closed', () => !texts().some((t) => t === inside) && !inputShown(inside));
-        expect(shows('Minecraft Account Lock'), 'the security tab is still shown');
-        expect(!host.device.exited, 'the app stayed open');
-      },
-    }),
-  ),
+  ).map(([opener, inside]): Scenario => ({
+    name: `back on the dialog of "${opener}"`,
+    run: async () => {
+      await signedIn();
+      await tab('Biztonság');
+      await tap(opener);
+      await waitFor(`the dialog of "${opener}"`, () => shows(inside) || inputShown(inside));
+      await back();
+      await waitFor(
+        'the dialog closed',
+        () => !texts().some((t) => t === inside) && !inputShown(inside),
+      );
+      expect(shows('Minecraft Account Lock'), 'the security tab is still shown');
+      expect(!host.device.exited, 'the app stayed open');
+    },
+  })),
 ];
 
 function inputShown(label: string): boolean {

@@ -29,11 +29,24 @@ export class FabricHost {
   private laidOut = new Set<number>();
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
+  readonly accessibilityEvents: { tag: number; event: string }[] = [];
 
   constructor(
     private readonly clock: VirtualClock,
     private readonly fail: (message: string) => void,
   ) {}
+
+  /** The committed node with this tag. */
+  find(tag: number): HostNode | undefined {
+    const visit = (nodes: HostNode[]): HostNode | undefined => {
+      for (const node of nodes) {
+        const found = node.tag === tag ? node : visit(node.children);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    return visit(this.root);
+  }
 
   onCommit(listener: (root: HostNode[]) => void): void {
     this.commitListeners.push(listener);
@@ -102,13 +115,15 @@ export class FabricHost {
       },
       getBoundingClientRect: () => [BOX.x, BOX.y, BOX.width, BOX.height],
       configureNextLayoutAnimation: () => {},
-      sendAccessibilityEvent: () => {},
+      sendAccessibilityEvent: (node: HostNode, event: string) => {
+        this.accessibilityEvents.push({ tag: node.tag, event });
+      },
       setNativeProps: () => {},
       setIsJSResponder: () => {},
       dispatchCommand: (node: HostNode, name: string, args: unknown[]) => {
         this.commands.push({ tag: node.tag, name, args });
       },
-      findShadowNodeByTag_DEPRECATED: () => null,
+      findShadowNodeByTag_DEPRECATED: (tag: number) => this.find(tag) ?? null,
       compareDocumentPosition: () => 0,
       findNodeAtPoint: () => this.fail('findNodeAtPoint is not stood in'),
       // Without a view transition delegate (Android's default) these do nothing and give nothing.

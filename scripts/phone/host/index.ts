@@ -117,6 +117,11 @@ Object.assign(g, {
   RN$registerCallableModule: (name: string, factory: () => Record<string, never>) => {
     callable.set(name, factory);
   },
+  // Installed on Android since its view configs come from native (a feature flag of the stable
+  // channel); the app reaches it through AccessibilityInfo.sendAccessibilityEvent.
+  RN$LegacyInterop_UIManager_getConstants: () => ({
+    AccessibilityEventTypes: { typeWindowStateChanged: 32, typeViewFocused: 8, typeViewClicked: 1 },
+  }),
   nativeLoggingHook: (message: string, level: number) => logs.push({ level, message }),
   nativePerformanceNow: () => clock.now,
   setTimeout: (fn: Callback, ms?: number, ...args: unknown[]) =>
