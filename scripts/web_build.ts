@@ -149,7 +149,7 @@ function runExport(
       child.stderr?.pipe(out);
     }
     child.on('error', reject);
-    child.on('exit', (code) => {
+    child.on('close', (code) => {
       if (code === 0) resolve();
       else
         reject(

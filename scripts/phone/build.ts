@@ -73,7 +73,7 @@ export async function releaseBundle(
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('error', reject);
-    child.on('exit', (code) =>
+    child.on('close', (code) =>
       code === 0
         ? resolve()
         : reject(new Error(`expo export:embed failed (${code}):\n${output.slice(-3000)}`)),
@@ -172,7 +172,7 @@ export async function compileJoined(parts: string[], name: string): Promise<stri
     const child = spawn(HERMESC, ['-O', '-emit-binary', '-out', `${out}.${process.pid}`, source]);
     child.stderr.on('data', (d) => (errors += d));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve('') : resolve(errors || `exit ${code}`)));
+    child.on('close', (code) => (code === 0 ? resolve('') : resolve(errors || `exit ${code}`)));
   });
   rmSync(source, { force: true });
   if (stderr !== '') throw new Error(`hermesc failed:\n${stderr.slice(0, 3000)}`);

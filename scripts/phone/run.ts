@@ -12,6 +12,7 @@ import { findHermes, SHARED_HERMES } from '../hermes/build';
 import { compileJoined, hostScript, releaseBundle, scenarioScript } from './build';
 import { SCENARIOS } from './scenarios';
 
+// 'close', not 'exit': the child's output may still be in its pipes when it exits.
 function runVm(hermes: string, hbc: string): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve, reject) => {
     let out = '';
@@ -19,7 +20,7 @@ function runVm(hermes: string, hbc: string): Promise<{ code: number | null; out:
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, out }));
+    child.on('close', (code) => resolve({ code, out }));
   });
 }
 
