@@ -1,5 +1,5 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -220,7 +220,7 @@ function TabPage({
   tabs: ReactNode[];
 }) {
   const insets = useSafeAreaInsets();
-  const bar = useRef<View>(null);
+  const bar = useRef<ComponentRef<typeof View>>(null);
   useArrowKeys(bar, 'tab');
   const { largeText } = useTextRoom();
   const { width } = useWindowDimensions();

@@ -1,5 +1,5 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
@@ -62,7 +62,7 @@ const LINKS = [
 
 export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   const mounted = useMounted();
-  const links = useRef<View>(null);
+  const links = useRef<ComponentRef<typeof View>>(null);
   useEnterOpensLinks(links);
 
   const openPage = async (path: string) => {

@@ -1,5 +1,5 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
-import { useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useRef, useState, type ComponentProps, type Ref, type ComponentRef } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -271,7 +271,7 @@ export function SegmentedChoice<T extends string>({
   onChange: (value: T) => void;
 }) {
   const theme = useTheme();
-  const group = useRef<View>(null);
+  const group = useRef<ComponentRef<typeof View>>(null);
   useArrowKeys(group, 'radio');
   // Side by side while the labels fit; one under the other with large text or little width.
   const { largeText, narrow } = useTextRoom();
