@@ -205,6 +205,24 @@ describeE2e('focus never falls to the page', () => {
     expect(logins).toHaveLength(sent);
   });
 
+  test('a redemption by keyboard keeps the focus on its button through busy and success', async () => {
+    const app = await openApp();
+    await app.signedIn(BENCE.login, BENCE.password);
+    await app.tab('Kuponok');
+    await tabTo(app.page, 'Kuponkód');
+    await app.page.keyboard.type('GEMS-25');
+    await app.page.keyboard.press('Tab');
+    expect(await focused(app.page)).toBe('Kupon beváltása');
+    await app.page.keyboard.press('Enter');
+    // Busy while the answer and the reload run, then the answer under the button.
+    const answer = app.page.locator('[aria-live="polite"]').filter({ hasText: /./ }).last();
+    await answer.waitFor();
+    await app.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-disabled') !== 'true',
+    );
+    expect(await focused(app.page)).toBe('Kupon beváltása');
+  });
+
   test('a dialog closed by its submit gives the focus back to its opener, busy or not', async () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
