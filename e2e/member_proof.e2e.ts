@@ -391,6 +391,21 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
   );
 
   // Still open: the floating label's box clips the accents of its capitals by about 2 px.
+  test.each([
+    ['Jelszó módosítása', 'Új jelszó (min. 10 karakter)'],
+    ['Törlési e-mail kérése', 'Jelenlegi jelszó'],
+    ['Már van törlési tokenem', 'E-mailben kapott törlési token'],
+  ])('the dialog of "%s" fits with its field "%s" focused', async (opener, label) => {
+    const app = await openApp({ size });
+    await app.signedIn(BENCE.login, BENCE.password);
+    await app.tab('Biztonság');
+    await app.press(opener);
+    await app.page.getByRole('dialog').waitFor();
+    await app.field(label).focus();
+    await frames(app.page);
+    expect(await layoutProblems(app.page)).toEqual([]);
+  });
+
   test('the lock dialog fits, and its focused label keeps its accents', async () => {
     const app = await openApp({ size });
     await app.signedIn(BENCE.login, BENCE.password);

@@ -17,7 +17,6 @@ import {
   Pressable,
   StyleSheet,
   Text as RNText,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -200,7 +199,7 @@ export function useDialog(): [
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { narrow } = useTextRoom();
   const box = useRef<View>(null);
   const title = useRef<ComponentRef<typeof RNText>>(null);
   const { dismiss } = dialog;
@@ -292,7 +291,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
               borderRadius: 7 * theme.roundness,
               backgroundColor: theme.colors.elevation.level3,
               // A narrow window (a small phone, large zoom) keeps the room for the content.
-              marginHorizontal: Math.max(left, right, width < 360 ? 12 : 26),
+              marginHorizontal: Math.max(left, right, narrow ? 8 : 26),
             },
           ]}
         >
@@ -356,7 +355,7 @@ const styles = StyleSheet.create({
     rowGap: 8,
   },
   narrowSides: {
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
   },
   stackedActions: {
     flexDirection: 'column-reverse',
