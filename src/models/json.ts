@@ -356,8 +356,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
  *
  * A decimal of magnitude 1e21 or more, or below 1e-6, keeps the exponent form of
  * Number#toString ("1.5e+300", "1e-7"): hundreds of digits would help nobody.
+ *
+ * With `limit`, an array or object is written only until its text passes `limit` UTF-16 units:
+ * a caller that shows no more than that need not have a huge value written out whole first.
  */
-export function jsonText(value: unknown): string | undefined {
+export function jsonText(value: unknown, limit = Infinity): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -365,9 +368,9 @@ export function jsonText(value: unknown): string | undefined {
   if (value instanceof JsonDecimal) return decimalText(value.value, value.text);
   if (typeof value === 'bigint') return value.toString();
   if (typeof value !== 'object') return undefined;
-  const out: string[] = [];
-  writeJson(value, out, new Set());
-  return out.join('');
+  const writer: Writer = { out: [], size: 0, limit, open: new Set() };
+  writeJson(value, writer);
+  return writer.out.join('');
 }
 
 function numberText(value: number): string {
@@ -385,38 +388,64 @@ function decimalText(value: number, written?: string): string {
 // Nesting beyond what parseJson accepts, or a cycle, is written as null instead of failing.
 const MAX_WRITE_DEPTH = MAX_DEPTH + 1;
 
-function writeJson(value: unknown, out: string[], open: Set<object>): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (typeof value === 'number') out.push(Number.isFinite(value) ? numberText(value) : 'null');
-  else if (typeof value === 'bigint') out.push(value.toString());
+interface Writer {
+  out: string[];
+  /** UTF-16 units written so far. */
+  size: number;
+  /** Writing stops once `size` passes it. */
+  limit: number;
+  open: Set<object>;
+}
+
+function put(writer: Writer, piece: string): void {
+  writer.out.push(piece);
+  writer.size += piece.length;
+}
+
+// Only as much of a text as can still be shown is quoted: one unit past the room is enough to
+// know that it goes on.
+function putQuoted(writer: Writer, text: string): void {
+  const room = writer.limit - writer.size;
+  put(writer, JSON.stringify(text.length > room + 1 ? text.slice(0, room + 1) : text));
+}
+
+function writeJson(value: unknown, writer: Writer): void {
+  if (writer.size > writer.limit) return;
+  const open = writer.open;
+  if (value === null) put(writer, 'null');
+  else if (typeof value === 'string') putQuoted(writer, value);
+  else if (typeof value === 'boolean') put(writer, value ? 'true' : 'false');
+  else if (typeof value === 'number') {
+    put(writer, Number.isFinite(value) ? numberText(value) : 'null');
+  } else if (typeof value === 'bigint') put(writer, value.toString());
   else if (value instanceof JsonDecimal) {
-    out.push(Number.isFinite(value.value) ? decimalText(value.value) : (value.text ?? 'null'));
+    put(writer, Number.isFinite(value.value) ? decimalText(value.value) : (value.text ?? 'null'));
   } else if (typeof value !== 'object' || open.has(value) || open.size >= MAX_WRITE_DEPTH) {
-    out.push('null');
+    put(writer, 'null');
   } else {
     open.add(value);
     if (Array.isArray(value)) {
-      out.push('[');
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out.push(',');
-        writeJson(value[i], out, open);
+      put(writer, '[');
+      for (let i = 0; i < value.length && writer.size <= writer.limit; i++) {
+        if (i > 0) put(writer, ',');
+        writeJson(value[i], writer);
       }
-      out.push(']');
+      put(writer, ']');
     } else {
-      out.push('{');
+      put(writer, '{');
       let first = true;
       const record = value as Record<string, unknown>;
       for (const key of Object.keys(record)) {
+        if (writer.size > writer.limit) break;
         const item = record[key];
         if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-        if (!first) out.push(',');
+        if (!first) put(writer, ',');
         first = false;
-        out.push(JSON.stringify(key), ':');
-        writeJson(item, out, open);
+        putQuoted(writer, key);
+        put(writer, ':');
+        writeJson(item, writer);
       }
-      out.push('}');
+      put(writer, '}');
     }
     open.delete(value);
   }
