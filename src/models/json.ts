@@ -246,7 +246,7 @@ function hex4(s: string, pos: number): number {
 }
 
 // Hermes has no JIT: there the reader runs interpreted, many times slower than the native
-// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proof below.
+// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the walk below.
 const SHORTCUT = IN_HERMES;
 
 /**
@@ -272,28 +272,164 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * The reader's result by way of the engine's JSON.parse, taken only when it provably equals the
- * reader's: the text is exactly what JSON.stringify writes of it (so every number is written in
- * its shortest form and no key is repeated) and it nests no deeper than the reader accepts.
- * Anything else, invalid text included, goes through the reader itself.
+ * The reader's result by way of the engine's JSON.parse, which builds the tree natively; what is
+ * left is to give each number the reader's form, which needs how it was written. Cheapest first:
+ * a text as JSON.stringify writes it, maybe with other white space, writes every number as
+ * String(value) does. Otherwise the numbers are read out of the text apart from its strings. Texts
+ * where that cannot be done (an escaped quote, a key of digits, a repeated key) are walked beside
+ * the tree; anything JSON.parse refuses goes to the reader itself.
  */
 export function parseJsonShortcut(text: string): JsonValue {
   let tree: unknown;
   try {
     tree = JSON.parse(text);
-    if (typeof tree !== 'object' || tree === null) return parseJsonOwn(text);
-    const body = isBracket(text.charCodeAt(0)) && isBracket(text.charCodeAt(text.length - 1));
-    if (JSON.stringify(tree) !== (body ? text : text.trim())) return parseJsonOwn(text);
   } catch {
     // Invalid, or too deep for the engine's own recursion: the reader says which.
     return parseJsonOwn(text);
   }
-  return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
+  if (typeof tree === 'object' && tree !== null) {
+    const read = readByTree(tree, text);
+    if (read !== null) return read;
+  }
+  try {
+    return new Walk(text).document(tree);
+  } catch (error) {
+    if (error === UNMATCHED) return parseJsonOwn(text);
+    throw error;
+  }
 }
 
 /** The strict reader on its own, without the JSON.parse shortcut. */
 export function parseJsonOwn(text: string): JsonValue {
   return new Parser(text).parseDocument();
+}
+
+/** JSON.parse's tree made the reader's, or null where that takes the walk. */
+function readByTree(tree: object, text: string): JsonValue | null {
+  // Outside strings a line break or a space after a key's colon is white space: a text that
+  // JSON.stringify did not write as such. Inside a string one only costs time.
+  const spaced = text.indexOf('\n') >= 0 || text.indexOf('": ') >= 0;
+  if (sameNumbers(tree, text, spaced)) {
+    return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
+  }
+  const written = writtenNumbers(text);
+  if (written === null) return null;
+  const placing: Placing = { numbers: written.numbers, next: 0, strings: 0 };
+  if (!place(tree, 0, placing)) return null;
+  // A repeated key: JSON.parse kept one value for two in the text.
+  if (placing.strings !== written.strings || placing.next !== written.numbers.length) return null;
+  return tree as JsonValue;
+}
+
+/**
+ * Whether the text writes every number as JSON.stringify does, in the same order: its characters
+ * other than white space are JSON.stringify's of the tree. Spaces inside strings go on both sides
+ * alike; any other difference (an escape written otherwise, a repeated key) tells against it.
+ */
+function sameNumbers(tree: object, text: string, spaced: boolean): boolean {
+  let canon: string;
+  try {
+    canon = JSON.stringify(tree);
+  } catch {
+    // Nested deeper than the engine's JSON.stringify goes: far past the depth limit.
+    return false;
+  }
+  if (!spaced) {
+    const body = isBracket(text.charCodeAt(0)) && isBracket(text.charCodeAt(text.length - 1));
+    return canon === (body ? text : text.trim());
+  }
+  const indent = indentOf(text);
+  if (indent !== '' && JSON.stringify(tree, null, indent) === text.trim()) return true;
+  // replaceAll with a text, not a pattern: the engine's regular expressions are slow at this.
+  let bare = text;
+  for (const space of ['\n', ' ', '\r', '\t']) {
+    if (bare.indexOf(space) >= 0) bare = bare.replaceAll(space, '');
+  }
+  return bare === canon.replaceAll(' ', '');
+}
+
+/** The white space that starts the text's second line: its indent, if JSON.stringify's. */
+function indentOf(text: string): string {
+  const start = text.indexOf('\n') + 1;
+  if (start === 0) return '';
+  let end = start;
+  while (end - start < 10 && (text.charCodeAt(end) === 0x20 || text.charCodeAt(end) === 0x09))
+    end++;
+  return text.slice(start, end);
+}
+
+// Where Hermes's JSON.parse is looser than the grammar: "1." and "1.e5", "-01" (an exponent's
+// digits may start with 0).
+const LOOSE_NUMBER = /\.(?!\d)|[^eE]-0\d/;
+const NUMBER = /-?\d[\d.eE+-]*/g;
+const DECIMAL_FORM = /[.eE]/;
+
+/**
+ * The number literals of the text in their order, and how many strings (keys included) it has,
+ * found in what lies outside its strings; null when an escaped quote leaves that unclear.
+ */
+function writtenNumbers(text: string): { numbers: string[]; strings: number } | null {
+  if (text.indexOf('\\"') >= 0) return null;
+  const parts = text.split('"');
+  const outside = new Array<string>((parts.length + 1) >> 1);
+  for (let i = 0, j = 0; i < parts.length; i += 2) outside[j++] = parts[i]!;
+  const skeleton = outside.join('');
+  if (LOOSE_NUMBER.test(skeleton)) throw new SyntaxError('Invalid JSON: a number');
+  return { numbers: skeleton.match(NUMBER) ?? [], strings: (parts.length - 1) >> 1 };
+}
+
+interface Placing {
+  numbers: string[];
+  next: number;
+  /** Keys and string values met. */
+  strings: number;
+}
+
+/**
+ * Gives JSON.parse's numbers the reader's form from their written text, in the text's order;
+ * false when that order is not the tree's (a key of digits comes first in an object) or the tree
+ * nests too deep.
+ */
+function place(container: object, depth: number, placing: Placing): boolean {
+  const inner = depth + 1;
+  if (Array.isArray(container)) {
+    const items = container as unknown[];
+    if (items.length > 0 && inner > MAX_DEPTH) return false;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (typeof item === 'number') {
+        const value = numberForm(item, placing.numbers[placing.next++]);
+        if (value !== item) items[i] = value;
+      } else if (typeof item === 'string') {
+        placing.strings++;
+      } else if (typeof item === 'object' && item !== null && !place(item, inner, placing)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const record = container as Record<string, unknown>;
+  for (const key in record) {
+    if (inner > MAX_DEPTH || (key >= '0' && key < ':')) return false;
+    placing.strings++;
+    const item = record[key];
+    if (typeof item === 'number') {
+      const value = numberForm(item, placing.numbers[placing.next++]);
+      if (value !== item) setOwn(record, key, value);
+    } else if (typeof item === 'string') {
+      placing.strings++;
+    } else if (typeof item === 'object' && item !== null && !place(item, inner, placing)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The reader's value of a number JSON.parse read as `value` and the text wrote as `written`. */
+function numberForm(value: number, written = ''): number | bigint | JsonDecimal {
+  if (!Number.isFinite(value)) return new JsonDecimal(value, written);
+  if (!Number.isInteger(value) || DECIMAL_FORM.test(written)) return new JsonDecimal(value);
+  return Number.isSafeInteger(value) ? value : BigInt(written);
 }
 
 function isBracket(c: number): boolean {
@@ -339,6 +475,209 @@ function adopt(container: object, depth: number): boolean {
   }
   return true;
 }
+
+// Thrown where the tree does not match the text, so that the reader decides.
+const UNMATCHED = new Error('unmatched');
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * Walks the text as the reader would, beside JSON.parse's tree of it. Its grammar is the reader's,
+ * so a text it refuses is one the reader refuses: a SyntaxError at once. Each character costs a
+ * call in Hermes's interpreter, so the walk reads as few as it can.
+ */
+class Walk {
+  private pos = 0;
+  // Where the next backslash is, at or after `pos`; the text's length when there is none.
+  private backslash = -1;
+
+  constructor(private readonly src: string) {}
+
+  document(tree: unknown): JsonValue {
+    this.skipSpace();
+    const value = this.value(tree, 0);
+    this.skipSpace();
+    if (this.pos !== this.src.length) this.fail();
+    return value;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Invalid JSON at ${this.pos}`);
+  }
+
+  private skipSpace(): void {
+    const s = this.src;
+    let c = s.charCodeAt(this.pos);
+    while (isSpace(c)) c = s.charCodeAt(++this.pos);
+  }
+
+  /** The next character that is not white space, `pos` moved to it. */
+  private next(): number {
+    const c = this.src.charCodeAt(this.pos);
+    if (!isSpace(c)) return c;
+    this.skipSpace();
+    return this.src.charCodeAt(this.pos);
+  }
+
+  private value(tree: unknown, depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail();
+    switch (this.src.charCodeAt(this.pos)) {
+      case 0x22: // "
+        if (typeof tree !== 'string') throw UNMATCHED;
+        this.skipString();
+        return tree;
+      case 0x7b: // {
+        if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) throw UNMATCHED;
+        this.object(tree as JsonObject, depth);
+        return tree as JsonObject;
+      case 0x5b: // [
+        if (!Array.isArray(tree)) throw UNMATCHED;
+        this.array(tree as JsonValue[], depth);
+        return tree as JsonValue[];
+      case 0x74: // t
+        if (tree !== true) throw UNMATCHED;
+        this.pos += 4;
+        return true;
+      case 0x66: // f
+        if (tree !== false) throw UNMATCHED;
+        this.pos += 5;
+        return false;
+      case 0x6e: // n
+        if (tree !== null) throw UNMATCHED;
+        this.pos += 4;
+        return null;
+      default:
+        if (typeof tree !== 'number') throw UNMATCHED;
+        return this.number(tree);
+    }
+  }
+
+  private object(record: JsonObject, depth: number): void {
+    this.pos++;
+    if (this.next() === 0x7d) {
+      this.pos++;
+      return;
+    }
+    let count = 0;
+    for (;;) {
+      if (this.src.charCodeAt(this.pos) !== 0x22) this.fail();
+      const key = this.key();
+      if (this.next() !== 0x3a) this.fail();
+      this.pos++;
+      this.next();
+      const item = record[key];
+      // JSON.parse made every key of the text an own key; anything else is another object's.
+      if (item === undefined || (key === '__proto__' && !hasOwn(record, key))) throw UNMATCHED;
+      const value = this.value(item, depth + 1);
+      if (value !== item) setOwn(record, key, value);
+      count++;
+      const c = this.next();
+      this.pos++;
+      if (c === 0x7d) break;
+      if (c !== 0x2c) this.fail();
+      this.next();
+    }
+    // A repeated key: JSON.parse kept the last value, in the first one's place.
+    if (count > 1 && Object.keys(record).length !== count) throw UNMATCHED;
+  }
+
+  private array(items: JsonValue[], depth: number): void {
+    this.pos++;
+    if (this.next() === 0x5d) {
+      this.pos++;
+      if (items.length !== 0) throw UNMATCHED;
+      return;
+    }
+    const length = items.length;
+    let i = 0;
+    for (;;) {
+      if (i >= length) throw UNMATCHED;
+      const item = items[i]!;
+      const value = this.value(item, depth + 1);
+      if (value !== item) items[i] = value;
+      i++;
+      const c = this.next();
+      this.pos++;
+      if (c === 0x5d) break;
+      if (c !== 0x2c) this.fail();
+      this.next();
+    }
+    if (i !== length) throw UNMATCHED;
+  }
+
+  /**
+   * Steps over a string, to its first quote that no odd run of backslashes escapes; gives where
+   * its content starts.
+   */
+  private skipString(): number {
+    const s = this.src;
+    const start = this.pos + 1;
+    let end = s.indexOf('"', start);
+    for (;;) {
+      if (end < 0) this.fail();
+      if (s.charCodeAt(end - 1) !== 0x5c) break;
+      let before = end - 2;
+      while (s.charCodeAt(before) === 0x5c) before--;
+      if ((end - 1 - before) % 2 === 0) break;
+      end = s.indexOf('"', end + 1);
+    }
+    this.pos = end + 1;
+    return start;
+  }
+
+  private key(): string {
+    const s = this.src;
+    const start = this.skipString();
+    const end = this.pos - 1;
+    if (this.backslash < start) {
+      const found = s.indexOf('\\', start);
+      this.backslash = found < 0 ? s.length : found;
+    }
+    // Escapes, rare in keys, are undone by JSON.parse.
+    return this.backslash > end
+      ? s.slice(start, end)
+      : (JSON.parse(s.slice(start - 1, end + 1)) as string);
+  }
+
+  private number(parsed: number): number | bigint | JsonDecimal {
+    const s = this.src;
+    const start = this.pos;
+    let decimal = false;
+    let c = s.charCodeAt(this.pos);
+    if (c === 0x2d) c = s.charCodeAt(++this.pos);
+    if (c === 0x30) c = s.charCodeAt(++this.pos);
+    else if (c >= 0x31 && c <= 0x39) {
+      do c = s.charCodeAt(++this.pos);
+      while (c >= 0x30 && c <= 0x39);
+    } else this.fail();
+    if (c === 0x2e) {
+      decimal = true;
+      c = this.digits();
+    }
+    if (c === 0x65 || c === 0x45) {
+      decimal = true;
+      c = s.charCodeAt(this.pos + 1);
+      if (c === 0x2b || c === 0x2d) this.pos++;
+      this.digits();
+    }
+    // JSON.parse's value is the written number's, rounded alike; only its form is read here.
+    if (!Number.isFinite(parsed)) return new JsonDecimal(parsed, s.slice(start, this.pos));
+    if (decimal) return new JsonDecimal(parsed);
+    return Number.isSafeInteger(parsed) ? parsed : BigInt(s.slice(start, this.pos));
+  }
+
+  /** Steps over the character at `pos` and at least one digit after it; the one after those. */
+  private digits(): number {
+    const s = this.src;
+    let c = s.charCodeAt(++this.pos);
+    if (c < 0x30 || c > 0x39) this.fail();
+    do c = s.charCodeAt(++this.pos);
+    while (c >= 0x30 && c <= 0x39);
+    return c;
+  }
+}
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
