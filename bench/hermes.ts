@@ -109,15 +109,14 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
   if (big.ratio > GOAL) {
     notes.push(
       `Hermes: decoding and reading 1 MiB takes ${big.ratio.toFixed(2)}x JSON.parse, ` +
-        `${(big.ratio - GOAL).toFixed(2)}x over the goal: the bytes become text by ` +
-        `String.fromCharCode.apply and UTF-8 by escape + decodeURIComponent (${ms(big.decode)}, ` +
-        'natively, but three passes over the text), then JSON.parse, JSON.stringify to prove the ' +
-        'text canonical, and one walk over the result for the numbers.',
+        `${(big.ratio - GOAL).toFixed(2)}x over the goal: UTF-8 by the engine's TextDecoder ` +
+        `(${ms(big.decode)}), then JSON.parse, JSON.stringify to prove the text canonical, and ` +
+        'one walk over the result for the numbers.',
     );
   }
 }
 
-function formRows({ rows }: Report, figures: Figures): void {
+function formRows({ rows, notes }: Report, figures: Figures): void {
   const others = figures.forms.filter((form) => form.name !== 'canonical');
   const worst = others.reduce((a, b) => (b.ratio > a.ratio ? b : a));
   rows.push({
@@ -132,6 +131,13 @@ function formRows({ rows }: Report, figures: Figures): void {
     goal: '',
     met: null,
   });
+  if (worst.ratio > FORM_GOAL) {
+    notes.push(
+      `Hermes: the answer ${worst.name} takes ${worst.ratio.toFixed(2)}x JSON.parse: past the ` +
+        'proofs by JSON.stringify, its numbers are found by splitting the text (after each ' +
+        "key's colon, else outside every string) and given their form in one walk over the tree.",
+    );
+  }
 }
 
 function hostileRows({ rows, notes }: Report, figures: Figures): void {

@@ -168,6 +168,11 @@ const SHORTCUT_EDGES = [
   '{"k\\"":1.0,"b":"\\"", "c":12.0}',
   '{"a":"\\\\","b":1.0}',
   '{"__proto__":1.0,"b":{"__proto__":[2.0]}}',
+  '{"a":":5 x","b":1.0}',
+  '{"a":": 1.","b":1.0}',
+  '{"a":[1.0],"b":2.0}',
+  '{"a":1.0,"b":{"c":-0,"d":1e2,"e":-01}}',
+  '{"a": 1., "b": "x"}',
 ];
 
 // Nesting at, just under and over the limit, in arrays and objects.

@@ -312,13 +312,9 @@ function readByTree(tree: object, text: string): JsonValue | null {
   if (sameNumbers(tree, text, spaced)) {
     return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
   }
-  const written = writtenNumbers(text);
-  if (written === null) return null;
-  const placing: Placing = { numbers: written.numbers, next: 0, strings: 0 };
-  if (!place(tree, 0, placing)) return null;
-  // A repeated key: JSON.parse kept one value for two in the text.
-  if (placing.strings !== written.strings || placing.next !== written.numbers.length) return null;
-  return tree as JsonValue;
+  // Without an escaped quote every quote opens or closes a string.
+  if (text.indexOf('\\"') >= 0) return null;
+  return keyedNumbers(tree, text) ?? allNumbers(tree, text);
 }
 
 /**
@@ -362,31 +358,90 @@ function indentOf(text: string): string {
 // digits may start with 0).
 const LOOSE_NUMBER = /\.(?!\d)|[^eE]-0\d/;
 const NUMBER = /-?\d[\d.eE+-]*/g;
+const NUMBER_AT = /-?\d[\d.eE+-]*/y;
 const DECIMAL_FORM = /[.eE]/;
 
 /**
- * The number literals of the text in their order, and how many strings (keys included) it has,
- * found in what lies outside its strings; null when an escaped quote leaves that unclear.
+ * Where every number is a key's value, as in the service's answers: the numbers are found right
+ * after each key's closing quote and colon, with no look at the strings. Null when that does not
+ * hold (a number in an array; a text value that starts with a colon, which splits like a key).
  */
-function writtenNumbers(text: string): { numbers: string[]; strings: number } | null {
-  if (text.indexOf('\\"') >= 0) return null;
+function keyedNumbers(tree: object, text: string): JsonValue | null {
+  const parts = text.split('":');
+  const numbers: string[] = [];
+  for (let i = 1; i < parts.length; i++) {
+    const part = parts[i]!;
+    let at = 0;
+    let c = part.charCodeAt(0);
+    while (isSpace(c)) c = part.charCodeAt(++at);
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      NUMBER_AT.lastIndex = at;
+      numbers.push(NUMBER_AT.exec(part)![0]);
+    }
+  }
+  const placing = newPlacing(numbers, true);
+  if (!place(tree, 0, placing)) return null;
+  // Each key split the text once, and nothing else did: no repeated key, no text like a key.
+  if (placing.keys !== parts.length - 1 || placing.next !== numbers.length) return null;
+  if (LOOSE_NUMBER.test(`,${numbers.join(',')}`)) fail();
+  return applied(tree, placing);
+}
+
+/**
+ * Any other text: the numbers in what lies outside its strings, in order. Null when the tree's
+ * order is not the text's (a key of digits comes first in an object) or a key was repeated.
+ */
+function allNumbers(tree: object, text: string): JsonValue | null {
   const parts = text.split('"');
   const outside = new Array<string>((parts.length + 1) >> 1);
   for (let i = 0, j = 0; i < parts.length; i += 2) outside[j++] = parts[i]!;
   const skeleton = outside.join('');
-  if (LOOSE_NUMBER.test(skeleton)) throw new SyntaxError('Invalid JSON: a number');
-  return { numbers: skeleton.match(NUMBER) ?? [], strings: (parts.length - 1) >> 1 };
+  if (LOOSE_NUMBER.test(skeleton)) fail();
+  const numbers = skeleton.match(NUMBER) ?? [];
+  const placing = newPlacing(numbers, false);
+  if (!place(tree, 0, placing)) return null;
+  // A repeated key: JSON.parse kept one key and value for two in the text.
+  if (placing.strings !== (parts.length - 1) >> 1 || placing.next !== numbers.length) return null;
+  return applied(tree, placing);
+}
+
+function fail(): never {
+  throw new SyntaxError('Invalid JSON: a number');
 }
 
 interface Placing {
   numbers: string[];
   next: number;
-  /** Keys and string values met. */
+  /** Keys met; and keys and string values. */
+  keys: number;
   strings: number;
+  /** Whether a number in an array ends the placing. */
+  keyedOnly: boolean;
+  /** Container, key and new value, flat: the tree stays as it is until the placing holds. */
+  changes: unknown[];
+}
+
+const newPlacing = (numbers: string[], keyedOnly: boolean): Placing => ({
+  numbers,
+  next: 0,
+  keys: 0,
+  strings: 0,
+  keyedOnly,
+  changes: [],
+});
+
+function applied(tree: object, { changes }: Placing): JsonValue {
+  for (let i = 0; i < changes.length; i += 3) {
+    const container = changes[i] as Record<string, unknown>;
+    const key = changes[i + 1] as string | number;
+    if (typeof key === 'number') (container as unknown as unknown[])[key] = changes[i + 2];
+    else setOwn(container, key, changes[i + 2]);
+  }
+  return tree as JsonValue;
 }
 
 /**
- * Gives JSON.parse's numbers the reader's form from their written text, in the text's order;
+ * Finds the reader's form of JSON.parse's numbers from their written text, in the text's order;
  * false when that order is not the tree's (a key of digits comes first in an object) or the tree
  * nests too deep.
  */
@@ -398,8 +453,9 @@ function place(container: object, depth: number, placing: Placing): boolean {
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (typeof item === 'number') {
+        if (placing.keyedOnly) return false;
         const value = numberForm(item, placing.numbers[placing.next++]);
-        if (value !== item) items[i] = value;
+        if (value !== item) placing.changes.push(items, i, value);
       } else if (typeof item === 'string') {
         placing.strings++;
       } else if (typeof item === 'object' && item !== null && !place(item, inner, placing)) {
@@ -411,11 +467,12 @@ function place(container: object, depth: number, placing: Placing): boolean {
   const record = container as Record<string, unknown>;
   for (const key in record) {
     if (inner > MAX_DEPTH || (key >= '0' && key < ':')) return false;
+    placing.keys++;
     placing.strings++;
     const item = record[key];
     if (typeof item === 'number') {
       const value = numberForm(item, placing.numbers[placing.next++]);
-      if (value !== item) setOwn(record, key, value);
+      if (value !== item) placing.changes.push(record, key, value);
     } else if (typeof item === 'string') {
       placing.strings++;
     } else if (typeof item === 'object' && item !== null && !place(item, inner, placing)) {
@@ -428,8 +485,13 @@ function place(container: object, depth: number, placing: Placing): boolean {
 /** The reader's value of a number JSON.parse read as `value` and the text wrote as `written`. */
 function numberForm(value: number, written = ''): number | bigint | JsonDecimal {
   if (!Number.isFinite(value)) return new JsonDecimal(value, written);
-  if (!Number.isInteger(value) || DECIMAL_FORM.test(written)) return new JsonDecimal(value);
-  return Number.isSafeInteger(value) ? value : BigInt(written);
+  if (!Number.isInteger(value)) return new JsonDecimal(value);
+  if (Number.isSafeInteger(value)) {
+    // A safe integer written without fraction or exponent is written as String(value) writes
+    // it (no leading zeros), but for the sign of -0; a comparison is cheaper than a pattern.
+    return written === String(value) || written === '-0' ? value : new JsonDecimal(value);
+  }
+  return DECIMAL_FORM.test(written) ? new JsonDecimal(value) : BigInt(written);
 }
 
 function isBracket(c: number): boolean {
