@@ -246,7 +246,7 @@ function hex4(s: string, pos: number): number {
 }
 
 // Hermes has no JIT: there the reader runs interpreted, many times slower than the native
-// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the walk below.
+// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proofs below.
 const SHORTCUT = IN_HERMES;
 
 /**
