@@ -309,12 +309,31 @@ function readByTree(tree: object, text: string): JsonValue | null {
   // Outside strings a line break or a space after a key's colon is white space: a text that
   // JSON.stringify did not write as such. Inside a string one only costs time.
   const spaced = text.indexOf('\n') >= 0 || text.indexOf('": ') >= 0;
-  if (sameNumbers(tree, text, spaced)) {
+  if (!numbersWrittenOut(text) && sameNumbers(tree, text, spaced)) {
     return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
   }
   // Without an escaped quote every quote opens or closes a string.
   if (text.indexOf('\\"') >= 0) return null;
   return keyedNumbers(tree, text) ?? allNumbers(tree, text);
+}
+
+const FIRST_NUMBERS = /":\s*(-?\d[\d.eE+-]*)/g;
+
+/**
+ * Whether one of the first numbers after a key is written otherwise than String(value) writes it
+ * (12.0, 1e3, -0), so that the proof by JSON.stringify would only cost time. Inside a string such
+ * a number is only a wrong guess.
+ */
+function numbersWrittenOut(text: string): boolean {
+  const head = text.slice(0, 2048);
+  FIRST_NUMBERS.lastIndex = 0;
+  for (let i = 0; i < 8; i++) {
+    const match = FIRST_NUMBERS.exec(head);
+    if (match === null) return false;
+    const written = match[1]!;
+    if (String(Number(written)) !== written) return true;
+  }
+  return false;
 }
 
 /**
