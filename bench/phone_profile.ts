@@ -99,14 +99,19 @@ function profileRuns(hermes: string, hbc: string, runs: number): Profile[] {
 }
 
 type Tally = Map<string, { self: number; total: number }>;
+interface Place {
+  fn: string;
+  pkg: string;
+  source?: string;
+}
 
 function tally(
   profiles: Profile[],
   bundleLine: number,
   bundleLines: number,
   map: Decoded,
-): { byFunction: Tally; byPackage: Tally; totalMs: number } {
-  const where = (frame: Frame): { fn: string; pkg: string } => {
+): { byFunction: Tally; byPackage: Tally; byModule: Tally; totalMs: number } {
+  const where = (frame: Frame): Place => {
     const line = frame.lineNumber - bundleLine;
     if (frame.functionName === '[root]') return { fn: '(VM)', pkg: '(VM)' };
     if (line < 0) return { fn: `host ${frame.functionName}`, pkg: '(host)' };
@@ -121,10 +126,12 @@ function tally(
     const source = entry.sources[found[1]!]!;
     const name = found.length > 4 ? entry.names[found[4]!]! : frame.functionName;
     const pkg = packageOf(source);
-    return { fn: `${pkg}:${path.basename(source)}:${found[2]! + 1} ${name}`, pkg };
+    return { fn: `${pkg}:${path.basename(source)}:${found[2]! + 1} ${name}`, pkg, source };
   };
   const byFunction: Tally = new Map();
   const byPackage: Tally = new Map();
+  // A module's evaluation: its factory's time, less the modules it requires (self), or with them.
+  const byModule: Tally = new Map();
   const add = (t: Tally, key: string, field: 'self' | 'total', us: number) => {
     const entry = t.get(key) ?? { self: 0, total: 0 };
     entry[field] += us / 1000 / profiles.length;
@@ -135,8 +142,8 @@ function tally(
     const parent = new Map<number, number>();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const places = new Map<number, { fn: string; pkg: string }>();
-    const place = (id: number): { fn: string; pkg: string } => {
+    const places = new Map<number, Place>();
+    const place = (id: number): Place => {
       let p = places.get(id);
       if (!p) {
         const frame = byId.get(id)!.callFrame;
@@ -163,11 +170,22 @@ function tally(
         fns.add(place(at).fn);
         pkgs.add(place(at).pkg);
       }
+      const factories: string[] = [];
+      let below: Place | undefined;
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const here = place(at);
+        const inRequire = here.source?.includes('metro-require') ?? false;
+        if (inRequire && here.fn.endsWith(' loadModuleImplementation') && below?.source)
+          factories.push(path.relative(process.cwd(), below.source));
+        if (!inRequire && here.source) below = here;
+      }
+      if (factories.length > 0) add(byModule, factories[0]!, 'self', us);
+      for (const m of new Set(factories)) add(byModule, m, 'total', us);
       for (const f of fns) add(byFunction, f, 'total', us);
       for (const p of pkgs) add(byPackage, p, 'total', us);
     });
   }
-  return { byFunction, byPackage, totalMs };
+  return { byFunction, byPackage, byModule, totalMs };
 }
 
 function show(title: string, t: Tally, by: 'self' | 'total', count: number): void {
@@ -193,10 +211,16 @@ async function main(): Promise<void> {
     const bundleLines = joined[2]!.split('\n').length;
     const map = decodeMap(bundle.map);
     const profiles = profileRuns(hermes, await join(bundle.file, run as StartupRun), runs);
-    const { byFunction, byPackage, totalMs } = tally(profiles, bundleLine, bundleLines, map);
+    const { byFunction, byPackage, byModule, totalMs } = tally(
+      profiles,
+      bundleLine,
+      bundleLines,
+      map,
+    );
     console.log(`\n==== ${name}: ${totalMs.toFixed(1)} ms sampled a run (${profiles.length} runs)`);
     show(`${name}, packages`, byPackage, 'self', 20);
     show(`${name}, packages`, byPackage, 'total', 20);
+    show(`${name}, modules evaluated`, byModule, 'self', 30);
     show(`${name}, functions`, byFunction, 'self', 30);
     show(`${name}, functions`, byFunction, 'total', 45);
   }
