@@ -9,7 +9,7 @@ import { findHermes } from '../scripts/hermes/build';
 import { compileJoined, hostScript, releaseBundle, scenarioScript } from '../scripts/phone/build';
 
 import { BLANK_TEXT } from './baseline/src/text';
-import { MiB, ms, type Report } from './report';
+import { KiB, MiB, ms, type Report } from './report';
 
 const BASELINE = path.join(__dirname, 'baseline');
 /** Interleaved runs of each start. */
@@ -125,10 +125,13 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
     met: null,
   });
   const evaluation = (r: Start[]) => ms(median(r.map((x) => x.evaluated)));
+  const hostKiB = (r: Start[]) => Math.round(median(r.map((x) => x.hostBytes)) / KiB);
   if (timeRatio > TIME_GOAL || allocationRatio > ALLOCATION_GOAL) {
     notes.push(
       `Start-up in the phone\u2019s engine: the bundles are evaluated in ${evaluation(signIn)} (app) and ` +
-        `${evaluation(blankRuns)} (blank); the rest, up to the first commit, is the first screen's render.`,
+        `${evaluation(blankRuns)} (blank); the rest, up to the first commit, is the first screen's render. ` +
+        `Outside the figures, the host's own set-up before the bundle allocates ` +
+        `${hostKiB(signIn)} KiB (app) and ${hostKiB(blankRuns)} KiB (blank).`,
     );
   }
 }
