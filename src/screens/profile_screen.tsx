@@ -5,6 +5,7 @@ import { Button, Card, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
+import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { FilledButton, QbCard } from '../widgets/controls';
@@ -38,8 +39,8 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
     run(async () => {
       const answer = await api.createMinecraftLinkCode();
       if (!mounted()) return;
-      const code = DashboardData.text(answer.code);
-      const command = DashboardData.text(answer.command, `/web link ${code}`);
+      const code = shownMessage(answer.code, '');
+      const command = shownMessage(answer.command, `/web link ${code}`);
       await openDialog<void>(
         (close) => (
           <>

@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
+import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { DangerButton, FilledButton, QbCard, QbTextField, SecretField } from '../widgets/controls';
@@ -78,7 +79,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
     await run(
       () => api.requestAccountDeletion(password),
       (answer) => {
-        showMessage(DashboardData.text(answer.message, 'A megerősítő e-mailt elküldtük.'));
+        showMessage(shownMessage(answer.message, 'A megerősítő e-mailt elküldtük.'));
       },
     );
   };

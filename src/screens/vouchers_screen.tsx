@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
-import { DashboardData } from '../models/dashboard';
+import type { DashboardData } from '../models/dashboard';
+import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import {
@@ -48,7 +49,7 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
       setResult(null);
       const answer = await api.redeemVoucher(kind, code);
       if (!mounted()) return;
-      setResult(DashboardData.text(answer.message, 'A kupon beváltása sikeres.'));
+      setResult(shownMessage(answer.message, 'A kupon beváltása sikeres.'));
       setCode('');
       await onReload();
     });
