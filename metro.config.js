@@ -13,10 +13,22 @@ const FULL_SYMBOL_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The app's own imports of Paper get the parts it uses (src/paper_parts.js), not Paper's index;
+// every import of React but the wrapper's own gets React as one ES namespace.
+const SOURCES = path.join(__dirname, 'src') + path.sep;
+const PAPER_PARTS = path.join(__dirname, 'src/paper_parts.js');
+const REACT_NAMESPACE = path.join(__dirname, 'src/react_namespace.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_SYMBOL_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: SYMBOLS };
+  }
+  if (moduleName === 'react' && context.originModulePath !== REACT_NAMESPACE) {
+    return { type: 'sourceFile', filePath: REACT_NAMESPACE };
+  }
+  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(SOURCES)) {
+    return { type: 'sourceFile', filePath: PAPER_PARTS };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -9,7 +9,7 @@ import { findHermes } from '../scripts/hermes/build';
 import { compileJoined, hostScript, releaseBundle, scenarioScript } from '../scripts/phone/build';
 
 import { BLANK_TEXT } from './baseline/src/text';
-import { MiB, ms, type Report } from './report';
+import { KiB, MiB, ms, type Report } from './report';
 
 const BASELINE = path.join(__dirname, 'baseline');
 /** Interleaved runs of each start. */
@@ -21,6 +21,41 @@ interface Start {
   ms: number;
   bytes: number;
   evaluated: number;
+  evaluatedBytes: number;
+  /** The host's own set-up before the bundle, outside the figures. */
+  hostBytes: number;
+  /** Commits up to and with the first that holds the text. */
+  commits: number;
+}
+
+/** What the bench waits for on the sign-in screen. */
+export const SIGN_IN_TEXT = 'AppVer: v1.0.1';
+
+export interface StartupRun {
+  /** The text awaited on screen. */
+  text: string;
+  /** A member whose session is stored before the start. */
+  session?: string;
+  /** Check the texts at each commit and stop at the awaited one (the profile's run). */
+  profile?: boolean;
+}
+
+/** The release bundles and the joining of one, behind the host stand-in, into a start-up run. */
+export async function startupBuilds() {
+  const [app, blank] = [await releaseBundle(), await releaseBundle(BASELINE, 'baseline')];
+  const [host, prelude, entry] = await Promise.all([
+    hostScript(),
+    scenarioScript(path.join(__dirname, '../scripts/phone/startup_prelude.ts')),
+    scenarioScript(path.join(__dirname, '../scripts/phone/startup_entry.ts')),
+  ]);
+  const parts = (bundle: string, run: StartupRun) => [
+    host,
+    `var PHONE_BENCH = ${JSON.stringify(run)};\n${prelude}`,
+    readFileSync(bundle, 'utf8'),
+    entry,
+  ];
+  const join = (bundle: string, run: StartupRun) => compileJoined(parts(bundle, run), 'bench');
+  return { app, blank, parts, join };
 }
 
 function median(values: number[]): number {
@@ -48,24 +83,10 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
     notes.push('Start-up in the phone\u2019s engine: not measured, no Hermes VM (HERMES_BIN).');
     return;
   }
-  const [app, blank] = [await releaseBundle(), await releaseBundle(BASELINE, 'baseline')];
-  const [host, entry] = await Promise.all([
-    hostScript(),
-    scenarioScript(path.join(__dirname, '../scripts/phone/startup_entry.ts')),
-  ]);
-  const join = (bundle: string, bench: object) =>
-    compileJoined(
-      [
-        host,
-        'var PHONE_T0 = Date.now();',
-        readFileSync(bundle, 'utf8'),
-        `var PHONE_BENCH = ${JSON.stringify(bench)};\n${entry}`,
-      ],
-      'bench',
-    );
+  const { app, blank, join } = await startupBuilds();
   const hbcs = await Promise.all([
     join(blank.file, { text: BLANK_TEXT }),
-    join(app.file, { text: 'AppVer: v1.0.1' }),
+    join(app.file, { text: SIGN_IN_TEXT }),
     join(app.file, { text: 'Játékosállapot', session: 'Bence' }),
   ]);
   const runs: Start[][] = hbcs.map(() => []);
@@ -104,10 +125,13 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
     met: null,
   });
   const evaluation = (r: Start[]) => ms(median(r.map((x) => x.evaluated)));
+  const hostKiB = (r: Start[]) => Math.round(median(r.map((x) => x.hostBytes)) / KiB);
   if (timeRatio > TIME_GOAL || allocationRatio > ALLOCATION_GOAL) {
     notes.push(
       `Start-up in the phone\u2019s engine: the bundles are evaluated in ${evaluation(signIn)} (app) and ` +
-        `${evaluation(blankRuns)} (blank); the rest, up to the first commit, is the first screen's render.`,
+        `${evaluation(blankRuns)} (blank); the rest, up to the first commit, is the first screen's render. ` +
+        `Outside the figures, the host's own set-up before the bundle allocates ` +
+        `${hostKiB(signIn)} KiB (app) and ${hostKiB(blankRuns)} KiB (blank).`,
     );
   }
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { configuredBaseUrl, validateBaseUrl } from './config';
 import { ApiClient } from './services/api_client';
 
@@ -66,6 +68,57 @@ describe('configuredBaseUrl', () => {
   test('a given base address is checked too', () => {
     expect(() => new ApiClient({ baseUrl: 'https://qb.test/' })).toThrow(
       'EXPO_PUBLIC_QUILLBAY_BASE_URL',
+    );
+  });
+});
+
+describe('the origin check without the address parser', () => {
+  // Names, numbers, hex forms, punycode and ports, in the shapes the setting's pattern lets through.
+  const label = fc.oneof(
+    fc.stringMatching(/^[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,6}[a-zA-Z0-9])?$/),
+    fc.stringMatching(/^(?:\d{1,4}|0[xX][0-9a-fA-F]{0,3}|xn--[a-z0-9]{1,6})$/),
+  );
+  const origin = fc
+    .tuple(
+      fc.constantFrom('https', 'http'),
+      fc.array(label, { minLength: 1, maxLength: 4 }),
+      fc.option(
+        fc.oneof(
+          fc.integer({ min: 1, max: 65535 }).map(String),
+          fc.constantFrom('443', '80', '0443', '08080'),
+        ),
+        { nil: undefined },
+      ),
+    )
+    .map(
+      ([scheme, labels, port]) =>
+        `${scheme}://${labels.join('.')}${port === undefined ? '' : `:${port}`}`,
+    );
+
+  test('agrees with the address parser', () => {
+    fc.assert(
+      fc.property(origin, (value) => {
+        const parsed = (() => {
+          try {
+            return new URL(value).origin === value;
+          } catch {
+            return false;
+          }
+        })();
+        const host = value.replace(/^https?:\/\//, '').replace(/:\d+$/, '');
+        const accepted = (() => {
+          try {
+            validateBaseUrl(value);
+            return true;
+          } catch {
+            return false;
+          }
+        })();
+        const http = value.startsWith('http:');
+        const development = ['localhost', '127.0.0.1', '10.0.2.2'].includes(host.toLowerCase());
+        expect(accepted).toBe(parsed && (!http || development));
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -21,7 +21,12 @@ export function validateBaseUrl(value: string | undefined | null): string {
   const host = match?.[2]?.toLowerCase();
   const port = match?.[3];
   const portOk = port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
-  if (!match || scheme !== scheme?.toLowerCase() || !portOk || !isOwnOrigin(value)) {
+  if (
+    !match ||
+    scheme !== scheme?.toLowerCase() ||
+    !portOk ||
+    !(isPlainOrigin(scheme!, match[2]!, port) || isOwnOrigin(value))
+  ) {
     throw new Error(
       `${BASE_URL_SETTING} must be an HTTPS origin (scheme, host, optional port; no path, no trailing slash), got "${value}"`,
     );
@@ -32,6 +37,25 @@ export function validateBaseUrl(value: string | undefined | null): string {
     );
   }
   return value;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * A host of lower-case letters, digits and hyphens whose last label is no number, with no port or
+ * a plain one that is not the default, is its own origin: the address parser would say the same,
+ * and it is costly at first use (its tables of international names), which the start must not pay.
+ * Anything else goes to the parser.
+ */
+function isPlainOrigin(scheme: string, host: string, port: string | undefined): boolean {
+  const labels = host.split('.');
+  const last = labels[labels.length - 1]!;
+  return (
+    /^[a-z0-9.-]+$/.test(host) &&
+    !labels.some((label) => label.startsWith('xn--')) &&
+    !/^(?:\d+|0x[0-9a-f]*)$/.test(last) &&
+    (port === undefined || (!port.startsWith('0') && port !== DEFAULT_PORTS[scheme]))
+  );
 }
 
 // The address parser must agree: it refuses https://999.999.999.999 and https://[:::::], and

@@ -17,6 +17,8 @@ export const CACHE = path.join(ROOT, 'node_modules/.cache/quillbay/phone');
 
 export interface ReleaseBundle {
   file: string;
+  /** Its source map, for the start-up profile. */
+  map: string;
   key: string;
   built: boolean;
 }
@@ -33,7 +35,8 @@ export async function releaseBundle(
   const key = (await sourceHash(baseUrl, projectRoot)).slice(0, 24);
   const dir = path.join(CACHE, `${name}-${key}`);
   const file = path.join(dir, 'index.android.bundle');
-  if (existsSync(file)) return { file, key, built: false };
+  const map = `${file}.map`;
+  if (existsSync(file) && existsSync(map)) return { file, map, key, built: false };
   const staging = `${dir}.staging`;
   rmSync(staging, { recursive: true, force: true });
   mkdirSync(staging, { recursive: true });
@@ -54,6 +57,8 @@ export async function releaseBundle(
     entry ?? 'index.js',
     '--bundle-output',
     path.join(staging, 'index.android.bundle'),
+    '--sourcemap-output',
+    path.join(staging, 'index.android.bundle.map'),
     '--assets-dest',
     path.join(staging, 'assets'),
   ];
@@ -81,7 +86,7 @@ export async function releaseBundle(
   });
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
-  return { file, key, built: true };
+  return { file, map, key, built: true };
 }
 
 const RN = path.join(ROOT, 'node_modules/react-native');

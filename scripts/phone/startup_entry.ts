@@ -1,35 +1,50 @@
-// Joined after a bundle for the bench: starts it as the platform does and prints, at the first
-// commit that holds the awaited text, the JS time since the bundle began and the bytes allocated.
+// Joined after a bundle for the bench: starts it as the platform does and prints, for the first
+// commit that holds the awaited text, the JS time since the bundle began and the bytes allocated
+// since then. A commit only stamps its time and bytes; the texts are read once, at the end, so
+// the host's checks stay out of the figures.
 import { host, launch, texts } from './driver';
+import type { HostNode } from './host/fabric';
 
-declare const PHONE_BENCH: { text: string; session?: string };
+declare const PHONE_BENCH: { text: string; session?: string; profile?: boolean };
 declare const PHONE_T0: number;
+declare const PHONE_BYTES0: number;
 declare const HermesInternal: { getInstrumentedStats(): { js_totalAllocatedBytes: number } };
 
+/** Virtual time the start is given to draw its text (the stored session waits for its check). */
+const WITHIN_MS = 5_000;
+
 const evaluated = Date.now() - PHONE_T0;
-if (PHONE_BENCH.session !== undefined) {
-  const member = host.network.state.findByUsername(PHONE_BENCH.session)!;
-  host.expo.secureStore.set(
-    'quillbay_app_session_cookie',
-    `qb_session=${host.network.state.openSession(member).token}`,
-  );
-}
-let done = false;
-host.fabric.onCommit(() => {
-  if (done || !texts().some((t) => t.includes(PHONE_BENCH.text))) return;
-  done = true;
-  const ms = Date.now() - PHONE_T0;
-  const bytes = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
-  host.print(`PHONE-BENCH ${JSON.stringify({ ms, bytes, evaluated })}`);
+const evaluatedBytes = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes - PHONE_BYTES0;
+const commits: { at: number; bytes: number; root: HostNode[] }[] = [];
+const holds = (root: HostNode[]) => texts(root).some((t) => t.includes(PHONE_BENCH.text));
+// A profile's run ends at the awaited commit, so that its samples are the start's alone.
+let reached = false;
+host.fabric.onCommit((root) => {
+  const at = Date.now();
+  commits.push({ at, bytes: HermesInternal.getInstrumentedStats().js_totalAllocatedBytes, root });
+  if (PHONE_BENCH.profile) reached ||= holds(root);
 });
 launch();
 
-// Virtual time runs on until the text is drawn (the stored session waits for its check).
 async function drive(): Promise<void> {
-  for (let i = 0; i < 100_000 && !done; i++) {
+  // Virtual time runs on until nothing is due or the time is up, with no look at the tree.
+  while (host.clock.now <= WITHIN_MS && !reached) {
     await new Promise<void>((resolve) => host.vmTask(resolve));
-    if (!done && !host.clock.fireNext()) break;
+    if (!host.clock.fireNext()) break;
   }
-  if (!done) host.print(`PHONE-BENCH-FAIL ${JSON.stringify(texts())} ${host.problems.join('; ')}`);
+  const first = commits.find((c) => holds(c.root));
+  if (!first) {
+    host.print(`PHONE-BENCH-FAIL ${JSON.stringify(texts())} ${host.problems.join('; ')}`);
+    return;
+  }
+  const result = {
+    ms: first.at - PHONE_T0,
+    bytes: first.bytes - PHONE_BYTES0,
+    evaluated,
+    evaluatedBytes,
+    hostBytes: PHONE_BYTES0,
+    commits: commits.indexOf(first) + 1,
+  };
+  host.print(`PHONE-BENCH ${JSON.stringify(result)}`);
 }
 void drive();

@@ -89,7 +89,9 @@ const BODY_HEADERS = new Set([
  * any other redirect is handed back as the answer, so the session cookie never leaves its origin.
  */
 export function followRedirects(transport: Transport, baseUrl: string): Transport {
-  const origin = originOf(baseUrl);
+  // Wanted only once an answer redirects: the address parser is costly at its first use, and
+  // the client is made at start.
+  let origin: string | null | undefined;
   return async (request) => {
     let current = request;
     for (let followed = 0; ; followed++) {
@@ -98,7 +100,9 @@ export function followRedirects(transport: Transport, baseUrl: string): Transpor
       if (!REDIRECT_STATUSES.has(response.status) || location === undefined) return response;
       if (followed === MAX_REDIRECTS) return response;
       const target = resolveUrl(location, current.url);
-      if (target === null || origin === null || originOf(target) !== origin) return response;
+      if (target === null) return response;
+      if (origin === undefined) origin = originOf(baseUrl);
+      if (origin === null || originOf(target) !== origin) return response;
       current = redirectedRequest(current, response.status, target);
     }
   };

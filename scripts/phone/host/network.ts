@@ -36,7 +36,7 @@ export class Dropped extends Error {}
 const encoder = new TextEncoder();
 
 export class PhoneNetwork {
-  readonly state: DevState;
+  private world: DevState | undefined;
   readonly faults = new FaultQueue();
   readonly sent: SentRequest[] = [];
   /** Requests that reached the foreign origin. */
@@ -44,9 +44,15 @@ export class PhoneNetwork {
 
   constructor(
     private readonly clock: VirtualClock,
-    epoch: number,
-  ) {
-    this.state = new DevState(() => epoch + clock.now);
+    private readonly epoch: number,
+  ) {}
+
+  /**
+   * The development API's world, built when first asked for: a start that sends nothing (the
+   * sign-in screen) must not pay for the demo members in its measured time or allocation.
+   */
+  get state(): DevState {
+    return (this.world ??= new DevState(() => this.epoch + this.clock.now));
   }
 
   /** One exchange; rejects with Dropped for a dropped connection. */

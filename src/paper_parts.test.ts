@@ -1,0 +1,44 @@
+// The app's builds take its Paper imports from paper_parts.js: a name imported from
+// 'react-native-paper' that the file does not give would be undefined on the phone and the web.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SOURCES = __dirname;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/** The values (not types) the app's modules import from Paper. */
+function importedFromPaper(): Set<string> {
+  const names = new Set<string>();
+  for (const file of sourceFiles(SOURCES)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(
+      /import\s+(type\s+)?\{([^}]*)\}\s*from\s*'react-native-paper'/g,
+    )) {
+      if (m[1]) continue;
+      for (const part of m[2]!.split(',')) {
+        const name = part.trim();
+        if (name !== '' && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0]!);
+      }
+    }
+  }
+  return names;
+}
+
+test('every Paper value the app imports is given by paper_parts.js', () => {
+  const parts = readFileSync(path.join(SOURCES, 'paper_parts.js'), 'utf8');
+  const given = new Set(
+    [...parts.matchAll(/export\s+(?:\*\s+as\s+(\w+)|\{\s*(?:default\s+as\s+)?(\w+)\s*\})/g)].map(
+      (m) => m[1] ?? m[2]!,
+    ),
+  );
+  const imported = importedFromPaper();
+  expect(imported.size).toBeGreaterThan(0);
+  expect([...imported].filter((name) => !given.has(name))).toEqual([]);
+});
