@@ -23,6 +23,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The widgets are the screens' building blocks: they never reach back into the screens.
+    files: ['src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../hooks', '../screens/*', '../main'] }],
+    },
+  },
+  {
     files: [
       'devapi/**',
       'e2e/**',

@@ -1,15 +1,5 @@
 // Small hooks the screens share.
-import { NavigationContext } from '@react-navigation/native';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
-import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from './services/api_client';
 import { showMessage } from './widgets/messages';
@@ -81,71 +71,4 @@ export function useApiAction(): {
     [mounted],
   );
   return { busy, run };
-}
-
-/** Whether the app has shown its first screen; later screens take the screen reader's focus. */
-export interface ScreenSwitch {
-  /** True for the first screen of the app's run, false ever after. */
-  isFirstScreen(): boolean;
-}
-
-export function createScreenSwitch(): ScreenSwitch {
-  let started = false;
-  return {
-    isFirstScreen() {
-      const first = !started;
-      started = true;
-      return first;
-    },
-  };
-}
-
-export const ScreenSwitchContext = createContext<ScreenSwitch>({ isFirstScreen: () => false });
-
-/**
- * Moves the focus to the screen's title whenever the screen comes into view (pushed, popped
- * back to, or shown by the session gate), so a screen reader starts on the new screen. The
- * first screen after the start leaves the focus where the platform puts it.
- */
-export function useTitleFocus(title: RefObject<unknown>): void {
-  const app = useContext(ScreenSwitchContext);
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    let frame: number | undefined;
-    const shown = () => {
-      if (app.isFirstScreen()) return;
-      // After the frame, when the new screen is laid out and the old one gone.
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => focusTitle(title.current));
-    };
-    // Once each time the screen comes into view: a screen mounted in view also gets the
-    // navigator's first focus event.
-    let inView = navigation?.isFocused() ?? true;
-    if (inView) shown();
-    const offFocus = navigation?.addListener('focus', () => {
-      if (inView) return;
-      inView = true;
-      shown();
-    });
-    const offBlur = navigation?.addListener('blur', () => {
-      inView = false;
-    });
-    return () => {
-      offFocus?.();
-      offBlur?.();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [app, navigation, title]);
-}
-
-function focusTitle(node: unknown): void {
-  if (!node) return;
-  if (Platform.OS === 'web') {
-    const element = node as HTMLElement;
-    // Focusable by script only: no extra stop in the tab order.
-    element.setAttribute('tabindex', '-1');
-    element.focus({ preventScroll: true });
-    return;
-  }
-  AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }

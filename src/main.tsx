@@ -9,7 +9,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createScreenSwitch, ScreenSwitchContext } from './hooks';
 import type { RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
@@ -20,6 +19,7 @@ import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
 import { BehindDialogs } from './widgets/dialog';
 import { MessageOutlet } from './widgets/messages';
 import { paperSettings } from './widgets/symbols';
+import { createScreenSwitch, ScreenSwitchContext } from './widgets/title_focus';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -14,8 +14,9 @@ import {
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTitleFocus } from '../hooks';
 import { palette } from '../theme';
+
+import { useTitleFocus } from './title_focus';
 
 /** The bar of a page pushed over another: a back arrow and the page's title. */
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
