@@ -71,6 +71,8 @@ export function setUpBrowserTests(): void {
 export interface OpenOptions {
   /** Installs a controllable clock in the page, for the app's 15-second limit. */
   clock?: boolean;
+  /** Runs on the new page before the app is first loaded (listeners that must see it all). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export class App {
@@ -99,6 +101,7 @@ export class App {
     });
     const page = await context.newPage();
     if (options.clock) await page.clock.install();
+    await options.beforeLoad?.(page);
     const app = new App(api, context, page);
     await app.load();
     return app;
