@@ -120,14 +120,15 @@ function actsForeign(req: http.IncomingMessage, forms: boolean): boolean {
   return !(forms && origin !== undefined && type === 'application/x-www-form-urlencoded');
 }
 
-interface ReadBody {
-  body: Buffer | undefined;
-  tooLarge: boolean;
-}
+type ReadBody =
+  | { kind: 'body'; body: Buffer | undefined }
+  | { kind: 'tooLarge' }
+  /** The client went away, or Node cut it for its time. */
+  | { kind: 'gone' };
 
 /** The whole body, or tooLarge as soon as it goes past `limit`; the rest is never read. */
 function readBody(req: http.IncomingMessage, limit: number): Promise<ReadBody> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer) => {
@@ -138,13 +139,14 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<ReadBody> {
       }
       req.off('data', onData);
       req.pause();
-      resolve({ body: undefined, tooLarge: true });
+      resolve({ kind: 'tooLarge' });
     };
     req.on('data', onData);
     req.on('end', () =>
-      resolve({ body: size === 0 ? undefined : Buffer.concat(chunks), tooLarge: false }),
+      resolve({ kind: 'body', body: size === 0 ? undefined : Buffer.concat(chunks) }),
     );
-    req.on('error', reject);
+    req.on('error', () => resolve({ kind: 'gone' }));
+    req.on('close', () => resolve({ kind: 'gone' }));
   });
 }
 
@@ -210,8 +212,9 @@ async function pass(
   if (actsForeign(req, route.forms ?? false)) return refuse(res, 403, texts.foreignOrigin);
   if (Number(req.headers['content-length'] ?? 0) > route.bodyLimit)
     return refuse(res, 413, texts.tooLarge);
-  const { body, tooLarge } = await readBody(req, route.bodyLimit);
-  if (tooLarge) return refuse(res, 413, texts.tooLarge);
+  const read = await readBody(req, route.bodyLimit);
+  if (read.kind === 'gone') return;
+  if (read.kind === 'tooLarge') return refuse(res, 413, texts.tooLarge);
 
   const gone = new AbortController();
   res.on('close', () => {
@@ -223,7 +226,7 @@ async function pass(
     search: url.search,
     query: url.searchParams,
     headers: req.headers,
-    body,
+    body: read.body,
     signal: gone.signal,
   });
   if (reply === 'drop') req.socket.destroy();
