@@ -154,21 +154,57 @@ describe('open connections', () => {
       Array.from({ length: SERVER_LIMITS.maxConnections }, () => connect()),
     );
     while (accepted.length < held.length) await new Promise((resolve) => setTimeout(resolve, 10));
-    const dropped = new Promise<void>((resolve) =>
-      api.api.httpServer.once('drop', () => resolve()),
-    );
+    let dropped = 0;
+    api.api.httpServer.on('drop', () => dropped++);
     const extra = await connect();
     const ending = await exchange(
       extra,
       `GET / HTTP/1.1\r\nHost: ${new URL(api.url).host}\r\n\r\n`,
     );
-    await dropped;
-    expect([ending.answer, ending.closedAfter !== undefined]).toEqual(['', true]);
+    expect([ending.answer, ending.closedAfter !== undefined, dropped]).toEqual(['', true, 1]);
 
     const answer = await exchange(
       held[0]!,
       `GET /dev/outbox HTTP/1.1\r\nHost: ${new URL(api.url).host}\r\nConnection: close\r\n\r\n`,
     );
     expect(statusOf(answer.answer)).toBe(200);
+  });
+});
+
+describe('every page’s Content-Security-Policy', () => {
+  const BASE = [
+    "default-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  const BUILD_STYLES = "style-src-elem 'self' 'unsafe-inline'";
+
+  test.each([
+    ['the web build', '/', {}, true],
+    ['a screen of the app', '/profil', {}, true],
+    ['the /dev/ page', '/dev/', {}, false],
+    ['the outbox page', '/dev/outbox.html', {}, false],
+    ['a refusal', '/', { Host: 'evil.test' }, false],
+  ])(
+    '%s: only its own origin; inline style elements on the build only',
+    async (_n, pathText, headers, build) => {
+      const answer = await api.call('GET', pathText, { headers });
+      const policy = answer.headers['content-security-policy'] ?? '';
+      expect(policy.split('; ')).toEqual(expect.arrayContaining(BASE));
+      expect(policy.replace(BUILD_STYLES, '')).not.toMatch(/unsafe|\*|data:|http/);
+      expect(policy.includes(BUILD_STYLES)).toBe(build);
+    },
+  );
+
+  test('the page shown without a build has the strict one', async () => {
+    const bare = await TestApi.start();
+    try {
+      const answer = await bare.call('GET', '/');
+      expect(answer.text).toContain('npm run demo');
+      expect(answer.headers['content-security-policy']).toBe(BASE.join('; '));
+    } finally {
+      await bare.close();
+    }
   });
 });
