@@ -18,11 +18,14 @@ module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test, so it
   // stays far above what the slowest test needs with every core busy.
   testTimeout: 120_000,
-  // A worker leaves nothing running, but one that has rendered the whole app many times holds
-  // a heap of most of a gigabyte, and tearing that down at the end of the run can take longer
-  // than the half second Jest allows on a loaded machine ("failed to exit gracefully"). A worker
-  // past this size after a test file is replaced by a fresh one instead.
-  workerIdleMemoryLimit: '400MB',
+  // Jest ends every worker at once and gives each half a second to exit. A worker leaves
+  // nothing running, but the system takes back its memory first: about a tenth of a second for
+  // 600 MB alone, past the half second when a dozen workers of that size exit together beside
+  // busy cores ("A worker process has failed to exit gracefully"). Half the cores, and a worker
+  // replaced by a fresh one once a test file leaves it past 250 MB, keep each exit near a
+  // quarter of a second on a fully loaded machine, and a loaded run no slower.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '250MB',
   projects: [
     {
       displayName: 'app',
