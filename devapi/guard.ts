@@ -55,7 +55,8 @@ export const CONTENT_SECURITY_POLICY = POLICY_BASE.join('; ');
 /**
  * The web build's page needs one thing more: expo-font writes each font's @font-face as text
  * into a style element at run time (its address carries the asset's content hash), which no
- * fixed hash can allow. Only style elements get it, and a style still reaches no other origin.
+ * fixed hash can allow, and react-native-web adds its own. Only style elements get it (the
+ * page's own launch style among them); a style still reaches no other origin.
  */
 export const WEB_BUILD_POLICY = [...POLICY_BASE, "style-src-elem 'self' 'unsafe-inline'"].join(
   '; ',
