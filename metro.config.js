@@ -29,4 +29,8 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Expo inlines the service's base address into the bundle. Metro's transform cache does not know
+// that, so without the address in its key a build could keep another build's address.
+config.cacheVersion = `${config.cacheVersion ?? ''} base ${process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? ''}`;
+
 module.exports = config;

@@ -28,10 +28,9 @@ export async function utf8Decoders({ rows, notes }: Report): Promise<void> {
   });
   if (ratio > 3) {
     notes.push(
-      'UTF-8: the own decoder gathers code units in a Uint16Array and makes text of them with ' +
-        'String.fromCharCode.apply; V8 takes a slow generic path for a typed array as the argument ' +
-        'list, most of the time measured. Gathering them in a plain number array instead brings ' +
-        'the ratio to about 2.3x.',
+      'UTF-8: the own decoder is the last fallback, which neither V8 nor Hermes takes (both have ' +
+        "a fatal TextDecoder of their own). Node 24's TextDecoder decodes about twice as fast as " +
+        "Node 20's (12.3 ms / 4.7 ms = 2.55x there), while the own decoder's time is the same.",
     );
   }
 }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundle, compile, findHermes, ROOT, runIn } from '../scripts/hermes/build';
+import { bundle, compile, findHermes, ROOT, runIn, SHARED_HERMES } from '../scripts/hermes/build';
 import { linkedDashboard } from '../src/testing/fixtures';
 
 import { dashboardAnswer } from './answers';
@@ -23,7 +23,7 @@ interface SizeFigures {
   decodeOwn: number;
   before: number;
   beforeRatio: number;
-  expoDecoder: number;
+  uriDecoder: number;
 }
 
 interface Figures {
@@ -36,7 +36,7 @@ interface Figures {
 export async function hermesFigures({ rows, notes }: Report): Promise<void> {
   const hermes = findHermes();
   if (hermes === null) {
-    notes.push('Hermes: no VM (HERMES_BIN or ../shared/tools/hermes/hermes), its figures skipped.');
+    notes.push(`Hermes: no VM (HERMES_BIN or ${SHARED_HERMES}), its figures skipped.`);
     return;
   }
   const accent = /accent: '(#[0-9A-Fa-f]{6})'/.exec(
@@ -69,8 +69,8 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
       met: last ? size.ratio <= GOAL : null,
     });
     rows.push({
-      figure: `  UTF-8 (decodeURIComponent); own decoder, Expo's TextDecoder; both own before`,
-      result: `${ms(size.decode)}; ${ms(size.decodeOwn)}, ${ms(size.expoDecoder)}; ${ms(size.before)} = ${size.beforeRatio.toFixed(1)}x`,
+      figure: `  UTF-8 (the engine's TextDecoder); own decoder, decodeURIComponent; both own before`,
+      result: `${ms(size.decode)}; ${ms(size.decodeOwn)}, ${ms(size.uriDecoder)}; ${ms(size.before)} = ${size.beforeRatio.toFixed(1)}x`,
       goal: '',
       met: null,
     });

@@ -5,7 +5,7 @@ import { argbFromHex, Hct, SchemeTonalSpot } from '@material/material-color-util
 import { DashboardData, formatDate } from '../src/models/dashboard';
 import { parseJsonOwn, type JsonObject } from '../src/models/json';
 import { decodeAnswer } from '../src/services/api_client';
-import { decodeUtf8, decodeUtf8Own } from '../src/services/charset';
+import { decodeUtf8, decodeUtf8Own, decodeUtf8Uri } from '../src/services/charset';
 import { everyReading } from '../src/testing/readings';
 
 declare const print: (text: string) => void;
@@ -72,8 +72,8 @@ results.sizes = BENCH.answers.map((base64) => {
     () => decodeUtf8(body),
     () => decodeUtf8Own(body),
     () => parseJsonOwn(decodeUtf8Own(body)!),
-    // What the app would use without the Hermes path: Expo's TextDecoder, JavaScript.
-    () => new TextDecoder('utf-8', { fatal: true }).decode(body),
+    // The path for an engine without a TextDecoder of its own, as Hermes was before its 2026 line.
+    () => decodeUtf8Uri(body),
   ]);
   return {
     bytes: body.length,
@@ -84,7 +84,7 @@ results.sizes = BENCH.answers.map((base64) => {
     decodeOwn: t.medians[3],
     before: t.medians[4],
     beforeRatio: t.ratio(4, 1),
-    expoDecoder: t.medians[5],
+    uriDecoder: t.medians[5],
   };
 });
 

@@ -18,7 +18,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  BASE_URL_SETTING,
+  bundleAddressProblems,
+  configuredBaseUrl,
+  projectAddresses,
+} from './base_address';
 
 const ROOT = join(__dirname, '..');
 const PACKAGE = 'com.quillbay.app';
@@ -26,6 +33,8 @@ const LABEL = 'QuillBay';
 const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
 // The Android export lives here between runs; the benchmark reads the bundle size from it.
 const EXPORT_DIR = join(ROOT, 'node_modules/.cache/quillbay/android-export');
+// .test is reserved (RFC 2606): an address no build is ever meant for.
+const SECOND_BUILD_ADDRESS = 'https://second-build.quillbay.test';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const failures: string[] = [];
@@ -52,7 +61,7 @@ function run(
 // --- the bundle ---
 
 /** Fingerprint of everything that goes into the bundle, so an export can be reused safely. */
-function bundleFingerprint(root: string): string {
+function bundleFingerprint(root: string, baseUrl: string): string {
   const hash = createHash('sha256');
   const visit = (path: string): void => {
     if (statSync(path).isDirectory()) {
@@ -77,7 +86,7 @@ function bundleFingerprint(root: string): string {
   }
   // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
   if (root !== ROOT) hash.update(readFileSync(join(ROOT, 'package-lock.json')));
-  hash.update(process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? '');
+  hash.update(`base ${baseUrl}`);
   return hash.digest('hex');
 }
 
@@ -90,11 +99,16 @@ export interface AndroidExport {
 }
 
 /**
- * The Hermes bundle of the Android export of `root` (this app unless given), exported anew into
- * `exportDir` unless the last export there is current.
+ * The Hermes bundle of the Android export of `root` (this app unless given) for the base address
+ * `baseUrl` (the configured one unless given), exported anew into `exportDir` unless the last
+ * export there is current. This app's bundle must hold exactly that address.
  */
-export function androidBundle(root = ROOT, exportDir = EXPORT_DIR): AndroidExport {
-  const fingerprint = bundleFingerprint(root);
+export function androidBundle(
+  root = ROOT,
+  exportDir = EXPORT_DIR,
+  baseUrl = configuredBaseUrl(root) ?? '',
+): AndroidExport {
+  const fingerprint = bundleFingerprint(root, baseUrl);
   const stamp = join(exportDir, 'fingerprint.txt');
   const reused = existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
   if (!reused) {
@@ -104,7 +118,7 @@ export function androidBundle(root = ROOT, exportDir = EXPORT_DIR): AndroidExpor
     const result = run(
       process.execPath,
       [cli, 'export', '--platform', 'android', '--output-dir', exportDir],
-      { cwd: root },
+      { cwd: root, env: { [BASE_URL_SETTING]: baseUrl } },
     );
     if (result.status !== 0) {
       throw new Error(`npx expo export --platform android failed:\n${result.output}`);
@@ -113,14 +127,52 @@ export function androidBundle(root = ROOT, exportDir = EXPORT_DIR): AndroidExpor
   }
   const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
   const path = join(exportDir, metadata.fileMetadata.android.bundle as string);
+  if (root === ROOT) {
+    const problems = bundleAddressProblems(readFileSync(path), baseUrl, projectAddresses(ROOT));
+    if (problems.length > 0) {
+      throw new Error(
+        `The Android bundle ${path} is not one for ${baseUrl}: ${problems.join('; ')}`,
+      );
+    }
+  }
   return { path, bytes: statSync(path).size, reused, dir: exportDir };
 }
 
+/** The export's error, or '' when it was made and holds exactly its address. */
+function exportError(make: () => AndroidExport): { bundle?: AndroidExport; error: string } {
+  try {
+    return { bundle: make(), error: '' };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 function checkBundle(): void {
-  const bundle = androidBundle();
-  const head = readFileSync(bundle.path).subarray(0, HERMES_MAGIC.length);
-  check(head.equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode', bundle.path);
-  console.log(`     ${relative(ROOT, bundle.path)}: ${(bundle.bytes / 1024).toFixed(0)} KiB`);
+  const configured = configuredBaseUrl(ROOT) ?? '';
+  const first = exportError(() => androidBundle());
+  check(
+    first.error === '',
+    `the Android bundle holds ${configured} and no other address`,
+    first.error,
+  );
+  if (first.bundle === undefined) return;
+  const head = readFileSync(first.bundle.path).subarray(0, HERMES_MAGIC.length);
+  check(head.equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode', first.bundle.path);
+  console.log(
+    `     ${relative(ROOT, first.bundle.path)}: ${(first.bundle.bytes / 1024).toFixed(0)} KiB`,
+  );
+  // Right after it, a build for another address: it must hold that one, not the first's.
+  const other = mkdtempSync(join(tmpdir(), 'quillbay-second-build-'));
+  try {
+    const second = exportError(() => androidBundle(ROOT, other, SECOND_BUILD_ADDRESS));
+    check(
+      second.error === '',
+      `a second export, for ${SECOND_BUILD_ADDRESS}, holds that address alone`,
+      second.error,
+    );
+  } finally {
+    rmSync(other, { recursive: true, force: true });
+  }
 }
 
 // --- the native project ---
@@ -176,24 +228,45 @@ function isLauncher(filter: IntentFilter): boolean {
 }
 
 /**
- * What the manifest opens to other apps beyond the launcher: every exported component other
- * than the launcher activity (a component with intent filters counts as exported unless it says
- * otherwise), and every intent filter with a <data> element (a scheme or link that any app or
- * web page could send to us). Empty when nothing is open.
+ * Whether a component is exported, read as Android reads `android:exported`: booleans in any
+ * letter case; a resource reference (`@bool/…`) by its value in `bools`, and exported unless that
+ * says false; no attribute means exported when the component has intent filters.
  */
-export function exposedComponents(manifest: { manifest: Record<string, unknown> }): string[] {
+function isExported(raw: string | undefined, hasFilters: boolean, bools: BoolResources): boolean {
+  if (raw === undefined) return hasFilters;
+  const value = raw.startsWith('@') ? bools[raw.replace(/^@(\+?)(android:)?bool\//, '')] : raw;
+  return value?.trim().toLowerCase() !== 'false';
+}
+
+/** `<bool>` resources by name, for attribute values that refer to them. */
+export type BoolResources = Record<string, string | undefined>;
+
+/**
+ * What the manifest opens to other apps: every exported component other than the launcher
+ * activity, every intent filter with a <data> element (a scheme or link that any app or web page
+ * could send to us), and a launcher count other than `launchers` (one for the app, none for a
+ * library). Empty when nothing is open.
+ */
+export function exposedComponents(
+  manifest: { manifest: Record<string, unknown> },
+  { bools = {}, launchers = 1 }: { bools?: BoolResources; launchers?: number } = {},
+): string[] {
   const applications = (manifest.manifest.application ?? []) as Record<string, unknown>[];
   const found: string[] = [];
+  // By name: elements of one name are one component once the manifests are merged.
+  const launcherNames = new Set<string>();
   for (const application of applications) {
     for (const kind of COMPONENT_KINDS) {
       for (const component of (application[kind] ?? []) as Component[]) {
         const name = `${kind} ${component.$['android:name'] ?? '?'}`;
         const filters = component['intent-filter'] ?? [];
-        const exported =
-          component.$['android:exported'] === 'true' ||
-          (component.$['android:exported'] === undefined && filters.length > 0);
-        const launcher = kind === 'activity' && filters.some(isLauncher);
-        if (exported && !launcher) found.push(`${name} is exported`);
+        const exported = isExported(component.$['android:exported'], filters.length > 0, bools);
+        const launcher = kind.startsWith('activity') && filters.some(isLauncher);
+        if (launcher) launcherNames.add(name);
+        const theLauncher = launcher && launchers === 1 && [...launcherNames][0] === name;
+        if (exported && !theLauncher) {
+          found.push(`${name} is exported`);
+        }
         for (const filter of filters) {
           if (filter.data === undefined || filter.data.length === 0) continue;
           const data = filter.data
@@ -208,26 +281,72 @@ export function exposedComponents(manifest: { manifest: Record<string, unknown> 
       }
     }
   }
+  if (launcherNames.size !== launchers) {
+    found.push(
+      `${launcherNames.size} launcher activities (${[...launcherNames].join(', ') || 'none'}), not ${launchers}`,
+    );
+  }
   return found;
 }
 
-/** Permissions that the native modules' own manifests bring into the merged manifest. */
-function libraryPermissions(): Map<string, string[]> {
-  const found = new Map<string, string[]>();
+/** The main manifests of the native modules in node_modules, which a release merges in. */
+function libraryManifests(): { name: string; path: string }[] {
   const modules = join(ROOT, 'node_modules');
   const packages = readdirSync(modules).flatMap((name) =>
     name.startsWith('@')
       ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
       : [name],
   );
-  for (const name of packages) {
-    const path = join(modules, name, 'android/src/main/AndroidManifest.xml');
-    if (!existsSync(path)) continue;
+  // Only src/main: the debug source set never reaches a release.
+  return packages
+    .map((name) => ({ name, path: join(modules, name, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path));
+}
+
+/** Permissions that the native modules' own manifests bring into the merged manifest. */
+function libraryPermissions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const { name, path } of libraryManifests()) {
     for (const match of readFileSync(path, 'utf8').matchAll(
       /<uses-permission[^>]*android:name="([^"]+)"/g,
     )) {
       found.set(match[1]!, [...(found.get(match[1]!) ?? []), name]);
     }
+  }
+  return found;
+}
+
+/** The `<bool>` resources of an Android source set's res/values*. */
+async function boolResources(main: string): Promise<BoolResources> {
+  const res = join(main, 'res');
+  const bools: BoolResources = {};
+  if (!existsSync(res)) return bools;
+  for (const dir of readdirSync(res).filter((name) => name.startsWith('values'))) {
+    for (const file of readdirSync(join(res, dir)).filter((name) => name.endsWith('.xml'))) {
+      const xml = (await XML.readXMLAsync({ path: join(res, dir, file) })) as {
+        resources?: { bool?: { $: Attributes; _?: string }[] };
+      };
+      for (const item of xml.resources?.bool ?? []) {
+        const name = item.$.name;
+        // A value that differs by configuration is not known here: left unresolved, it counts
+        // as exported.
+        if (name !== undefined)
+          bools[name] = name in bools && bools[name] !== item._ ? undefined : item._;
+      }
+    }
+  }
+  return bools;
+}
+
+/** What the native modules' main manifests open to other apps. */
+async function libraryExposure(): Promise<string[]> {
+  const found: string[] = [];
+  for (const { name, path } of libraryManifests()) {
+    const manifest = (await XML.readXMLAsync({ path })) as { manifest: Record<string, unknown> };
+    const bools = await boolResources(join(path, '..'));
+    found.push(
+      ...exposedComponents(manifest, { bools, launchers: 0 }).map((line) => `${name}: ${line}`),
+    );
   }
   return found;
 }
@@ -259,11 +378,17 @@ async function checkNativeProject(scratch: string): Promise<void> {
     `the package is ${PACKAGE}`,
   );
   check(application['android:allowBackup'] === 'false', 'allowBackup="false"');
-  const exposed = exposedComponents(manifest);
+  const exposed = exposedComponents(manifest, { bools: await boolResources(main) });
   check(
     exposed.length === 0,
-    'nothing exported but the launcher activity, no intent filter with <data>',
+    'one launcher activity, nothing else exported, no intent filter with <data>',
     exposed.join('; '),
+  );
+  const fromModules = await libraryExposure();
+  check(
+    fromModules.length === 0,
+    'no native module exports a component or an intent filter with <data>',
+    fromModules.join('; '),
   );
 
   const declared = permissions(manifest);

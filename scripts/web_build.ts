@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { bundleAddressProblems, projectAddresses } from './base_address';
+
 export const ROOT = path.resolve(__dirname, '..');
 /** The base address the preview is built for: the development API's default. */
 export const WEB_BASE_URL = 'http://127.0.0.1:8787';
@@ -147,7 +149,7 @@ function runExport(
       child.stderr?.pipe(out);
     }
     child.on('error', reject);
-    child.on('exit', (code) => {
+    child.on('close', (code) => {
       if (code === 0) resolve();
       else
         reject(
@@ -159,6 +161,22 @@ function runExport(
   });
 }
 
+async function scriptsOf(dir: string): Promise<Buffer[]> {
+  const files = (await listFiles(dir)).filter((file) => file.endsWith('.js'));
+  return Promise.all(files.map((file) => fs.readFile(file)));
+}
+
+/** Throws unless the build's scripts together hold exactly the address it was made for. */
+export async function checkWebBuildAddress(dir: string, baseUrl: string): Promise<void> {
+  const problems = bundleAddressProblems(Buffer.concat(await scriptsOf(dir)), baseUrl, [
+    ...projectAddresses(ROOT),
+    WEB_BASE_URL,
+  ]);
+  if (problems.length > 0) {
+    throw new Error(`The web build in ${dir} is not one for ${baseUrl}: ${problems.join('; ')}`);
+  }
+}
+
 /** Exports the web build unless the one in outDir was made from the same sources. */
 export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
   const baseUrl = options.baseUrl ?? WEB_BASE_URL;
@@ -167,7 +185,10 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<Web
   const log = options.log ?? (() => {});
   return withLock(async () => {
     const hash = await sourceHash(baseUrl, root);
+    // The blank app of the benchmark inlines no address.
+    const ownApp = root === ROOT;
     if ((await readHash(outDir)) === hash) {
+      if (ownApp) await checkWebBuildAddress(outDir, baseUrl);
       log(`Web build up to date: ${path.relative(ROOT, outDir)}`);
       return { dir: outDir, baseUrl, exported: false };
     }
@@ -176,6 +197,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<Web
     await fs.rm(staging, { recursive: true, force: true });
     if (options.exportLog) await fs.mkdir(path.dirname(options.exportLog), { recursive: true });
     await runExport(root, staging, baseUrl, options.exportLog);
+    if (ownApp) await checkWebBuildAddress(staging, baseUrl);
     await fs.writeFile(path.join(staging, HASH_FILE), `${hash}\n`);
     await fs.rm(outDir, { recursive: true, force: true });
     await fs.rename(staging, outDir);

@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createScreenSwitch, ScreenSwitchContext } from './hooks';
+import type { RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
 import { RegisterScreen } from './screens/register_screen';
@@ -19,13 +20,6 @@ import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
 import { BehindDialogs } from './widgets/dialog';
 import { dropErrorMessages, MessageOutlet } from './widgets/messages';
 import { paperSettings } from './widgets/symbols';
-
-export type RootStackParamList = {
-  Home: undefined;
-  Login: undefined;
-  Register: undefined;
-  ResetPassword: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,6 +8,8 @@ import { build, type Plugin } from 'esbuild';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+/** The VM of the Hermes line React Native 0.88 compiles for (bytecode 99), beside the repository. */
+export const SHARED_HERMES = '../shared/tools/hermes-260318099/hermes';
 
 /**
  * The VM: HERMES_BIN, else the shared build beside the repository; null when there is none. A
@@ -19,7 +21,7 @@ export function findHermes(): string | null {
     if (!existsSync(fromEnv)) throw new Error(`HERMES_BIN names no file: ${fromEnv}`);
     return fromEnv;
   }
-  const shared = path.resolve(ROOT, '../shared/tools/hermes/hermes');
+  const shared = path.resolve(ROOT, SHARED_HERMES);
   return existsSync(shared) ? shared : null;
 }
 
@@ -35,7 +37,7 @@ const noSecureStore: Plugin = {
   },
 };
 
-/** One script of `entry`; with `device`, the device's URL and TextDecoder are installed first. */
+/** One script of `entry`; with `device`, the device's URL is installed first. */
 export async function bundle(entry: string, { device }: { device: boolean }): Promise<string> {
   const globals = path.join(__dirname, 'device_globals.ts');
   const stdin = `${device ? `import ${JSON.stringify(globals)};\n` : ''}import ${JSON.stringify(entry)};`;

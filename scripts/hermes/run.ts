@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundle, compile, findHermes, runIn } from './build';
+import { bundle, compile, findHermes, runIn, SHARED_HERMES } from './build';
 import { buildCases } from './cases';
 
 const SEED = Number(process.env.HERMES_SEED ?? 13);
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   if (hermes === null) {
     if (process.argv.includes('--if-present')) {
       console.log(
-        'Hermes differential tests skipped: no VM (set HERMES_BIN or build ../shared/tools/hermes/hermes).',
+        `Hermes differential tests skipped: no VM (set HERMES_BIN or build ${SHARED_HERMES}).`,
       );
       return;
     }

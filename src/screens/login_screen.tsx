@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
-import type { RootStackParamList } from '../main';
+import type { RootStackParamList } from '../navigation';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { FilledButton, QbTextField, type QbTextFieldHandle } from '../widgets/controls';

@@ -29,7 +29,7 @@ beforeAll(loadIconFont);
 beforeEach(() => {
   server = new ScriptedServer();
   // The test platform's Linking is already a mock that keeps its calls between tests.
-  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,10 +1,9 @@
 // Strict decoding of the three character sets the server may name: an invalid byte sequence is a
-// failure (null), never a replacement character. UTF-8 uses the platform's fatal TextDecoder where
-// it is native; in Hermes, decodeURIComponent's UTF-8 decoding, native and as strict; our own
-// decoder where neither works. All drop one leading byte-order mark, as the
-// platform's decoder does by default. Latin-1 is true ISO-8859-1 (byte n
-// is U+00nn): the platform's 'latin1' label means windows-1252, so it is never used.
-import { IN_HERMES } from '../engine';
+// failure (null), never a replacement character. UTF-8 uses the engine's fatal TextDecoder; where
+// there is none, decodeURIComponent's UTF-8 decoding, native and as strict; our own decoder where
+// neither works. All drop one leading byte-order mark, as the platform's decoder does by default.
+// Latin-1 is true ISO-8859-1 (byte n is U+00nn): the platform's 'latin1' label means
+// windows-1252, so it is never used.
 
 export type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
@@ -65,10 +64,9 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string | null
   }
 }
 
-// Hermes has no TextDecoder of its own: the one an app finds there (Expo adds one) is JavaScript,
-// run by the interpreter, many times slower than the native decodeURIComponent.
+// The engine's own fatal TextDecoder where there is one (V8, and Hermes since its 2026 line), else
+// the native decodeURIComponent, else our own decoder.
 export function decodeUtf8(bytes: Uint8Array): string | null {
-  if (IN_HERMES && uriDecoderWorks()) return decodeUtf8Uri(bytes);
   const platform = platformUtf8Decoder();
   if (platform === null) return uriDecoderWorks() ? decodeUtf8Uri(bytes) : decodeUtf8Own(bytes);
   try {

@@ -43,7 +43,7 @@ export function setUpSecurityTests(): void {
 }
 
 // The test platform has no back key; the handlers registered with it are run as Android does.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
 
 function captureBackHandlers() {
   backHandlers = [];
@@ -54,8 +54,9 @@ function captureBackHandlers() {
 }
 
 export function pressBack() {
+  const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
   act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+    for (const handler of [...backHandlers].reverse()) if (handler(event)) return;
   });
 }
 

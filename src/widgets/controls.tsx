@@ -1,5 +1,5 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
-import { useState, type ComponentProps, type ComponentRef, type Ref } from 'react';
+import { useState, type ComponentProps, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ export function QbCard({
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 /** What a screen may do with a field: move the focus to it or away. */
-export type QbTextFieldHandle = Pick<ComponentRef<typeof TextInput>, 'focus' | 'blur'>;
+export type QbTextFieldHandle = { focus(): void; blur(): void };
 
 export type QbTextFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'left' | 'ref'> & {
   label: string;

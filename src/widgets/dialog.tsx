@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import {
@@ -130,7 +131,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const box = useRef<View>(null);
-  const title = useRef<RNText>(null);
+  const title = useRef<ComponentRef<typeof RNText>>(null);
   const { dismiss } = dialog;
 
   // Counted while shown, so the app behind is hidden exactly as long.
@@ -163,7 +164,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   useEffect(() => {
     if (Platform.OS !== 'web') {
       const handle = findNodeHandle(title.current);
-      if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+      if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
       return undefined;
     }
     const opener = document.activeElement as HTMLElement | null;

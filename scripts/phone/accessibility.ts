@@ -1,0 +1,146 @@
+// Android accessibility on the recorded tree, on the props the phone's own views receive: the
+// same rules the browser tests check with axe, in TalkBack's terms.
+import type { HostNode } from './host/fabric';
+
+// The symbol font's glyphs sit in the Private Use Area: a screen reader reads them as nothing.
+const SYMBOL = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;
+const HUNGARIAN_WORD = /[A-Za-zÁÉÍÓÖŐÚÜŰáéíóöőúüű]{2}/;
+
+const hidden = (node: HostNode) =>
+  node.props.importantForAccessibility === 'no' ||
+  node.props.importantForAccessibility === 'no-hide-descendants';
+
+const roleOf = (node: HostNode) =>
+  (node.props.role as string | undefined) ?? (node.props.accessibilityRole as string | undefined);
+
+function ownText(node: HostNode): string {
+  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+  return node.children.map(ownText).join('');
+}
+
+const stateOf = (node: HostNode) =>
+  (node.props.accessibilityState ?? {}) as Record<string, boolean | undefined>;
+
+/**
+ * An unnamed pressable whose only pressable inside is a named one with a role: Paper's Tooltip
+ * wraps its button so. It is a second focus stop for TalkBack, noted rather than failed: the
+ * wrapper is Paper's, and dropping the tooltip is the screen's call.
+ */
+function wrappedButton(node: HostNode): string | null {
+  const inner: HostNode[] = [];
+  const visit = (n: HostNode) => {
+    if (n !== node && n.props.accessible === true) inner.push(n);
+    else n.children.forEach(visit);
+  };
+  visit(node);
+  const only = inner.length === 1 ? inner[0]! : undefined;
+  const label = only?.props.accessibilityLabel;
+  return only && roleOf(only) !== undefined && typeof label === 'string' && label !== ''
+    ? label
+    : null;
+}
+
+export const notes = new Set<string>();
+
+/** What breaks the rules on this tree; empty when nothing does. */
+export function accessibilityProblems(root: HostNode[]): string[] {
+  const problems: string[] = [];
+  const dialogs: HostNode[] = [];
+  const visit = (node: HostNode, ctx: { hidden: boolean; labelled: boolean; shown: boolean }) => {
+    if (node.props.display === 'none') return;
+    const isHidden = ctx.hidden || hidden(node);
+    const pressable =
+      node.props.accessible === true &&
+      (node.props.onClick === true || node.props.onResponderRelease === true);
+    const label =
+      typeof node.props.accessibilityLabel === 'string' ? node.props.accessibilityLabel : '';
+    const wrapped =
+      pressable && label === '' && roleOf(node) === undefined ? wrappedButton(node) : null;
+    if (wrapped !== null && !isHidden) {
+      notes.add(
+        `an unnamed pressable without a role wraps the button "${wrapped}": a second focus stop for TalkBack`,
+      );
+    } else if (pressable && !isHidden) {
+      const spoken = label !== '' ? label : ownText(node).replace(SYMBOL, '');
+      const name = label !== '' ? label : ownText(node).trim();
+      if (node.viewName !== 'AndroidTextInput' && roleOf(node) === undefined) {
+        problems.push(`pressable "${name}" has no role`);
+      }
+      if (!HUNGARIAN_WORD.test(spoken) || SYMBOL.test(label)) {
+        problems.push(`pressable ${node.viewName} "${name}" has no Hungarian label`);
+      }
+      const role = roleOf(node);
+      const state = stateOf(node);
+      if (role === 'tab' && state.selected === undefined)
+        problems.push(`tab "${name}" carries no selected state`);
+      if (role === 'radio' && state.checked === undefined)
+        problems.push(`choice "${name}" carries no checked state`);
+    }
+    const text =
+      node.viewName === 'RCTText' || node.viewName === 'RCTParagraph' ? ownText(node) : '';
+    if (text !== '' && SYMBOL.test(text) && !isHidden && !ctx.labelled) {
+      problems.push(`symbol ${JSON.stringify(text)} is not hidden from accessibility`);
+    }
+    if (roleOf(node) === 'dialog' && !isHidden) dialogs.push(node);
+    const next = {
+      hidden: isHidden,
+      labelled: ctx.labelled || (pressable && label !== ''),
+      shown: true,
+    };
+    node.children.forEach((child) => visit(child, next));
+  };
+  root.forEach((node) => visit(node, { hidden: false, labelled: false, shown: true }));
+
+  if (dialogs.length > 0) {
+    const dialog = dialogs[dialogs.length - 1]!;
+    // Android has no modal flag for a view in the same window (accessibilityViewIsModal is iOS's
+    // and never reaches an Android view): a dialog is modal there when everything outside it is
+    // hidden from accessibility, which is what is checked.
+    if (
+      typeof dialog.props.accessibilityLabel !== 'string' ||
+      dialog.props.accessibilityLabel === ''
+    ) {
+      problems.push('the open dialog has no label');
+    }
+    const outside = (node: HostNode): void => {
+      if (node === dialog || node.props.display === 'none' || hidden(node)) return;
+      const isText = node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
+      if (!contains(node, dialog) && (node.props.accessible === true || isText)) {
+        if (ownText(node).trim() !== '' || node.props.accessible === true) {
+          problems.push(
+            `while the dialog is open, ${node.viewName} "${ownText(node).slice(0, 40)}" outside it is not no-hide-descendants`,
+          );
+        }
+        return;
+      }
+      node.children.forEach(outside);
+    };
+    root.forEach(outside);
+  }
+  return problems;
+}
+
+function contains(node: HostNode, target: HostNode): boolean {
+  return node === target || node.children.some((child) => contains(child, target));
+}
+
+/** The live region that holds `text` (the message bar), or a problem. */
+export function liveRegionProblem(root: HostNode[], text: string): string | null {
+  let found: string | null = `message "${text}" is not in a live region`;
+  const visit = (node: HostNode, live: boolean) => {
+    const isLive =
+      live ||
+      (node.props.accessibilityLiveRegion !== undefined &&
+        node.props.accessibilityLiveRegion !== 'none');
+    if (
+      (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
+      ownText(node).includes(text) &&
+      isLive
+    ) {
+      found = null;
+    }
+    node.children.forEach((child) => visit(child, isLive));
+  };
+  root.forEach((node) => visit(node, false));
+  return found;
+}

@@ -1,0 +1,181 @@
+// The phone run's pieces: the Android release bundle (Expo's release pipeline, cached by its
+// sources, the lock file and the base address), the host stand-in and a scenario (esbuild), one
+// script of the three, compiled with hermesc -O as a release build compiles the bundle.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+import { HERMESC, ROOT } from '../hermes/build';
+import { sourceHash } from '../web_build';
+
+import { PHONE_BASE_URL } from './host/network';
+
+export const CACHE = path.join(ROOT, 'node_modules/.cache/quillbay/phone');
+
+export interface ReleaseBundle {
+  file: string;
+  key: string;
+  built: boolean;
+}
+
+/**
+ * `npx expo export:embed --platform android --dev false` of `projectRoot`, made anew only when
+ * its sources, the lock file or the base address changed.
+ */
+export async function releaseBundle(
+  projectRoot = ROOT,
+  name = 'app',
+  baseUrl = PHONE_BASE_URL,
+): Promise<ReleaseBundle> {
+  const key = (await sourceHash(baseUrl, projectRoot)).slice(0, 24);
+  const dir = path.join(CACHE, `${name}-${key}`);
+  const file = path.join(dir, 'index.android.bundle');
+  if (existsSync(file)) return { file, key, built: false };
+  const staging = `${dir}.staging`;
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(staging, { recursive: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const entry = ['index.ts', 'index.tsx', 'index.js'].find((f) =>
+    existsSync(path.join(projectRoot, f)),
+  );
+  const args = [
+    cli,
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--entry-file',
+    entry ?? 'index.js',
+    '--bundle-output',
+    path.join(staging, 'index.android.bundle'),
+    '--assets-dest',
+    path.join(staging, 'assets'),
+  ];
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_QUILLBAY_BASE_URL: baseUrl,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        NODE_ENV: 'production',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export:embed failed (${code}):\n${output.slice(-3000)}`)),
+    );
+  });
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(staging, dir);
+  return { file, key, built: true };
+}
+
+const RN = path.join(ROOT, 'node_modules/react-native');
+
+/**
+ * React Native's feature flags as an Android release build of the open-source package sets them:
+ * the C++ defaults, then the new architecture's and the stable channel's Android overrides.
+ */
+export function featureFlags(): Record<string, boolean | number | string> {
+  const flags: Record<string, boolean | number | string> = {};
+  const value = (text: string) =>
+    text === 'true'
+      ? true
+      : text === 'false'
+        ? false
+        : /^-?[\d.]+$/.test(text)
+          ? Number(text)
+          : text.replace(/^"|"$/g, '');
+  const cxx = readFileSync(
+    path.join(RN, 'ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h'),
+    'utf8',
+  );
+  for (const m of cxx.matchAll(/\b(\w+)\(\) override \{\s*return ([^;]+);/g))
+    flags[m[1]!] = value(m[2]!.trim());
+  const kotlin = path.join(
+    RN,
+    'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
+  );
+  for (const file of [
+    'ReactNativeNewArchitectureFeatureFlagsDefaults.kt',
+    'ReactNativeFeatureFlagsOverrides_RNOSS_Stable_Android.kt',
+  ]) {
+    const text = readFileSync(path.join(kotlin, file), 'utf8');
+    for (const m of text.matchAll(/override fun (\w+)\(\): \w+ =\s*([^\n]+)/g)) {
+      const raw = m[2]!.trim();
+      // An override that defers to another flag keeps the value that flag has.
+      flags[m[1]!] = /^[a-z]\w*\(\)$/i.test(raw) ? (flags[raw.slice(0, -2)] ?? false) : value(raw);
+    }
+  }
+  return flags;
+}
+
+// The development API's modules take node:crypto and Buffer, which the VM lacks.
+const nodeShims: Plugin = {
+  name: 'node-shims',
+  setup(b) {
+    b.onResolve({ filter: /^node:crypto$/ }, () => ({
+      path: path.join(__dirname, 'host/node_crypto.ts'),
+    }));
+  },
+};
+
+async function script(entry: string, define: Record<string, string>): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    define,
+    inject: [path.join(__dirname, 'host/buffer_global.ts')],
+    plugins: [nodeShims],
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+export const hostScript = () =>
+  script(path.join(__dirname, 'host/index.ts'), {
+    PHONE_FEATURE_FLAGS: JSON.stringify(featureFlags()),
+  });
+
+export const scenarioScript = (entry: string) => script(entry, {});
+
+/** Joins the parts and compiles them; the .hbc is reused while the joined text is the same. */
+export async function compileJoined(parts: string[], name: string): Promise<string> {
+  const text = parts.join('\n;\n');
+  const key = createHash('sha256').update(text).digest('hex').slice(0, 24);
+  const out = path.join(CACHE, 'hbc', `${name}-${key}.hbc`);
+  if (existsSync(out)) return out;
+  mkdirSync(path.dirname(out), { recursive: true });
+  const source = `${out}.${process.pid}.js`;
+  writeFileSync(source, text);
+  const stderr = await new Promise<string>((resolve, reject) => {
+    let errors = '';
+    const child = spawn(HERMESC, ['-O', '-emit-binary', '-out', `${out}.${process.pid}`, source]);
+    child.stderr.on('data', (d) => (errors += d));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve('') : resolve(errors || `exit ${code}`)));
+  });
+  rmSync(source, { force: true });
+  if (stderr !== '') throw new Error(`hermesc failed:\n${stderr.slice(0, 3000)}`);
+  renameSync(`${out}.${process.pid}`, out);
+  return out;
+}

@@ -1,0 +1,229 @@
+// What a scenario does with the phone: starts the app as the platform does, waits in virtual
+// time, reads the recorded tree, and acts as a finger and the system would (touches on a
+// pressable's node, focus and text changes on a text input, the hardware back press).
+import { accessibilityProblems, liveRegionProblem } from './accessibility';
+import type { HostNode } from './host/fabric';
+import type { PhoneHost } from './host/index';
+
+const holder = globalThis as unknown as { __phone: PhoneHost };
+/** The host of this run (read when used: this module is also loaded in Node, for the names). */
+export const host = new Proxy({} as PhoneHost, {
+  get: (_target, key) => holder.__phone[key as keyof PhoneHost],
+});
+
+/** Every shown node of the committed tree with its parent (a hidden tab's are not shown). */
+export function nodes(
+  root: HostNode[] = host.fabric.root,
+): { node: HostNode; parent?: HostNode }[] {
+  const out: { node: HostNode; parent?: HostNode }[] = [];
+  const visit = (node: HostNode, parent?: HostNode) => {
+    if (node.props.display === 'none') return;
+    out.push({ node, parent });
+    for (const child of node.children) visit(child, node);
+  };
+  root.forEach((n) => visit(n));
+  return out;
+}
+
+/** The text a Text node shows: its raw texts and nested Texts, in order. */
+export function textOf(node: HostNode): string {
+  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
+  return node.children.map(textOf).join('');
+}
+
+const isText = (node: HostNode) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
+
+/** The texts on screen: one a Text node (outermost only). */
+export function texts(root: HostNode[] = host.fabric.root): string[] {
+  const out: string[] = [];
+  const visit = (node: HostNode) => {
+    if (node.props.display === 'none') return;
+    if (isText(node)) out.push(textOf(node));
+    else node.children.forEach(visit);
+  };
+  root.forEach(visit);
+  return out;
+}
+
+export const shows = (text: string) => texts().some((t) => t.includes(text));
+
+const SETTLE_MS = 100;
+
+/** Lets the pending microtasks run, and the VM's own tasks behind them. */
+const turn = () => new Promise<void>((resolve) => host.vmTask(resolve));
+
+/**
+ * Waits, in virtual time, until `ready` holds: the timers run one by one, in order of their due
+ * time, with the microtasks after each. Fails when `withinMs` of virtual time pass first.
+ */
+export async function waitFor(
+  what: string,
+  ready: () => boolean,
+  withinMs = 20_000,
+): Promise<void> {
+  const deadline = host.clock.now + withinMs;
+  for (;;) {
+    await turn();
+    checkHealthy();
+    if (ready()) {
+      // The rules hold for the screen once it has settled: a frame or two after it appeared.
+      await pass(SETTLE_MS);
+      checkAccessibility();
+      return;
+    }
+    const due = host.clock.nextDue();
+    if (due === undefined || due > deadline) {
+      const sent = host.network.sent.map((r) => `${r.method} ${r.path}`);
+      throw new Error(
+        `${what}: not within ${withinMs / 1000} s; on screen: ${JSON.stringify(texts())}; requests: ${JSON.stringify(sent)}`,
+      );
+    }
+    host.runGuarded(() => host.clock.fireNext());
+  }
+}
+
+/** Lets virtual time pass, running what falls due. */
+export async function pass(ms: number): Promise<void> {
+  const until = host.clock.now + ms;
+  for (;;) {
+    await turn();
+    checkHealthy();
+    const due = host.clock.nextDue();
+    if (due === undefined || due > until) break;
+    host.runGuarded(() => host.clock.fireNext());
+  }
+  host.clock.now = Math.max(host.clock.now, until);
+}
+
+export const waitForText = (text: string, withinMs?: number) =>
+  waitFor(`"${text}" on screen`, () => shows(text), withinMs);
+
+/** The accessibility rules on the screen as it is now. */
+export function checkAccessibility(): void {
+  const problems = accessibilityProblems(host.fabric.root);
+  if (problems.length > 0) throw new Error(`accessibility: ${problems.join('; ')}`);
+}
+
+/** A message in the message bar, which must be a live region. */
+export async function waitForMessage(text: string, withinMs?: number): Promise<void> {
+  await waitForText(text, withinMs);
+  const problem = liveRegionProblem(host.fabric.root, text);
+  if (problem !== null) throw new Error(`accessibility: ${problem}`);
+}
+
+/** The platform's side of an error: anything the app reported fails the scenario at once. */
+function checkHealthy(): void {
+  if (host.device.exceptions.length > 0)
+    throw new Error(`the app reported: ${host.device.exceptions[0]}`);
+  if (host.problems.length > 0) throw new Error(host.problems[0]);
+}
+
+/** Starts the app as the platform does once the bundle has run. */
+export function launch(): void {
+  const registry = (globalThis as unknown as { RN$AppRegistry: { runApplication: Function } })
+    .RN$AppRegistry;
+  registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 0);
+}
+
+// ---- finding
+
+function parentsOf(): Map<HostNode, HostNode | undefined> {
+  return new Map(nodes().map(({ node, parent }) => [node, parent]));
+}
+
+/** The Text node showing exactly `text`, or containing it when no node shows it alone. */
+export function textNode(text: string): HostNode {
+  const candidates = nodes()
+    .map((e) => e.node)
+    .filter(isText);
+  const exact = candidates.filter((n) => textOf(n) === text);
+  const found = exact[exact.length - 1] ?? candidates.filter((n) => textOf(n).includes(text)).pop();
+  if (!found) throw new Error(`no text "${text}" on screen; on screen: ${JSON.stringify(texts())}`);
+  return found;
+}
+
+const isPressable = (node: HostNode) => node.props.accessible === true;
+
+/** The pressable that holds the text, or that a label names. */
+export function pressable(label: string): HostNode {
+  const byLabel = nodes()
+    .map((e) => e.node)
+    .filter((n) => isPressable(n) && n.props.accessibilityLabel === label);
+  if (byLabel.length > 0) return byLabel[byLabel.length - 1]!;
+  const parents = parentsOf();
+  let node: HostNode | undefined = textNode(label);
+  while (node && !isPressable(node)) node = parents.get(node);
+  if (!node) throw new Error(`"${label}" is not inside a pressable`);
+  return node;
+}
+
+export function input(label: string): HostNode {
+  const all = nodes()
+    .map((e) => e.node)
+    .filter((n) => n.viewName === 'AndroidTextInput');
+  const found = all.find(
+    (n) => n.props.accessibilityLabel === label || n.props.placeholder === label,
+  );
+  if (found) return found;
+  throw new Error(
+    `no text field "${label}"; fields: ${JSON.stringify(all.map((n) => n.props.accessibilityLabel ?? n.props.placeholder))}`,
+  );
+}
+
+// ---- acting
+
+let touchTime = 0;
+function touch(node: HostNode, type: 'topTouchStart' | 'topTouchEnd'): void {
+  touchTime = Math.max(touchTime + 1, host.clock.now);
+  const point = {
+    identifier: 0,
+    target: node.tag,
+    pageX: 100,
+    pageY: 20,
+    locationX: 100,
+    locationY: 20,
+    timestamp: touchTime,
+  };
+  const touches = type === 'topTouchStart' ? [point] : [];
+  host.runGuarded(() =>
+    host.fabric.dispatch(node, type, { ...point, touches, changedTouches: [point] }),
+  );
+}
+
+/** A tap on the pressable that `label` names: the finger goes down, then up a moment later. */
+export async function tap(label: string): Promise<void> {
+  const node = pressable(label);
+  if (
+    node.props.accessibilityState &&
+    (node.props.accessibilityState as { disabled?: boolean }).disabled
+  ) {
+    throw new Error(`"${label}" is disabled`);
+  }
+  touch(node, 'topTouchStart');
+  await pass(80);
+  touch(pressable(label), 'topTouchEnd');
+  await pass(10);
+}
+
+const eventCounts = new Map<number, number>();
+
+/** Focus, then the whole text typed into the field, as the keyboard's edits end up. */
+export async function type(label: string, text: string): Promise<void> {
+  const field = input(label);
+  host.runGuarded(() => host.fabric.dispatch(field, 'topFocus', {}));
+  await pass(10);
+  const count = (eventCounts.get(field.tag) ?? 0) + 1;
+  eventCounts.set(field.tag, count);
+  host.runGuarded(() =>
+    host.fabric.dispatch(input(label), 'topChange', { text, eventCount: count }),
+  );
+  await pass(10);
+  host.runGuarded(() => host.fabric.dispatch(input(label), 'topBlur', {}));
+  await pass(10);
+}
+
+/** The hardware back button. */
+export async function back(): Promise<void> {
+  host.runGuarded(() => host.callable('RCTDeviceEventEmitter').emit!('hardwareBackPress'));
+  await pass(50);
+}

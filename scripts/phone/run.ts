@@ -1,0 +1,100 @@
+// npm run test:phone: the Android release bundle in the phone's engine. Each scenario is the host
+// stand-in, the bundle and the scenario joined, compiled with hermesc -O and run in a fresh VM.
+// One line a scenario, then "N passed, N failed". With --if-present a missing VM is a one-line
+// skip (npm test); otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findHermes, SHARED_HERMES } from '../hermes/build';
+
+import { compileJoined, hostScript, releaseBundle, scenarioScript } from './build';
+import { SCENARIOS } from './scenarios';
+
+// 'close', not 'exit': the child's output may still be in its pipes when it exits.
+function runVm(hermes: string, hbc: string): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const child = spawn(hermes, [hbc], { env: { ...process.env, TZ: 'Europe/Budapest' } });
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out }));
+  });
+}
+
+/** Runs `work` over the items, `width` at a time, keeping their order in the results. */
+async function pool<T, R>(items: T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        results[i] = await work(items[i]!);
+      }
+    }),
+  );
+  return results;
+}
+
+/** The verdict a run printed: ok, or the reason it failed. */
+export function verdict(code: number | null, out: string): string | null {
+  const line = out.split('\n').find((l) => l.startsWith('PHONE-RESULT '));
+  if (line === 'PHONE-RESULT ok' && code === 0) return null;
+  if (line !== undefined && line !== 'PHONE-RESULT ok')
+    return line.slice('PHONE-RESULT fail '.length);
+  return `the VM ended (${code}) without a verdict: ${out.trim().split('\n').slice(-3).join(' | ')}`;
+}
+
+async function main(): Promise<void> {
+  const hermes = findHermes();
+  if (hermes === null) {
+    if (process.argv.includes('--if-present')) {
+      console.log(`Phone run skipped: no Hermes VM (set HERMES_BIN or build ${SHARED_HERMES}).`);
+      return;
+    }
+    console.error('No Hermes VM: set HERMES_BIN to one, or build it (see README.md).');
+    process.exit(1);
+  }
+  const started = performance.now();
+  const only = process.env.PHONE_ONLY;
+  const chosen = SCENARIOS.filter((s) => only === undefined || s.name.includes(only));
+  const bundle = await releaseBundle();
+  console.log(
+    `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)})`,
+  );
+  const [host, scenarioText, app] = await Promise.all([
+    hostScript(),
+    scenarioScript(path.join(__dirname, 'scenario_entry.ts')),
+    Promise.resolve(readFileSync(bundle.file, 'utf8')),
+  ]);
+  let failed = 0;
+  const notes = new Set<string>();
+  await pool(chosen, Math.max(1, os.cpus().length - 1), async (scenario) => {
+    const hbc = await compileJoined(
+      [host, app, `var PHONE_SCENARIO = ${JSON.stringify(scenario.name)};\n${scenarioText}`],
+      'scenario',
+    );
+    const { code, out } = await runVm(hermes, hbc);
+    const problem = verdict(code, out);
+    for (const line of out.split('\n')) {
+      if (line.startsWith('PHONE-NOTE ')) notes.add(line.slice('PHONE-NOTE '.length));
+    }
+    if (problem === null) console.log(`ok    ${scenario.name}`);
+    else {
+      failed++;
+      console.log(`FAIL  ${scenario.name}: ${problem}`);
+    }
+  });
+  for (const note of notes) console.log(`note: ${note}`);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`${chosen.length - failed} passed, ${failed} failed (${seconds} s)`);
+  if (failed > 0) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

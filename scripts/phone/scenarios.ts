@@ -1,0 +1,424 @@
+// The scenarios: each boots the release bundle afresh and walks one flow as a member would,
+// against the development API's demo world, checking the texts on screen and what was sent.
+import {
+  back,
+  host,
+  input,
+  launch,
+  pass,
+  pressable,
+  shows,
+  tap,
+  texts,
+  type,
+  waitFor,
+  waitForMessage,
+  waitForText,
+} from './driver';
+
+export interface Scenario {
+  name: string;
+  run: () => Promise<void>;
+}
+
+const BENCE = { login: 'Bence', password: 'BenceDemo123' };
+const LILI = { login: 'Lili', password: 'LiliDemo1234' };
+const SIGN_IN_LAST = 'AppVer: v1.0.1';
+const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
+const SESSION_KEY = 'quillbay_app_session_cookie';
+
+function expect(ok: boolean, what: string): void {
+  if (!ok) throw new Error(`${what}; on screen: ${JSON.stringify(texts())}`);
+}
+
+const gone = (text: string) => waitFor(`"${text}" gone`, () => !shows(text));
+
+async function start(): Promise<void> {
+  launch();
+  await waitForText(SIGN_IN_LAST);
+}
+
+async function signIn(login: string, password: string): Promise<void> {
+  await type('Felhasználónév vagy e-mail', login);
+  await type('Jelszó', password);
+  await tap('Bejelentkezés');
+}
+
+async function signedIn(member = BENCE): Promise<void> {
+  await start();
+  await signIn(member.login, member.password);
+  await waitForText('Játékosállapot');
+}
+
+/** A session stored on the phone before the start, as a sign-in left it. */
+function storeSession(username: string): void {
+  const member = host.network.state.findByUsername(username)!;
+  const { token } = host.network.state.openSession(member);
+  host.expo.secureStore.set(SESSION_KEY, `qb_session=${token}`);
+}
+
+const tab = (label: string) => tap(label);
+
+function lastToken(kind: 'password-reset' | 'account-deletion'): string {
+  const mail = host.network.state.outbox.filter((m) => m.kind === kind).pop();
+  if (!mail) throw new Error(`no ${kind} mail in the outbox`);
+  return mail.token;
+}
+
+const sentPaths = () => host.network.sent.map((r) => `${r.method} ${r.path}`);
+
+async function redeem(kind: string, code: string): Promise<void> {
+  await tap(kind);
+  await type('Kuponkód', code);
+  await tap('Kupon beváltása');
+}
+
+const FAULTS: [string, string][] = [
+  ['drop', UNREACHABLE],
+  ['html500', 'Szerverhiba (500).'],
+  ['redirect', 'Szerverhiba (302).'],
+  ['unauthorized', 'Nincs érvényes munkamenet. Jelentkezz be újra.'],
+];
+
+export const SCENARIOS: Scenario[] = [
+  {
+    name: 'sign-in refused',
+    run: async () => {
+      await start();
+      await signIn(BENCE.login, 'rossz-jelszo');
+      await waitForMessage('Hibás felhasználónév vagy jelszó.');
+      expect(input('Jelszó').props.text === 'rossz-jelszo', 'the password field kept its text');
+      expect(host.expo.secureStore.size === 0, 'nothing stored');
+    },
+  },
+  {
+    name: 'sign-in accepted',
+    run: async () => {
+      await signedIn();
+      for (const text of ['Vezérlőközpont', 'Bence_MC', 'VIP', 'QbCoins', '1500', '25000.5']) {
+        expect(shows(text), `the dashboard shows "${text}"`);
+      }
+      const login = host.network.sent.find((r) => r.path === '/api/auth/login')!;
+      expect(login.method === 'POST' && !login.hadCookie, 'the sign-in went without a cookie');
+      const stored = host.expo.secureStore.get(SESSION_KEY) ?? '';
+      expect(stored.startsWith('qb_session='), 'the session cookie is in the encrypted store');
+      const dashboard = host.network.sent.filter((r) => r.path === '/api/app/dashboard');
+      expect(
+        dashboard.every((r) => r.hadCookie),
+        'the dashboard requests carry the cookie',
+      );
+    },
+  },
+  {
+    name: 'stored session valid',
+    run: async () => {
+      storeSession('Lili');
+      launch();
+      await waitForText('Játékosállapot');
+      expect(shows('Lili'), 'the dashboard is Lili\u2019s');
+      expect(shows('Nincs kapcsolva'), 'Lili has no player');
+      expect(host.expo.splash.hidden, 'the launch screen was hidden');
+    },
+  },
+  {
+    name: 'stored session expired',
+    run: async () => {
+      storeSession('Bence');
+      host.network.state.expireSessions();
+      launch();
+      await waitForText(SIGN_IN_LAST);
+      expect(!host.expo.secureStore.has(SESSION_KEY), 'the expired session was forgotten');
+      expect(sentPaths().join() === 'GET /api/app/dashboard', `one check was sent: ${sentPaths()}`);
+    },
+  },
+  {
+    name: 'registration',
+    run: async () => {
+      await start();
+      await tap('Regisztráció');
+      await waitForText('Fiók létrehozása');
+      await type('Felhasználónév', 'Bence');
+      await type('E-mail', 'uj.tag@quillbay.test');
+      await type('Jelszó (min. 10 karakter)', 'Hosszu-Jelszo-1');
+      await type('Jelszó újra', 'Hosszu-Jelszo-2');
+      await tap('Fiók létrehozása');
+      await waitForMessage('A két jelszó nem egyezik.');
+      await type('Jelszó újra', 'Hosszu-Jelszo-1');
+      await tap('Fiók létrehozása');
+      await waitForMessage('Ez a felhasználónév már foglalt.');
+      await type('Felhasználónév', ' Uj_Tag ');
+      await tap('Fiók létrehozása');
+      await waitForMessage('Sikeres regisztráció. Most jelentkezz be.');
+      await waitForText(SIGN_IN_LAST);
+      await signIn('uj.tag@quillbay.test', 'Hosszu-Jelszo-1');
+      await waitForText('Uj_Tag');
+    },
+  },
+  {
+    name: 'password reset through the outbox',
+    run: async () => {
+      await start();
+      await tap('Elfelejtett jelszó');
+      await waitForText('1. Visszaállító e-mail');
+      await type('E-mail', 'bence@quillbay.test');
+      await tap('E-mail kérése');
+      await waitForMessage(
+        'Ha az e-mailhez aktív fiók tartozik, elküldtük a visszaállító levelet.',
+      );
+      await type('Visszaállító token', 'nem-ez-a-token');
+      await type('Új jelszó', 'Friss-Jelszo-2026');
+      await type('Új jelszó újra', 'Friss-Jelszo-2026');
+      await tap('Új jelszó mentése');
+      await waitForMessage('Érvénytelen vagy lejárt token.');
+      await type('Visszaállító token', ` ${lastToken('password-reset')} `);
+      await tap('Új jelszó mentése');
+      await waitForMessage('Az új jelszó beállítva. Jelentkezz be vele.');
+      await waitForText(SIGN_IN_LAST);
+      await signIn(BENCE.login, 'Friss-Jelszo-2026');
+      await waitForText('Játékosállapot');
+    },
+  },
+  {
+    name: 'each tab with its data',
+    run: async () => {
+      await signedIn();
+      await tab('Profil');
+      await waitForText('bence@quillbay.test');
+      await waitForText('5f1c6a2e-8d3b-4c7a-9e21-3b7d0c4a9f18');
+      await tab('Kuponok');
+      await waitForText('Kuponbeváltás');
+      await tab('Biztonság');
+      await waitForText('Minecraft Account Lock');
+      await tab('További');
+      await waitForText('QuillBay v1.0.1');
+      await tab('Kezdőlap');
+      await waitForText('Játékosállapot');
+      const selected = pressable('Kezdőlap').props.accessibilityState as { selected?: boolean };
+      expect(selected?.selected === true, 'the home tab is selected');
+    },
+  },
+  {
+    name: 'link code dialog',
+    run: async () => {
+      await signedIn(LILI);
+      await tab('Profil');
+      await waitForText('Még nincs Minecraft-fiók kapcsolva.');
+      await tap('Kapcsolókód kérése');
+      await waitForText('Minecraft összekapcsolás');
+      const line = texts().find((t) => /^Kód: \d{6}$/.test(t));
+      expect(line !== undefined, 'the dialog shows the code');
+      const code = line!.slice('Kód: '.length);
+      await waitForText(`/web link ${code}`);
+      await tap('Rendben');
+      await gone('Minecraft összekapcsolás');
+      host.network.state.useLinkCode(code, 'Lili_Jatek');
+      await tap('Frissítés');
+      await waitForText('Lili_Jatek');
+    },
+  },
+  ...(
+    [
+      ['Egyéb', 'QB-COINS-500', 'Beváltva: +500 QbCoins jóváírva.'],
+      ['Rang', 'RANG-MVP-2026', 'Beváltva: MVP rang. Az új előtag: [MVP]'],
+      ['Jog', 'JOG-REPULES', 'Beváltva'],
+    ] as const
+  ).map(([kind, code, message]): Scenario => ({
+    name: `voucher ${kind}: accepted, then refused`,
+    run: async () => {
+      await signedIn();
+      await tab('Kuponok');
+      await waitForText('Kuponbeváltás');
+      await redeem(kind, code);
+      // The answer stays on the tab beside the form, not in the message bar.
+      await waitForText(message);
+      const choice = pressable(kind).props.accessibilityState as { checked?: boolean };
+      expect(choice?.checked === true, `"${kind}" is checked`);
+      expect(
+        sentPaths().includes(
+          `POST /api/voucher/${{ Egyéb: 'other', Rang: 'rank', Jog: 'permission' }[kind]}/redeem`,
+        ),
+        `the ${kind} voucher went to its path: ${sentPaths()}`,
+      );
+      await pass(10_000);
+      await type('Kuponkód', code);
+      await tap('Kupon beváltása');
+      await waitForMessage('Ezt a kupont már beváltották.');
+    },
+  })),
+  {
+    name: 'password change',
+    run: async () => {
+      await signedIn();
+      await tab('Biztonság');
+      await tap('Jelszó módosítása');
+      await type('Jelenlegi jelszó', 'nem-ez');
+      await type('Új jelszó (min. 10 karakter)', 'Uj-Biztos-Jelszo');
+      await type('Új jelszó újra', 'Uj-Biztos-Jelszo');
+      await tap('Módosítás');
+      await waitForMessage('A jelenlegi jelszó hibás.');
+      await tap('Jelszó módosítása');
+      await type('Jelenlegi jelszó', BENCE.password);
+      await type('Új jelszó (min. 10 karakter)', 'Uj-Biztos-Jelszo');
+      await type('Új jelszó újra', 'Uj-Biztos-Jelszo');
+      await tap('Módosítás');
+      await waitForMessage('A jelszó megváltozott. Jelentkezz be újra.');
+      await waitForText(SIGN_IN_LAST);
+      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
+    },
+  },
+  {
+    name: 'lock',
+    run: async () => {
+      await signedIn();
+      await tab('Biztonság');
+      await waitForText('NINCS LOCK');
+      await tap('FIÓK TARTÓS LETILTÁSA');
+      await waitForText('Minecraft-fiók tartós letiltása');
+      await type('Jelenlegi jelszó', BENCE.password);
+      await type('Írd be pontosan: LETILTÁS', 'letiltás');
+      const before = host.network.sent.length;
+      await tap('TARTÓS LETILTÁS');
+      await gone('Minecraft-fiók tartós letiltása');
+      expect(host.network.sent.length === before, 'a wrong word sends nothing');
+      await tap('FIÓK TARTÓS LETILTÁSA');
+      await type('Jelenlegi jelszó', BENCE.password);
+      await type('Írd be pontosan: LETILTÁS', ' LETILTÁS ');
+      await tap('TARTÓS LETILTÁS');
+      await waitForMessage('A Minecraft-fiók tartósan letiltva.');
+      await waitForText(SIGN_IN_LAST);
+      await signIn(BENCE.login, BENCE.password);
+      await waitForText('Minecraft-fiók tartósan letiltva');
+      await tab('Biztonság');
+      await waitForText('LETILTVA');
+      const state = pressable('FIÓK TARTÓS LETILTÁSA').props.accessibilityState as {
+        disabled?: boolean;
+      };
+      expect(state?.disabled === true, 'the lock button is disabled');
+    },
+  },
+  {
+    name: 'deletion in two stages',
+    run: async () => {
+      await signedIn();
+      await tab('Biztonság');
+      await tap('Törlési e-mail kérése');
+      await type('Jelenlegi jelszó', BENCE.password);
+      await tap('Megerősítő e-mail kérése');
+      await waitForMessage('A Minecraft játékosnak offline kell lennie a törlés kérésekor.');
+      host.network.state.findByUsername('Bence')!.player!.online = false;
+      await tap('Törlési e-mail kérése');
+      await type('Jelenlegi jelszó', BENCE.password);
+      await tap('Megerősítő e-mail kérése');
+      await waitForMessage('Elküldtük a törlési tokent a regisztrált e-mail-címedre.');
+      await tap('Már van törlési tokenem');
+      await type('E-mailben kapott törlési token', `  ${lastToken('account-deletion')}  `);
+      await tap('Véglegesítés');
+      await waitForMessage('A fiók törlése sorba állítva.');
+      await waitForText(SIGN_IN_LAST);
+      await signIn(BENCE.login, BENCE.password);
+      await waitForMessage('Ez a fiók törlésre vár, már nem lehet vele bejelentkezni.');
+    },
+  },
+  {
+    name: 'sign-out',
+    run: async () => {
+      await signedIn();
+      await tab('További');
+      await waitForText('QuillBay v1.0.1');
+      await tap('Kijelentkezés');
+      await waitForText(SIGN_IN_LAST);
+      expect(
+        sentPaths().includes('POST /api/auth/logout'),
+        `the sign-out was sent: ${sentPaths()}`,
+      );
+      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
+    },
+  },
+  {
+    name: 'the time-out',
+    run: async () => {
+      await start();
+      host.network.faults.order({ kind: 'delay', path: '/api/auth/login', delayMs: 60_000 });
+      await signIn(BENCE.login, BENCE.password);
+      const busy = pressable('Bejelentkezés').props.accessibilityState as Record<string, boolean>;
+      expect(busy?.busy === true || busy?.disabled === true, 'the button is busy while it waits');
+      await waitForMessage(UNREACHABLE, 30_000);
+      const waited = host.clock.now - host.network.sent[0]!.at;
+      expect(
+        waited >= 15_000 && waited < 15_500,
+        `the limit was 15 s of virtual time (${waited} ms)`,
+      );
+    },
+  },
+  ...FAULTS.map(([kind, message]): Scenario => ({
+    name: `fault ${kind} on a voucher`,
+    run: async () => {
+      await signedIn();
+      await tab('Kuponok');
+      await waitForText('Kuponbeváltás');
+      host.network.faults.order({ kind: kind as 'drop', path: '/api/voucher/' });
+      await redeem('Rang', 'RANG-MVP-2026');
+      await waitForMessage(message);
+      expect(host.network.foreign.length === 0, 'nothing reached the other origin');
+      if (kind === 'unauthorized') {
+        await tap('Frissítés');
+        await waitForText(SIGN_IN_LAST);
+      }
+    },
+  })),
+  {
+    name: 'fault latin1 on a voucher',
+    run: async () => {
+      await signedIn();
+      await tab('Kuponok');
+      host.network.faults.order({ kind: 'latin1', path: '/api/voucher/' });
+      await redeem('Egyéb', 'GEMS-25');
+      await waitForText('Beváltva: +25 Gems jóváírva.');
+    },
+  },
+  {
+    name: 'back on a pushed page',
+    run: async () => {
+      await start();
+      await tap('Regisztráció');
+      await waitForText('Fiók létrehozása');
+      await back();
+      await gone('Fiók létrehozása');
+      await waitForText(SIGN_IN_LAST);
+      expect(!host.device.exited, 'the app stayed open');
+      await back();
+      expect(host.device.exited, 'back on the first page leaves the app');
+    },
+  },
+  ...(
+    [
+      ['Jelszó módosítása', 'Jelenlegi jelszó'],
+      ['FIÓK TARTÓS LETILTÁSA', 'Minecraft-fiók tartós letiltása'],
+      ['Törlési e-mail kérése', 'Jelenlegi jelszó'],
+    ] as const
+  ).map(([opener, inside]): Scenario => ({
+    name: `back on the dialog of "${opener}"`,
+    run: async () => {
+      await signedIn();
+      await tab('Biztonság');
+      await tap(opener);
+      await waitFor(`the dialog of "${opener}"`, () => shows(inside) || inputShown(inside));
+      await back();
+      await waitFor(
+        'the dialog closed',
+        () => !texts().some((t) => t === inside) && !inputShown(inside),
+      );
+      expect(shows('Minecraft Account Lock'), 'the security tab is still shown');
+      expect(!host.device.exited, 'the app stayed open');
+    },
+  })),
+];
+
+function inputShown(label: string): boolean {
+  try {
+    input(label);
+    return true;
+  } catch {
+    return false;
+  }
+}
