@@ -18,14 +18,13 @@ module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test, so it
   // stays far above what the slowest test needs with every core busy.
   testTimeout: 120_000,
-  // Jest ends every worker at once and gives each half a second to exit. A worker leaves
-  // nothing running, but the system takes back its memory first: about a tenth of a second for
-  // 600 MB alone, past the half second when a dozen workers of that size exit together beside
-  // busy cores ("A worker process has failed to exit gracefully"). Half the cores, and a worker
-  // replaced by a fresh one once a test file leaves it past 250 MB, keep each exit near a
-  // quarter of a second on a fully loaded machine, and a loaded run no slower.
-  maxWorkers: '50%',
-  workerIdleMemoryLimit: '250MB',
+  // A worker leaves nothing running when Jest ends it, but its process is gone only once the
+  // system has taken back its memory: a tenth of a second for a worker that rendered the whole
+  // app, past the half second Jest waits by default when every core is busy ("A worker process
+  // has failed to exit gracefully"). Jest still stops a worker that truly hangs, a little later.
+  workerGracefulExitTimeout: 5_000,
+  // A worker past this size after a test file is replaced by a fresh one.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       displayName: 'app',
