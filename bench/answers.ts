@@ -1,4 +1,5 @@
 // The answers the benchmarks read: the dashboard snapshot grown to a given size.
+import { MAX_DEPTH } from '../src/models/json';
 import type { HttpResponse } from '../src/services/transport_seam';
 import { linkedDashboard } from '../src/testing/fixtures';
 
@@ -42,4 +43,93 @@ export function nestedAnswer(bytes: number): Uint8Array {
 
 export function answerOf(body: Uint8Array): HttpResponse {
   return { status: 200, headers: { 'content-type': 'application/json' }, body };
+}
+
+const NUMBER_OR_STRING = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/** The text with each number literal rewritten by `form`; texts inside strings stay. */
+function rewriteNumbers(text: string, form: (written: string) => string): string {
+  return text.replace(NUMBER_OR_STRING, (token) => (token.startsWith('"') ? token : form(token)));
+}
+
+/**
+ * The dashboard answer of about `bytes` in the valid forms a server may write other than
+ * JSON.stringify's: each a different way to miss the canonical proof.
+ */
+export function answerForms(bytes: number): { name: string; text: string }[] {
+  const canonical = new TextDecoder().decode(dashboardAnswer(bytes));
+  const value: unknown = JSON.parse(canonical);
+  return [
+    { name: 'canonical', text: canonical },
+    { name: 'a space after each colon and comma', text: spaced(value) },
+    { name: 'indented by two', text: JSON.stringify(value, null, 2) },
+    {
+      name: 'whole numbers as 12.0',
+      text: rewriteNumbers(canonical, (n) => (/[.eE]/.test(n) ? n : `${n}.0`)),
+    },
+    {
+      name: 'numbers as 1.25e1',
+      text: rewriteNumbers(canonical, (n) => Number(n).toExponential()),
+    },
+  ];
+}
+
+function spaced(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(spaced).join(', ')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const pairs = Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}: ${spaced(v)}`);
+    return `{${pairs.join(', ')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * Answers of `bytes` (about) that make the reader work hardest for their size: many small values,
+ * numbers of every form, keys off the canonical form, nesting, escapes, repeated keys, and texts
+ * JSON.parse takes loosely. Each is read, or refused, by decodeAnswer.
+ */
+export function hostileAnswers(bytes: number): { name: string; text: string }[] {
+  const list = (item: string, open = '{"a":[', close = ']}') => {
+    const count = Math.max(1, Math.floor((bytes - open.length - close.length) / (item.length + 1)));
+    return open + new Array<string>(count).fill(item).join(',') + close;
+  };
+  const keyed = (pair: (i: number) => string) => {
+    const pairs: string[] = [];
+    for (let size = 2, i = 0; ; i++) {
+      const p = pair(i);
+      if (size + p.length + 1 > bytes) break;
+      pairs.push(p);
+      size += p.length + 1;
+    }
+    return `{${pairs.join(',')}}`;
+  };
+  const nest = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  // Indenting adds about half as much again.
+  const indented = JSON.stringify(
+    JSON.parse(new TextDecoder().decode(dashboardAnswer(Math.floor(bytes / 1.6)))),
+    null,
+    2,
+  );
+  return [
+    { name: 'nested empty arrays [[[[]]]]', text: list('[[[[]]]]') },
+    { name: 'arrays nested to the depth limit', text: list(nest(MAX_DEPTH - 1)) },
+    { name: 'empty arrays', text: list('[]') },
+    { name: 'empty objects', text: list('{}') },
+    { name: 'floats 1.5e-300', text: list('1.5e-300') },
+    { name: 'whole floats 12.0', text: list('12.0') },
+    { name: 'small integers', text: list('1') },
+    { name: '20-digit integers', text: list('7'.repeat(20)) },
+    { name: '300-digit integers', text: list('7'.repeat(300)) },
+    { name: 'keys with spaces, one object', text: keyed((i) => `"k ${i}": ${i % 10}`) },
+    { name: 'objects of one spaced key', text: list('{"a b": 1}') },
+    { name: 'integer keys with decimals', text: keyed((i) => `"${i}":1.5`) },
+    { name: 'a repeated key with decimals', text: keyed(() => '"a":1.5') },
+    { name: 'short strings', text: list('"x"') },
+    { name: 'escapes', text: list('"\\u00e9\\n\\"\\\\"') },
+    { name: 'floats, then "1." at the end', text: list('1.5').replace(/,1\.5]}$/, ',1.]}') },
+    { name: 'nesting past the limit', text: `{"a":${nest(Math.floor(bytes / 2) - 4)}}` },
+    { name: 'one number literal', text: `{"a":${'7'.repeat(bytes - 6)}}` },
+    { name: 'one string', text: `{"a":"${'x'.repeat(bytes - 8)}"}` },
+    { name: 'the dashboard, indented', text: indented },
+  ];
 }

@@ -5,14 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { bundle, compile, findHermes, ROOT, runIn, SHARED_HERMES } from '../scripts/hermes/build';
+import { MAX_BODY_BYTES } from '../src/services/transport_seam';
 import { linkedDashboard } from '../src/testing/fixtures';
 
-import { dashboardAnswer } from './answers';
+import { answerForms, dashboardAnswer, hostileAnswers } from './answers';
 import { KiB, MiB, ms, type Report } from './report';
 
 const GOAL = 5;
+// Any valid form of the answer, against JSON.parse of the same text.
+const FORM_GOAL = 8;
+// Any answer the client accepts, decoded and read: an Android phone reports an app that does not
+// answer after 5 s, and a phone runs several times slower than this machine.
+const ANY_ANSWER_MS = 500;
 
-const sizeName = (bytes: number) => (bytes >= MiB ? '1 MiB' : `${Math.round(bytes / KiB)} KiB`);
+const sizeName = (bytes: number) =>
+  bytes >= MiB ? `${Math.round(bytes / MiB)} MiB` : `${Math.round(bytes / KiB)} KiB`;
 
 interface SizeFigures {
   bytes: number;
@@ -28,6 +35,8 @@ interface SizeFigures {
 
 interface Figures {
   sizes: SizeFigures[];
+  forms: { name: string; bytes: number; decodeRead: number; jsonParse: number; ratio: number }[];
+  hostile: { name: string; bytes: number; decodeRead: number; jsonParse: number }[];
   scheme: number;
   accessors: number;
   dashboardBytes: number;
@@ -44,8 +53,15 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
   )?.[1];
   if (accent === undefined) throw new Error('no accent colour in src/theme.ts');
   const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+  const utf8 = (text: string) => new TextEncoder().encode(text);
   const data = {
     answers: [10 * KiB, 100 * KiB, MiB].map((size) => base64(dashboardAnswer(size))),
+    forms: answerForms(MiB).map(({ name, text }) => ({ name, body: base64(utf8(text)) })),
+    hostile: hostileAnswers(MAX_BODY_BYTES).map(({ name, text }) => {
+      const body = utf8(text);
+      if (body.length > MAX_BODY_BYTES) throw new Error(`${name}: over the cap`);
+      return { name, body: base64(body) };
+    }),
     dashboard: base64(new TextEncoder().encode(JSON.stringify(linkedDashboard))),
     accent,
   };
@@ -75,6 +91,8 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
       met: null,
     });
   }
+  formRows({ rows, notes }, figures);
+  hostileRows({ rows, notes }, figures);
   rows.push({
     figure: 'Hermes: the seeded colour scheme (SchemeTonalSpot of the accent)',
     result: ms(figures.scheme),
@@ -91,10 +109,56 @@ export async function hermesFigures({ rows, notes }: Report): Promise<void> {
   if (big.ratio > GOAL) {
     notes.push(
       `Hermes: decoding and reading 1 MiB takes ${big.ratio.toFixed(2)}x JSON.parse, ` +
-        `${(big.ratio - GOAL).toFixed(2)}x over the goal: the bytes become text by ` +
-        `String.fromCharCode.apply and UTF-8 by escape + decodeURIComponent (${ms(big.decode)}, ` +
-        'natively, but three passes over the text), then JSON.parse, JSON.stringify to prove the ' +
-        'text canonical, and one walk over the result for the numbers.',
+        `${(big.ratio - GOAL).toFixed(2)}x over the goal: UTF-8 by the engine's TextDecoder ` +
+        `(${ms(big.decode)}), then JSON.parse, JSON.stringify to prove the text canonical, and ` +
+        'one walk over the result for the numbers.',
+    );
+  }
+}
+
+function formRows({ rows, notes }: Report, figures: Figures): void {
+  const others = figures.forms.filter((form) => form.name !== 'canonical');
+  const worst = others.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  rows.push({
+    figure: `Hermes: decodeAnswer / JSON.parse, the 1 MiB answer in any other valid form; worst:`,
+    result: `${worst.name}: ${ms(worst.decodeRead)} / ${ms(worst.jsonParse)}; paired ${worst.ratio.toFixed(2)}x`,
+    goal: `≤ ${FORM_GOAL}x`,
+    met: worst.ratio <= FORM_GOAL,
+  });
+  rows.push({
+    figure: '  each form (canonical first)',
+    result: figures.forms.map((form) => `${form.name} ${form.ratio.toFixed(2)}x`).join('; '),
+    goal: '',
+    met: null,
+  });
+  if (worst.ratio > FORM_GOAL) {
+    notes.push(
+      `Hermes: the answer ${worst.name} takes ${worst.ratio.toFixed(2)}x JSON.parse: past the ` +
+        'proofs by JSON.stringify, its numbers are found by splitting the text (after each ' +
+        "key's colon, else outside every string) and given their form in one walk over the tree.",
+    );
+  }
+}
+
+function hostileRows({ rows, notes }: Report, figures: Figures): void {
+  const worst = figures.hostile.reduce((a, b) => (b.decodeRead > a.decodeRead ? b : a));
+  rows.push({
+    figure: `Hermes: decodeAnswer of any answer the client accepts (${sizeName(MAX_BODY_BYTES)}), slowest of ${figures.hostile.length} shapes`,
+    result: `${ms(worst.decodeRead)}: ${worst.name} (JSON.parse ${ms(worst.jsonParse)})`,
+    goal: `≤ ${ANY_ANSWER_MS} ms`,
+    met: worst.decodeRead <= ANY_ANSWER_MS,
+  });
+  const slowest = [...figures.hostile].sort((a, b) => b.decodeRead - a.decodeRead).slice(1, 6);
+  rows.push({
+    figure: '  the next slowest',
+    result: slowest.map((shape) => `${shape.name} ${ms(shape.decodeRead)}`).join('; '),
+    goal: '',
+    met: null,
+  });
+  if (worst.decodeRead > ANY_ANSWER_MS) {
+    notes.push(
+      `Hermes: ${worst.name} at the cap takes ${ms(worst.decodeRead)} to decode and read, over ` +
+        `${ANY_ANSWER_MS} ms.`,
     );
   }
 }

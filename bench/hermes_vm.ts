@@ -9,7 +9,17 @@ import { decodeUtf8, decodeUtf8Own, decodeUtf8Uri } from '../src/services/charse
 import { everyReading } from '../src/testing/readings';
 
 declare const print: (text: string) => void;
-declare const BENCH: { answers: string[]; dashboard: string; accent: string };
+interface Named {
+  name: string;
+  body: string;
+}
+declare const BENCH: {
+  answers: string[];
+  forms: Named[];
+  hostile: Named[];
+  dashboard: string;
+  accent: string;
+};
 
 type Task = () => unknown;
 
@@ -86,6 +96,42 @@ results.sizes = BENCH.answers.map((base64) => {
     beforeRatio: t.ratio(4, 1),
     uriDecoder: t.medians[5],
   };
+});
+
+const textOf = (body: Uint8Array) => decodeUtf8(body)!;
+
+results.forms = BENCH.forms.map(({ name, body: base64 }) => {
+  const body = bytesOf(base64);
+  const text = textOf(body);
+  const t = sideBySide([() => decodeAnswer(answerOf(body)), () => JSON.parse(text)]);
+  return {
+    name,
+    bytes: body.length,
+    decodeRead: t.medians[0],
+    jsonParse: t.medians[1],
+    ratio: t.ratio(0, 1),
+  };
+});
+
+// Each answer read a few times on its own: the figure is the time a member waits.
+results.hostile = BENCH.hostile.map(({ name, body: base64 }) => {
+  const body = bytesOf(base64);
+  const text = textOf(body);
+  const t = sideBySide(
+    [
+      () => decodeAnswer(answerOf(body)),
+      () => {
+        try {
+          return JSON.parse(text) as unknown;
+        } catch {
+          return null;
+        }
+      },
+    ],
+    5,
+    20,
+  );
+  return { name, bytes: body.length, decodeRead: t.medians[0], jsonParse: t.medians[1] };
 });
 
 const scheme = sideBySide([

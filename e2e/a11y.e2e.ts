@@ -88,7 +88,8 @@ describeE2e('keyboard and screen reader', () => {
     await app.checkAccessibility('dashboard');
 
     // A tab change leaves the focus on the tab, which is announced as selected.
-    await tabTo(app.page, 'Profil');
+    await tabTo(app.page, 'Kezdőlap');
+    await app.page.keyboard.press('ArrowRight');
     await app.page.keyboard.press('Enter');
     await app.see('Saját profil');
     expect(await focused(app.page)).toBe('Profil');

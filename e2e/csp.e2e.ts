@@ -107,6 +107,10 @@ describeE2e('the pages\u2019 policy', () => {
     await app.until(() => watch!.refusals.length >= 2);
     expect(watch!.refusals.join('\n')).toMatch(/script-src/);
     expect(watch!.refusals.join('\n')).toMatch(/connect-src/);
+    // The console lines of these refusals are this test's subject, not a fault of the app.
+    const others = app.consoleProblems.filter((line) => !/Content Security Policy/.test(line));
+    expect(others.length).toBeLessThan(app.consoleProblems.length);
+    app.consoleProblems.splice(0, app.consoleProblems.length, ...others);
   });
 
   test('the /dev/ pages and their forms run under it, and so does the page without a build', async () => {

@@ -35,8 +35,24 @@ export const MARCELL = {
   password: 'MarcellDemo123',
 } as const;
 
-/** axe's rules whose "needs review" results count as failures here. */
-const INCOMPLETE_FAILS = new Set(['aria-hidden-focus', 'nested-interactive']);
+/** axe's rules whose "needs review" results count as failures here: the focus findings. */
+const INCOMPLETE_FAILS = new Set([
+  'aria-hidden-focus',
+  'nested-interactive',
+  'scrollable-region-focusable',
+  'focus-order-semantics',
+]);
+
+/** The window sizes the app is checked at: a phone, a small phone, and a phone at 200 % zoom. */
+export const SIZES = {
+  phone: { viewport: VIEWPORT, zoom: 1 },
+  small: { viewport: { width: 320, height: 640 }, zoom: 1 },
+  zoomed: { viewport: VIEWPORT, zoom: 2 },
+} as const;
+export type SizeName = keyof typeof SIZES;
+
+/** The browser's own notes, not the app's: a failed request that a test provoked on purpose. */
+const BROWSER_NOTES = [/^Failed to load resource/];
 
 let browser: Browser | undefined;
 
@@ -71,6 +87,8 @@ export function setUpBrowserTests(): void {
 export interface OpenOptions {
   /** Installs a controllable clock in the page, for the app's 15-second limit. */
   clock?: boolean;
+  /** The window (default the phone); at zoom 2 the page gets half its width and height in CSS pixels. */
+  size?: SizeName;
   /** Runs on the new page before the app is first loaded (listeners that must see it all). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -78,6 +96,8 @@ export interface OpenOptions {
 export class App {
   private readonly visited = new Set<string>();
   private readonly violations: string[] = [];
+  /** Every error and warning the app printed, and every uncaught error. */
+  readonly consoleProblems: string[] = [];
 
   private constructor(
     readonly api: DevApi,
@@ -92,10 +112,16 @@ export class App {
       webRoot,
       baseUrl: process.env.QB_E2E_BASE_URL ?? WEB_BASE_URL,
     });
+    // Zoom as the browser does it: fewer CSS pixels in the same window, each drawn larger.
+    const { viewport, zoom } = SIZES[options.size ?? 'phone'];
     const context = await (
       await sharedBrowser()
     ).newContext({
-      viewport: VIEWPORT,
+      viewport: {
+        width: Math.round(viewport.width / zoom),
+        height: Math.round(viewport.height / zoom),
+      },
+      deviceScaleFactor: zoom,
       locale: 'hu-HU',
       timezoneId: 'Europe/Budapest',
     });
@@ -103,6 +129,14 @@ export class App {
     if (options.clock) await page.clock.install();
     await options.beforeLoad?.(page);
     const app = new App(api, context, page);
+    page.on('console', (message) => {
+      const type = message.type();
+      if (type !== 'error' && type !== 'warning') return;
+      const text = message.text();
+      if (BROWSER_NOTES.some((note) => note.test(text))) return;
+      app.consoleProblems.push(`console.${type}: ${text.slice(0, 300)}`);
+    });
+    page.on('pageerror', (error) => app.consoleProblems.push(`uncaught: ${error.message}`));
     await app.load();
     return app;
   }
@@ -126,7 +160,10 @@ export class App {
       await this.context.close();
       await this.api.close();
     }
-    expect({ accessibilityViolations: this.violations }).toEqual({ accessibilityViolations: [] });
+    expect({
+      accessibilityViolations: this.violations,
+      consoleProblems: this.consoleProblems,
+    }).toEqual({ accessibilityViolations: [], consoleProblems: [] });
   }
 
   // ---- finding things

@@ -85,6 +85,24 @@ async function main(): Promise<void> {
     await page.getByRole('tab', { name: 'Profil' }).click();
     await visible('Saját profil').waitFor();
     await shoot(page, 'profile-long-texts');
+
+    // The small phone's width, with the lock dialog open (Bence's account can still be locked).
+    const small = await (
+      await browser.newContext({
+        viewport: { width: 320, height: 640 },
+        locale: 'hu-HU',
+        timezoneId: 'Europe/Budapest',
+      })
+    ).newPage();
+    await small.goto(api.url);
+    await small.getByText('Bejelentkezés', { exact: true }).first().waitFor();
+    await small.getByLabel('Felhasználónév vagy e-mail', { exact: true }).fill(bence.username);
+    await small.getByLabel('Jelszó', { exact: true }).fill(bence.password);
+    await small.getByRole('button', { name: 'Bejelentkezés' }).click();
+    await small.getByRole('tab', { name: 'Biztonság' }).click();
+    await small.getByRole('button', { name: 'FIÓK TARTÓS LETILTÁSA' }).click();
+    await small.getByRole('dialog', { name: 'Minecraft-fiók tartós letiltása' }).waitFor();
+    await shoot(small, 'lock-dialog-320');
   } finally {
     await browser.close();
     await api.close();

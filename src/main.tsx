@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,24 +18,23 @@ import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { ApiClient } from './services/api_client';
 import { palette, quillBayNavigationTheme, quillBayTheme } from './theme';
 import { BehindDialogs } from './widgets/dialog';
-import { dropErrorMessages, MessageOutlet } from './widgets/messages';
+import { MessageOutlet } from './widgets/messages';
 import { paperSettings } from './widgets/symbols';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * On the web preview a pushed page is a browser history entry, so the browser's Back closes it
- * as the back action does on the phone. The phone keeps no addresses.
+ * as the back action does on the phone. The phone keeps no addresses. Only the screens the gate
+ * shows are listed: the sign-in page and the home shell share the page's own address.
  */
-const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          screens: { Login: '', Home: '', Register: 'regisztracio', ResetPassword: 'jelszo' },
-        },
-      }
-    : undefined;
+function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const screens = signedIn
+    ? { Home: '' }
+    : { Login: '', Register: 'regisztracio', ResetPassword: 'jelszo' };
+  return { prefixes: [], config: { screens } };
+}
 
 /** The root: every provider, the message bar above every page, and the session gate. */
 export function QuillBayApp({ api }: { api: ApiClient }) {
@@ -44,16 +43,9 @@ export function QuillBayApp({ api }: { api: ApiClient }) {
   const theme = useMemo(() => quillBayTheme(), []);
   const navigationTheme = useMemo(() => quillBayNavigationTheme(theme), [theme]);
   const signedIn = api.hasSession;
-  const wasSignedIn = useRef(signedIn);
+  const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   // The first screen keeps the platform's start; every later one takes the focus to its title.
   const screenSwitch = useMemo(() => createScreenSwitch(), []);
-
-  // A failure from before the member entered or left the signed-in area no longer holds.
-  useLayoutEffect(() => {
-    if (wasSignedIn.current === signedIn) return;
-    wasSignedIn.current = signedIn;
-    dropErrorMessages();
-  }, [signedIn]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>

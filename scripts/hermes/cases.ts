@@ -146,6 +146,35 @@ const JSON_REJECTS = [
   '"\\u00"',
 ];
 
+// Numbers that Hermes's JSON.parse reads and the grammar refuses, inside the texts the shortcut
+// takes (objects and arrays), beside valid look-alikes; and texts for each of its other paths.
+const SHORTCUT_EDGES = [
+  '[1.]',
+  '{"a":1.}',
+  '[0.]',
+  '[-0.]',
+  '[1.e5]',
+  '[-01]',
+  '{"a":-00}',
+  '{"a":[1.5,"x. -01",1.]}',
+  '{"a":"x"} ',
+  '[1e-05, -0.5E-05, 1e+05]',
+  '{"a": 1.0, "b": [1e3, -0, 12]}',
+  '{\n  "a": 1.5,\n  "b": [\n    1,\n    "x"\n  ]\n}',
+  '{\n\t"a": 1\n}',
+  '{"a":1.0,"a":2}',
+  '{"a":"x","b":1.0,"a":2.0}',
+  '{"b":1.0,"1":2,"a":3.0}',
+  '{"k\\"":1.0,"b":"\\"", "c":12.0}',
+  '{"a":"\\\\","b":1.0}',
+  '{"__proto__":1.0,"b":{"__proto__":[2.0]}}',
+  '{"a":":5 x","b":1.0}',
+  '{"a":": 1.","b":1.0}',
+  '{"a":[1.0],"b":2.0}',
+  '{"a":1.0,"b":{"c":-0,"d":1e2,"e":-01}}',
+  '{"a": 1., "b": "x"}',
+];
+
 // Nesting at, just under and over the limit, in arrays and objects.
 function nestingEdges(): string[] {
   const out: string[] = [];
@@ -554,9 +583,12 @@ export function buildCases(seed: number, count: number): CaseSet[] {
     },
     {
       name: 'JSON reader and snapshot',
-      cases: [...JSON_REJECTS, ...nestingEdges(), ...sample(jsonText, count, seed + 4)].map(
-        (t): Case => ['json', t],
-      ),
+      cases: [
+        ...JSON_REJECTS,
+        ...SHORTCUT_EDGES,
+        ...nestingEdges(),
+        ...sample(jsonText, count, seed + 4),
+      ].map((t): Case => ['json', t]),
     },
     {
       name: 'text, number and date of values',

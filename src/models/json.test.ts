@@ -157,6 +157,27 @@ describe('parseJson', () => {
     );
   });
 
+  // Each way the shortcut proves or finds the numbers, and each way it must give up on one.
+  test.each([
+    ['canonical', '{"a":1.5,"b":[1,2e+21],"c":"x"}'],
+    ['spaced', '{"a": 1.5, "b": [1, 2e+21], "c": "x y"}'],
+    ['indented by a tab', '{\n\t"a": 1,\n\t"b": [\n\t\t2.5\n\t]\n}'],
+    ['numbers after keys only', '{"a":12.0,"b":{"c":1e3,"d":-0,"e":9007199254740993}}'],
+    ['a text that starts with a colon', '{"a":":5 x","b":1.0}'],
+    ['a number in an array', '{"a":[1.0,"x"],"b":2.0}'],
+    ['an escaped quote', '{"k\\"":1.0,"b":"\\"","c":12.0}'],
+    ['keys of digits', '{"b":1.0,"1":2,"a":3.0}'],
+    ['a repeated key', '{"a":"x","b":1.0,"a":2.0}'],
+    ['a repeated key of numbers', '{"a":1.0,"a":2}'],
+    ['a key escaped', '{"\\u0061":1.0,"b":[2.0]}'],
+    ['nested to the limit', `${'['.repeat(MAX_DEPTH)}1.0${']'.repeat(MAX_DEPTH)}`],
+  ])('the shortcut reads a text %s as the reader does', (_name, text) => {
+    const own = parseJsonOwn(text);
+    const fast = parseJsonShortcut(text);
+    expect(fast).toEqual(own);
+    expect(jsonText(fast)).toBe(jsonText(own));
+  });
+
   test('reads every JSON text as JSON.parse does', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {

@@ -246,7 +246,7 @@ function hex4(s: string, pos: number): number {
 }
 
 // Hermes has no JIT: there the reader runs interpreted, many times slower than the native
-// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proof below.
+// JSON.parse. Under a JIT (V8) the reader alone is faster than JSON.parse plus the proofs below.
 const SHORTCUT = IN_HERMES;
 
 /**
@@ -272,28 +272,245 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * The reader's result by way of the engine's JSON.parse, taken only when it provably equals the
- * reader's: the text is exactly what JSON.stringify writes of it (so every number is written in
- * its shortest form and no key is repeated) and it nests no deeper than the reader accepts.
- * Anything else, invalid text included, goes through the reader itself.
+ * The reader's result by way of the engine's JSON.parse, which builds the tree natively; what is
+ * left is to give each number the reader's form, which needs how it was written. Cheapest first:
+ * a text as JSON.stringify writes it, maybe with other white space, writes every number as
+ * String(value) does. Otherwise the numbers are read out of the text apart from its strings. Texts
+ * where that cannot be done (an escaped quote, a key of digits, a repeated key) are walked beside
+ * the tree; anything JSON.parse refuses goes to the reader itself.
  */
 export function parseJsonShortcut(text: string): JsonValue {
   let tree: unknown;
   try {
     tree = JSON.parse(text);
-    if (typeof tree !== 'object' || tree === null) return parseJsonOwn(text);
-    const body = isBracket(text.charCodeAt(0)) && isBracket(text.charCodeAt(text.length - 1));
-    if (JSON.stringify(tree) !== (body ? text : text.trim())) return parseJsonOwn(text);
   } catch {
     // Invalid, or too deep for the engine's own recursion: the reader says which.
     return parseJsonOwn(text);
   }
-  return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
+  if (typeof tree === 'object' && tree !== null) {
+    const read = readByTree(tree, text);
+    if (read !== null) return read;
+  }
+  try {
+    return new Walk(text).document(tree);
+  } catch (error) {
+    if (error === UNMATCHED) return parseJsonOwn(text);
+    throw error;
+  }
 }
 
 /** The strict reader on its own, without the JSON.parse shortcut. */
 export function parseJsonOwn(text: string): JsonValue {
   return new Parser(text).parseDocument();
+}
+
+/** JSON.parse's tree made the reader's, or null where that takes the walk. */
+function readByTree(tree: object, text: string): JsonValue | null {
+  // Outside strings a line break or a space after a key's colon is white space: a text that
+  // JSON.stringify did not write as such. Inside a string one only costs time.
+  const spaced = text.indexOf('\n') >= 0 || text.indexOf('": ') >= 0;
+  if (!numbersWrittenOut(text) && sameNumbers(tree, text, spaced)) {
+    return adopt(tree, 0) ? (tree as JsonValue) : parseJsonOwn(text);
+  }
+  // Without an escaped quote every quote opens or closes a string.
+  if (text.indexOf('\\"') >= 0) return null;
+  return keyedNumbers(tree, text) ?? allNumbers(tree, text);
+}
+
+const FIRST_NUMBERS = /":\s*(-?\d[\d.eE+-]*)/g;
+
+/**
+ * Whether one of the first numbers after a key is written otherwise than String(value) writes it
+ * (12.0, 1e3, -0), so that the proof by JSON.stringify would only cost time. Inside a string such
+ * a number is only a wrong guess.
+ */
+function numbersWrittenOut(text: string): boolean {
+  const head = text.slice(0, 2048);
+  FIRST_NUMBERS.lastIndex = 0;
+  for (let i = 0; i < 8; i++) {
+    const match = FIRST_NUMBERS.exec(head);
+    if (match === null) return false;
+    const written = match[1]!;
+    if (String(Number(written)) !== written) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether the text writes every number as JSON.stringify does, in the same order: its characters
+ * other than white space are JSON.stringify's of the tree. Spaces inside strings go on both sides
+ * alike; any other difference (an escape written otherwise, a repeated key) tells against it.
+ */
+function sameNumbers(tree: object, text: string, spaced: boolean): boolean {
+  let canon: string;
+  try {
+    canon = JSON.stringify(tree);
+  } catch {
+    // Nested deeper than the engine's JSON.stringify goes: far past the depth limit.
+    return false;
+  }
+  if (!spaced) {
+    const body = isBracket(text.charCodeAt(0)) && isBracket(text.charCodeAt(text.length - 1));
+    return canon === (body ? text : text.trim());
+  }
+  const indent = indentOf(text);
+  if (indent !== '' && JSON.stringify(tree, null, indent) === text.trim()) return true;
+  // replaceAll with a text, not a pattern: the engine's regular expressions are slow at this.
+  let bare = text;
+  for (const space of ['\n', ' ', '\r', '\t']) {
+    if (bare.indexOf(space) >= 0) bare = bare.replaceAll(space, '');
+  }
+  return bare === canon.replaceAll(' ', '');
+}
+
+/** The white space that starts the text's second line: its indent, if JSON.stringify's. */
+function indentOf(text: string): string {
+  const start = text.indexOf('\n') + 1;
+  if (start === 0) return '';
+  let end = start;
+  while (end - start < 10 && (text.charCodeAt(end) === 0x20 || text.charCodeAt(end) === 0x09))
+    end++;
+  return text.slice(start, end);
+}
+
+// Where Hermes's JSON.parse is looser than the grammar: "1." and "1.e5", "-01" (an exponent's
+// digits may start with 0).
+const LOOSE_NUMBER = /\.(?!\d)|[^eE]-0\d/;
+const NUMBER = /-?\d[\d.eE+-]*/g;
+const NUMBER_AT = /-?\d[\d.eE+-]*/y;
+const DECIMAL_FORM = /[.eE]/;
+
+/**
+ * Where every number is a key's value, as in the service's answers: the numbers are found right
+ * after each key's closing quote and colon, with no look at the strings. Null when that does not
+ * hold (a number in an array; a text value that starts with a colon, which splits like a key).
+ */
+function keyedNumbers(tree: object, text: string): JsonValue | null {
+  const parts = text.split('":');
+  const numbers: string[] = [];
+  for (let i = 1; i < parts.length; i++) {
+    const part = parts[i]!;
+    let at = 0;
+    let c = part.charCodeAt(0);
+    while (isSpace(c)) c = part.charCodeAt(++at);
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      NUMBER_AT.lastIndex = at;
+      numbers.push(NUMBER_AT.exec(part)![0]);
+    }
+  }
+  const placing = newPlacing(numbers, true);
+  if (!place(tree, 0, placing)) return null;
+  // Each key split the text once, and nothing else did: no repeated key, no text like a key.
+  if (placing.keys !== parts.length - 1 || placing.next !== numbers.length) return null;
+  if (LOOSE_NUMBER.test(`,${numbers.join(',')}`)) fail();
+  return applied(tree, placing);
+}
+
+/**
+ * Any other text: the numbers in what lies outside its strings, in order. Null when the tree's
+ * order is not the text's (a key of digits comes first in an object) or a key was repeated.
+ */
+function allNumbers(tree: object, text: string): JsonValue | null {
+  const parts = text.split('"');
+  const outside = new Array<string>((parts.length + 1) >> 1);
+  for (let i = 0, j = 0; i < parts.length; i += 2) outside[j++] = parts[i]!;
+  const skeleton = outside.join('');
+  if (LOOSE_NUMBER.test(skeleton)) fail();
+  const numbers = skeleton.match(NUMBER) ?? [];
+  const placing = newPlacing(numbers, false);
+  if (!place(tree, 0, placing)) return null;
+  // A repeated key: JSON.parse kept one key and value for two in the text.
+  if (placing.strings !== (parts.length - 1) >> 1 || placing.next !== numbers.length) return null;
+  return applied(tree, placing);
+}
+
+function fail(): never {
+  throw new SyntaxError('Invalid JSON: a number');
+}
+
+interface Placing {
+  numbers: string[];
+  next: number;
+  /** Keys met; and keys and string values. */
+  keys: number;
+  strings: number;
+  /** Whether a number in an array ends the placing. */
+  keyedOnly: boolean;
+  /** Container, key and new value, flat: the tree stays as it is until the placing holds. */
+  changes: unknown[];
+}
+
+const newPlacing = (numbers: string[], keyedOnly: boolean): Placing => ({
+  numbers,
+  next: 0,
+  keys: 0,
+  strings: 0,
+  keyedOnly,
+  changes: [],
+});
+
+function applied(tree: object, { changes }: Placing): JsonValue {
+  for (let i = 0; i < changes.length; i += 3) {
+    const container = changes[i] as Record<string, unknown>;
+    const key = changes[i + 1] as string | number;
+    if (typeof key === 'number') (container as unknown as unknown[])[key] = changes[i + 2];
+    else setOwn(container, key, changes[i + 2]);
+  }
+  return tree as JsonValue;
+}
+
+/**
+ * Finds the reader's form of JSON.parse's numbers from their written text, in the text's order;
+ * false when that order is not the tree's (a key of digits comes first in an object) or the tree
+ * nests too deep.
+ */
+function place(container: object, depth: number, placing: Placing): boolean {
+  const inner = depth + 1;
+  if (Array.isArray(container)) {
+    const items = container as unknown[];
+    if (items.length > 0 && inner > MAX_DEPTH) return false;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (typeof item === 'number') {
+        if (placing.keyedOnly) return false;
+        const value = numberForm(item, placing.numbers[placing.next++]);
+        if (value !== item) placing.changes.push(items, i, value);
+      } else if (typeof item === 'string') {
+        placing.strings++;
+      } else if (typeof item === 'object' && item !== null && !place(item, inner, placing)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const record = container as Record<string, unknown>;
+  for (const key in record) {
+    if (inner > MAX_DEPTH || (key >= '0' && key < ':')) return false;
+    placing.keys++;
+    placing.strings++;
+    const item = record[key];
+    if (typeof item === 'number') {
+      const value = numberForm(item, placing.numbers[placing.next++]);
+      if (value !== item) placing.changes.push(record, key, value);
+    } else if (typeof item === 'string') {
+      placing.strings++;
+    } else if (typeof item === 'object' && item !== null && !place(item, inner, placing)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The reader's value of a number JSON.parse read as `value` and the text wrote as `written`. */
+function numberForm(value: number, written = ''): number | bigint | JsonDecimal {
+  if (!Number.isFinite(value)) return new JsonDecimal(value, written);
+  if (!Number.isInteger(value)) return new JsonDecimal(value);
+  if (Number.isSafeInteger(value)) {
+    // A safe integer written without fraction or exponent is written as String(value) writes
+    // it (no leading zeros), but for the sign of -0; a comparison is cheaper than a pattern.
+    return written === String(value) || written === '-0' ? value : new JsonDecimal(value);
+  }
+  return DECIMAL_FORM.test(written) ? new JsonDecimal(value) : BigInt(written);
 }
 
 function isBracket(c: number): boolean {
@@ -340,6 +557,209 @@ function adopt(container: object, depth: number): boolean {
   return true;
 }
 
+// Thrown where the tree does not match the text, so that the reader decides.
+const UNMATCHED = new Error('unmatched');
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * Walks the text as the reader would, beside JSON.parse's tree of it. Its grammar is the reader's,
+ * so a text it refuses is one the reader refuses: a SyntaxError at once. Each character costs a
+ * call in Hermes's interpreter, so the walk reads as few as it can.
+ */
+class Walk {
+  private pos = 0;
+  // Where the next backslash is, at or after `pos`; the text's length when there is none.
+  private backslash = -1;
+
+  constructor(private readonly src: string) {}
+
+  document(tree: unknown): JsonValue {
+    this.skipSpace();
+    const value = this.value(tree, 0);
+    this.skipSpace();
+    if (this.pos !== this.src.length) this.fail();
+    return value;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`Invalid JSON at ${this.pos}`);
+  }
+
+  private skipSpace(): void {
+    const s = this.src;
+    let c = s.charCodeAt(this.pos);
+    while (isSpace(c)) c = s.charCodeAt(++this.pos);
+  }
+
+  /** The next character that is not white space, `pos` moved to it. */
+  private next(): number {
+    const c = this.src.charCodeAt(this.pos);
+    if (!isSpace(c)) return c;
+    this.skipSpace();
+    return this.src.charCodeAt(this.pos);
+  }
+
+  private value(tree: unknown, depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail();
+    switch (this.src.charCodeAt(this.pos)) {
+      case 0x22: // "
+        if (typeof tree !== 'string') throw UNMATCHED;
+        this.skipString();
+        return tree;
+      case 0x7b: // {
+        if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) throw UNMATCHED;
+        this.object(tree as JsonObject, depth);
+        return tree as JsonObject;
+      case 0x5b: // [
+        if (!Array.isArray(tree)) throw UNMATCHED;
+        this.array(tree as JsonValue[], depth);
+        return tree as JsonValue[];
+      case 0x74: // t
+        if (tree !== true) throw UNMATCHED;
+        this.pos += 4;
+        return true;
+      case 0x66: // f
+        if (tree !== false) throw UNMATCHED;
+        this.pos += 5;
+        return false;
+      case 0x6e: // n
+        if (tree !== null) throw UNMATCHED;
+        this.pos += 4;
+        return null;
+      default:
+        if (typeof tree !== 'number') throw UNMATCHED;
+        return this.number(tree);
+    }
+  }
+
+  private object(record: JsonObject, depth: number): void {
+    this.pos++;
+    if (this.next() === 0x7d) {
+      this.pos++;
+      return;
+    }
+    let count = 0;
+    for (;;) {
+      if (this.src.charCodeAt(this.pos) !== 0x22) this.fail();
+      const key = this.key();
+      if (this.next() !== 0x3a) this.fail();
+      this.pos++;
+      this.next();
+      const item = record[key];
+      // JSON.parse made every key of the text an own key; anything else is another object's.
+      if (item === undefined || (key === '__proto__' && !hasOwn(record, key))) throw UNMATCHED;
+      const value = this.value(item, depth + 1);
+      if (value !== item) setOwn(record, key, value);
+      count++;
+      const c = this.next();
+      this.pos++;
+      if (c === 0x7d) break;
+      if (c !== 0x2c) this.fail();
+      this.next();
+    }
+    // A repeated key: JSON.parse kept the last value, in the first one's place.
+    if (count > 1 && Object.keys(record).length !== count) throw UNMATCHED;
+  }
+
+  private array(items: JsonValue[], depth: number): void {
+    this.pos++;
+    if (this.next() === 0x5d) {
+      this.pos++;
+      if (items.length !== 0) throw UNMATCHED;
+      return;
+    }
+    const length = items.length;
+    let i = 0;
+    for (;;) {
+      if (i >= length) throw UNMATCHED;
+      const item = items[i]!;
+      const value = this.value(item, depth + 1);
+      if (value !== item) items[i] = value;
+      i++;
+      const c = this.next();
+      this.pos++;
+      if (c === 0x5d) break;
+      if (c !== 0x2c) this.fail();
+      this.next();
+    }
+    if (i !== length) throw UNMATCHED;
+  }
+
+  /**
+   * Steps over a string, to its first quote that no odd run of backslashes escapes; gives where
+   * its content starts.
+   */
+  private skipString(): number {
+    const s = this.src;
+    const start = this.pos + 1;
+    let end = s.indexOf('"', start);
+    for (;;) {
+      if (end < 0) this.fail();
+      if (s.charCodeAt(end - 1) !== 0x5c) break;
+      let before = end - 2;
+      while (s.charCodeAt(before) === 0x5c) before--;
+      if ((end - 1 - before) % 2 === 0) break;
+      end = s.indexOf('"', end + 1);
+    }
+    this.pos = end + 1;
+    return start;
+  }
+
+  private key(): string {
+    const s = this.src;
+    const start = this.skipString();
+    const end = this.pos - 1;
+    if (this.backslash < start) {
+      const found = s.indexOf('\\', start);
+      this.backslash = found < 0 ? s.length : found;
+    }
+    // Escapes, rare in keys, are undone by JSON.parse.
+    return this.backslash > end
+      ? s.slice(start, end)
+      : (JSON.parse(s.slice(start - 1, end + 1)) as string);
+  }
+
+  private number(parsed: number): number | bigint | JsonDecimal {
+    const s = this.src;
+    const start = this.pos;
+    let decimal = false;
+    let c = s.charCodeAt(this.pos);
+    if (c === 0x2d) c = s.charCodeAt(++this.pos);
+    if (c === 0x30) c = s.charCodeAt(++this.pos);
+    else if (c >= 0x31 && c <= 0x39) {
+      do c = s.charCodeAt(++this.pos);
+      while (c >= 0x30 && c <= 0x39);
+    } else this.fail();
+    if (c === 0x2e) {
+      decimal = true;
+      c = this.digits();
+    }
+    if (c === 0x65 || c === 0x45) {
+      decimal = true;
+      c = s.charCodeAt(this.pos + 1);
+      if (c === 0x2b || c === 0x2d) this.pos++;
+      this.digits();
+    }
+    // JSON.parse's value is the written number's, rounded alike; only its form is read here.
+    if (!Number.isFinite(parsed)) return new JsonDecimal(parsed, s.slice(start, this.pos));
+    if (decimal) return new JsonDecimal(parsed);
+    return Number.isSafeInteger(parsed) ? parsed : BigInt(s.slice(start, this.pos));
+  }
+
+  /** Steps over the character at `pos` and at least one digit after it; the one after those. */
+  private digits(): number {
+    const s = this.src;
+    let c = s.charCodeAt(++this.pos);
+    if (c < 0x30 || c > 0x39) this.fail();
+    do c = s.charCodeAt(++this.pos);
+    while (c >= 0x30 && c <= 0x39);
+    return c;
+  }
+}
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === 'object' &&
@@ -356,8 +776,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
  *
  * A decimal of magnitude 1e21 or more, or below 1e-6, keeps the exponent form of
  * Number#toString ("1.5e+300", "1e-7"): hundreds of digits would help nobody.
+ *
+ * With `limit`, an array or object is written only until its text passes `limit` UTF-16 units:
+ * a caller that shows no more than that need not have a huge value written out whole first.
  */
-export function jsonText(value: unknown): string | undefined {
+export function jsonText(value: unknown, limit = Infinity): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -365,9 +788,9 @@ export function jsonText(value: unknown): string | undefined {
   if (value instanceof JsonDecimal) return decimalText(value.value, value.text);
   if (typeof value === 'bigint') return value.toString();
   if (typeof value !== 'object') return undefined;
-  const out: string[] = [];
-  writeJson(value, out, new Set());
-  return out.join('');
+  const writer: Writer = { out: [], size: 0, limit, open: new Set() };
+  writeJson(value, writer);
+  return writer.out.join('');
 }
 
 function numberText(value: number): string {
@@ -385,38 +808,64 @@ function decimalText(value: number, written?: string): string {
 // Nesting beyond what parseJson accepts, or a cycle, is written as null instead of failing.
 const MAX_WRITE_DEPTH = MAX_DEPTH + 1;
 
-function writeJson(value: unknown, out: string[], open: Set<object>): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (typeof value === 'number') out.push(Number.isFinite(value) ? numberText(value) : 'null');
-  else if (typeof value === 'bigint') out.push(value.toString());
+interface Writer {
+  out: string[];
+  /** UTF-16 units written so far. */
+  size: number;
+  /** Writing stops once `size` passes it. */
+  limit: number;
+  open: Set<object>;
+}
+
+function put(writer: Writer, piece: string): void {
+  writer.out.push(piece);
+  writer.size += piece.length;
+}
+
+// Only as much of a text as can still be shown is quoted: one unit past the room is enough to
+// know that it goes on.
+function putQuoted(writer: Writer, text: string): void {
+  const room = writer.limit - writer.size;
+  put(writer, JSON.stringify(text.length > room + 1 ? text.slice(0, room + 1) : text));
+}
+
+function writeJson(value: unknown, writer: Writer): void {
+  if (writer.size > writer.limit) return;
+  const open = writer.open;
+  if (value === null) put(writer, 'null');
+  else if (typeof value === 'string') putQuoted(writer, value);
+  else if (typeof value === 'boolean') put(writer, value ? 'true' : 'false');
+  else if (typeof value === 'number') {
+    put(writer, Number.isFinite(value) ? numberText(value) : 'null');
+  } else if (typeof value === 'bigint') put(writer, value.toString());
   else if (value instanceof JsonDecimal) {
-    out.push(Number.isFinite(value.value) ? decimalText(value.value) : (value.text ?? 'null'));
+    put(writer, Number.isFinite(value.value) ? decimalText(value.value) : (value.text ?? 'null'));
   } else if (typeof value !== 'object' || open.has(value) || open.size >= MAX_WRITE_DEPTH) {
-    out.push('null');
+    put(writer, 'null');
   } else {
     open.add(value);
     if (Array.isArray(value)) {
-      out.push('[');
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out.push(',');
-        writeJson(value[i], out, open);
+      put(writer, '[');
+      for (let i = 0; i < value.length && writer.size <= writer.limit; i++) {
+        if (i > 0) put(writer, ',');
+        writeJson(value[i], writer);
       }
-      out.push(']');
+      put(writer, ']');
     } else {
-      out.push('{');
+      put(writer, '{');
       let first = true;
       const record = value as Record<string, unknown>;
       for (const key of Object.keys(record)) {
+        if (writer.size > writer.limit) break;
         const item = record[key];
         if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-        if (!first) out.push(',');
+        if (!first) put(writer, ',');
         first = false;
-        out.push(JSON.stringify(key), ':');
-        writeJson(item, out, open);
+        putQuoted(writer, key);
+        put(writer, ':');
+        writeJson(item, writer);
       }
-      out.push('}');
+      put(writer, '}');
     }
     open.delete(value);
   }

@@ -8,6 +8,7 @@ import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
 import { InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 export interface DashboardScreenProps {
   data: DashboardData;
@@ -28,6 +29,7 @@ const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const pull = usePullToRefresh(onReload);
   const theme = useTheme();
+  const { largeText } = useTextRoom();
 
   const network = DashboardData.map(data.servers.minecraft);
   const networkOnline = network.online === true;
@@ -43,7 +45,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
 
   return (
     <ScreenWrapper
-      label="Vezérlőközpont"
+      regionLabel="Vezérlőközpont"
       contentContainerStyle={styles.container}
       refreshControl={
         <RefreshControl
@@ -57,7 +59,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
     >
       <View style={styles.greeting}>
         <QbLogo size={48} />
-        <View style={styles.grow}>
+        <View style={[styles.greetingText, largeText && styles.ownLine]}>
           <Text variant="labelSmall" style={styles.kicker}>
             ÜDV ÚJRA
           </Text>
@@ -164,7 +166,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
       <Text variant="labelSmall" style={styles.muted}>
         {label}
       </Text>
-      <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail" {...ELLIPSIS}>
         {value}
       </Text>
     </View>
@@ -180,7 +182,13 @@ function BalanceCard({ label, value, icon }: { label: string; value: string; ico
         <Text variant="labelSmall" style={styles.muted}>
           {label}
         </Text>
-        <Text variant="titleLarge" style={styles.heavy} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          variant="titleLarge"
+          style={styles.heavy}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          {...ELLIPSIS}
+        >
           {value}
         </Text>
       </View>
@@ -209,6 +217,9 @@ function FlagRow({ label, set }: { label: string; set: boolean }) {
   );
 }
 
+// The tiles' values end in an ellipsis by design; the web preview marks them so for its checks.
+const ELLIPSIS = { dataSet: { ellipsis: 'tail' } } as object;
+
 const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
@@ -218,8 +229,19 @@ const styles = StyleSheet.create({
   },
   greeting: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
+  },
+  // Never squeezed to a letter a line: with too little room beside the logo and the badge, the
+  // name takes a line of its own.
+  greetingText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+  },
+  ownLine: {
+    flexBasis: '100%',
   },
   grow: {
     flex: 1,

@@ -69,7 +69,9 @@ test('an unreachable server at start: the error page; retrying shows the busy pa
   expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
   expect(barTitle()).toHaveTextContent('QuillBay');
   expect(screen.getByRole('button', { name: 'Vissza a bejelentkezéshez' })).toBeTruthy();
-  expect(screen.queryByRole('alert')).toBeNull();
+  // The reason is said as the page comes up; no message bar beside it.
+  expect(screen.getAllByRole('alert')).toHaveLength(1);
+  expect(screen.getByRole('alert')).toHaveTextContent(UNREACHABLE);
 
   const retry = heldReply({ json: linkedDashboard });
   server.once('GET', '/api/app/dashboard', retry.handler);

@@ -1,11 +1,10 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
   BottomNavigation,
-  Button,
   Text,
   Tooltip,
   TouchableRipple,
@@ -20,9 +19,11 @@ import { useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
-import { FilledButton } from '../widgets/controls';
+import { FilledButton, QbButton } from '../widgets/controls';
+import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageTitle } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';
@@ -163,20 +164,26 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
         </Appbar.Header>
         <View style={styles.centered}>
           <View style={styles.errorColumn}>
-            <Text variant="bodyLarge" style={styles.errorText}>
+            <Text
+              variant="bodyLarge"
+              style={styles.errorText}
+              // Said when the page comes up, and again when a retry ends in another failure.
+              role="alert"
+              accessibilityLiveRegion="polite"
+            >
               {loadError?.message ? loadError.message : LOAD_FAILED}
             </Text>
             <FilledButton disabled={leaving} onPress={() => void load()}>
               Újrapróbálás
             </FilledButton>
-            <Button
+            <QbButton
               mode="text"
               loading={leaving}
               disabled={leaving}
               onPress={() => void backToSignIn()}
             >
               Vissza a bejelentkezéshez
-            </Button>
+            </QbButton>
           </View>
         </View>
       </View>
@@ -213,6 +220,13 @@ function TabPage({
   tabs: ReactNode[];
 }) {
   const insets = useSafeAreaInsets();
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  useArrowKeys(bar, 'tab');
+  const { largeText } = useTextRoom();
+  const { width } = useWindowDimensions();
+  // The web has no text that shrinks to fit: in a window too narrow for the longest label (a
+  // large zoom) every label gets the size at which it fits its tab.
+  const labelSize = Platform.OS === 'web' ? webLabelSize(width) : undefined;
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
@@ -249,33 +263,62 @@ function TabPage({
           ))}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes: TABS }}
-        onTabPress={({ route }) => {
-          const index = TABS.findIndex((tab) => tab.key === route.key);
-          if (index < 0 || index === tabIndex) return;
-          setAllMounted(true);
-          onTabChange(index);
-        }}
-        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
-          // The web renderer reads the aria-* form of the selected state only.
-          <TouchableRipple
-            key={key}
-            {...props}
-            role="tab"
-            aria-selected={accessibilityState?.selected === true}
-          />
-        )}
-        renderLabel={({ route, color }) => (
-          <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
-            {route.title}
-          </Text>
-        )}
-        style={looks.style}
-        activeIndicatorStyle={looks.indicatorStyle}
-      />
+      <View ref={bar} style={styles.bar}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes: TABS }}
+          onTabPress={({ route }) => {
+            const index = TABS.findIndex((tab) => tab.key === route.key);
+            if (index < 0 || index === tabIndex) return;
+            setAllMounted(true);
+            onTabChange(index);
+          }}
+          renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+            // The web renderer reads the aria-* form of the selected state only.
+            <TouchableRipple
+              key={key}
+              {...props}
+              role="tab"
+              aria-selected={accessibilityState?.selected === true}
+              // One stop for the bar on the web: the selected tab; the arrows reach the others.
+              tabIndex={
+                Platform.OS === 'web' ? (accessibilityState?.selected === true ? 0 : -1) : undefined
+              }
+            />
+          )}
+          renderLabel={({ route, color }) => (
+            <Text
+              variant="labelMedium"
+              style={[
+                styles.label,
+                looks.labelStyle,
+                { color },
+                labelSize !== undefined && { fontSize: labelSize, lineHeight: labelSize * 1.35 },
+              ]}
+              // Large text on the device: a label narrows to fit its tab rather than break a word.
+              {...(largeText && Platform.OS !== 'web'
+                ? { numberOfLines: 1, adjustsFontSizeToFit: true }
+                : {})}
+            >
+              {route.title}
+            </Text>
+          )}
+          style={looks.style}
+          activeIndicatorStyle={looks.indicatorStyle}
+        />
+      </View>
     </View>
   );
+}
+
+const LABEL_SIZE = 12;
+// A bold label's width per letter and point of size, rounded up, and the tab's own room.
+const LETTER_WIDTH = 0.55;
+const TAB_SIDES = 4;
+
+function webLabelSize(width: number): number | undefined {
+  const longest = Math.max(...TABS.map((tab) => tab.title.length));
+  const fits = (width / TABS.length - TAB_SIDES) / (longest * LETTER_WIDTH);
+  return fits < LABEL_SIZE ? Math.floor(fits * 10) / 10 : undefined;
 }
 
 /**
@@ -320,5 +363,8 @@ const styles = StyleSheet.create({
   },
   label: {
     textAlign: 'center',
+  },
+  bar: {
+    flexShrink: 0,
   },
 });

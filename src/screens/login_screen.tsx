@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../navigation';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, QbTextField, type QbTextFieldHandle } from '../widgets/controls';
+import { FilledButton, QbTextField, type QbTextFieldHandle, QbButton } from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
 import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
 
@@ -36,7 +36,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
     });
 
   return (
-    <ScreenWrapper label="Bejelentkezés" insetTop contentContainerStyle={styles.scroll}>
+    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <View style={styles.logo}>
           <QbLogo size={64} />
@@ -96,16 +96,16 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           Bejelentkezés
         </FilledButton>
         <View style={styles.links}>
-          <Button mode="text" style={styles.link} onPress={() => navigation.navigate('Register')}>
+          <QbButton mode="text" style={styles.link} onPress={() => navigation.navigate('Register')}>
             Regisztráció
-          </Button>
-          <Button
+          </QbButton>
+          <QbButton
             mode="text"
             style={styles.link}
             onPress={() => navigation.navigate('ResetPassword')}
           >
             Elfelejtett jelszó
-          </Button>
+          </QbButton>
         </View>
         <View style={styles.footer}>
           <Text variant="bodySmall" style={styles.muted}>

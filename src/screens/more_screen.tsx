@@ -1,15 +1,18 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
-import { Linking, StyleSheet } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { useRef, type ComponentRef } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Card, List } from 'react-native-paper';
 
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { QbCard } from '../widgets/controls';
+import { QbCard, QbButton } from '../widgets/controls';
 import { InfoRow, SectionTitle } from '../widgets/display';
+import { useEnterOpensLinks } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 export interface MoreScreenProps {
   api: ApiClient;
@@ -59,6 +62,8 @@ const LINKS = [
 
 export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   const mounted = useMounted();
+  const links = useRef<ComponentRef<typeof View>>(null);
+  useEnterOpensLinks(links);
 
   const openPage = async (path: string) => {
     try {
@@ -75,17 +80,19 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   };
 
   return (
-    <ScreenWrapper label="Továbbiak" contentContainerStyle={styles.list}>
+    <ScreenWrapper contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
-      {LINKS.map((link) => (
-        <LinkTile
-          key={link.path}
-          icon={link.icon}
-          title={link.title}
-          subtitle={link.subtitle}
-          onTap={() => void openPage(link.path)}
-        />
-      ))}
+      <View ref={links} style={styles.links}>
+        {LINKS.map((link) => (
+          <LinkTile
+            key={link.path}
+            icon={link.icon}
+            title={link.title}
+            subtitle={link.subtitle}
+            onTap={() => void openPage(link.path)}
+          />
+        ))}
+      </View>
       <QbCard>
         <Card.Content>
           <InfoRow label="Alkalmazás" value="QuillBay v1.0.1" />
@@ -93,9 +100,9 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
           <InfoRow label="Felhasználó" value={data.username} />
         </Card.Content>
       </QbCard>
-      <Button mode="outlined" icon="logout" onPress={() => void logout()}>
+      <QbButton mode="outlined" icon="logout" onPress={() => void logout()}>
         Kijelentkezés
-      </Button>
+      </QbButton>
     </ScreenWrapper>
   );
 }
@@ -111,6 +118,7 @@ function LinkTile({
   subtitle: string;
   onTap: () => void;
 }) {
+  const { narrow } = useTextRoom();
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
@@ -120,8 +128,11 @@ function LinkTile({
         descriptionStyle={styles.muted}
         accessibilityRole="link"
         onPress={onTap}
+        // Whole texts on every width; a narrow window leaves the texts the room of the end symbol.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon={icon} color={palette.accent} />}
-        right={(props) => <List.Icon {...props} icon="open-in-new" />}
+        right={narrow ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
         style={styles.tile}
       />
     </QbCard>
@@ -131,6 +142,9 @@ function LinkTile({
 const styles = StyleSheet.create({
   list: {
     padding: 16,
+    gap: 12,
+  },
+  links: {
     gap: 12,
   },
   tileCard: {

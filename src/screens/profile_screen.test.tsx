@@ -192,6 +192,12 @@ describe('link code', () => {
     ['an empty command', { code: 77, command: '' }, '/web link 77', 'Kód: 77'],
     ['a command of its own', { code: '1', command: '/link QB-1' }, '/link QB-1', 'Kód: 1'],
     ['neither', {}, '/web link ', 'Kód: '],
+    [
+      'a 3,000,000-unit command and code: each cut to 500 and "…"',
+      { code: '7'.repeat(3_000_000), command: 'w'.repeat(3_000_000) },
+      `${'w'.repeat(500)}…`,
+      `Kód: ${'7'.repeat(500)}…`,
+    ],
   ])('answer with %s', async (_, json, command, codeLine) => {
     const release = holdLinkCode({ json });
     show(snapshotOf(unlinkedDashboard));

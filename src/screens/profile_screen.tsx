@@ -1,14 +1,15 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
+import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, QbCard } from '../widgets/controls';
-import { useDialog } from '../widgets/dialog';
+import { FilledButton, QbCard, QbButton } from '../widgets/controls';
+import { DialogActions, DialogContent, useDialog } from '../widgets/dialog';
 import { InfoRow, SectionTitle } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
@@ -25,6 +26,8 @@ const MODERATION = [
   { label: 'IP-ban', flag: 'ipBanned', reasonLabel: null, reason: null },
 ] as const;
 
+const LINK_INTRO = 'Lépj fel a Minecraft szerverre, majd írd be:';
+
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const { busy, run } = useApiAction();
   const pull = usePullToRefresh(onReload);
@@ -38,31 +41,43 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
     run(async () => {
       const answer = await api.createMinecraftLinkCode();
       if (!mounted()) return;
-      const code = DashboardData.text(answer.code);
-      const command = DashboardData.text(answer.command, `/web link ${code}`);
+      const code = shownMessage(answer.code, '');
+      const command = shownMessage(answer.command, `/web link ${code}`);
       await openDialog<void>(
         (close) => (
           <>
-            <Dialog.Content style={styles.dialogBody}>
-              <Text>Lépj fel a Minecraft szerverre, majd írd be:</Text>
-              <Text selectable variant="headlineSmall" style={styles.command}>
+            <DialogContent style={styles.dialogBody}>
+              <Text nativeID="link-code-intro">{LINK_INTRO}</Text>
+              <Text
+                nativeID="link-code-command"
+                selectable
+                variant="headlineSmall"
+                style={styles.command}
+              >
                 {command}
               </Text>
-              <Text style={styles.muted}>{`Kód: ${code}`}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close(undefined)}>Rendben</Button>
-            </Dialog.Actions>
+              <Text nativeID="link-code-code" style={styles.muted}>{`Kód: ${code}`}</Text>
+            </DialogContent>
+            <DialogActions>
+              <QbButton onPress={() => close(undefined)}>Rendben</QbButton>
+            </DialogActions>
           </>
         ),
-        { title: 'Minecraft összekapcsolás', dismissResult: undefined },
+        {
+          title: 'Minecraft összekapcsolás',
+          dismissResult: undefined,
+          describedBy: {
+            ids: ['link-code-intro', 'link-code-command', 'link-code-code'],
+            text: `${LINK_INTRO} ${command}. Kód: ${code}`,
+          },
+        },
       );
     });
 
   return (
     <>
       <ScreenWrapper
-        label="Saját profil"
+        regionLabel={data.minecraftLinked ? 'Saját profil' : undefined}
         contentContainerStyle={styles.container}
         refreshControl={
           <RefreshControl

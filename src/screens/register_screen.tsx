@@ -38,7 +38,7 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
   return (
     <>
       <BackHeader title="Regisztráció" onBack={() => navigation.goBack()} />
-      <ScreenWrapper label="Regisztráció" contentContainerStyle={styles.list}>
+      <ScreenWrapper contentContainerStyle={styles.list}>
         <QbTextField
           label="Felhasználónév"
           value={username}

@@ -2,11 +2,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
-import { FilledButton, QbTextField, SecretField } from '../widgets/controls';
+import { FilledButton, QbTextField, SecretField, QbButton } from '../widgets/controls';
 import { SectionTitle } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { BackHeader, ScreenWrapper } from '../widgets/screen_wrapper';
@@ -44,7 +43,7 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
   return (
     <>
       <BackHeader title="Jelszó visszaállítása" onBack={() => navigation.goBack()} />
-      <ScreenWrapper label="Jelszó visszaállítása" contentContainerStyle={styles.list}>
+      <ScreenWrapper contentContainerStyle={styles.list}>
         <SectionTitle
           title="1. Visszaállító e-mail"
           subtitle="Add meg a regisztrált e-mail-címed."
@@ -76,9 +75,9 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
         />
         <SecretField label="Új jelszó" value={password} onChangeText={setPassword} />
         <SecretField label="Új jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
-        <Button mode="outlined" disabled={busy} onPress={() => void confirmReset()}>
+        <QbButton mode="outlined" disabled={busy} onPress={() => void confirmReset()}>
           Új jelszó mentése
-        </Button>
+        </QbButton>
       </ScreenWrapper>
     </>
   );

@@ -1,14 +1,22 @@
 // The security tab: password change, the Minecraft self-lock and the two-stage account deletion.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
+import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { DangerButton, FilledButton, QbCard, QbTextField, SecretField } from '../widgets/controls';
-import { useDialog } from '../widgets/dialog';
+import {
+  DangerButton,
+  FilledButton,
+  QbCard,
+  QbTextField,
+  SecretField,
+  QbButton,
+} from '../widgets/controls';
+import { DialogActions, DialogContent, DialogScrollArea, useDialog } from '../widgets/dialog';
 import { SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -58,6 +66,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
       icon: { name: 'shield-remove', color: palette.dangerRed },
       dismissable: false,
       dismissResult: null,
+      describedBy: { ids: ['lock-warning'], text: LOCK_WARNING },
     });
     if (password === null) return;
     await run(
@@ -78,7 +87,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
     await run(
       () => api.requestAccountDeletion(password),
       (answer) => {
-        showMessage(DashboardData.text(answer.message, 'A megerősítő e-mailt elküldtük.'));
+        showMessage(shownMessage(answer.message, 'A megerősítő e-mailt elküldtük.'));
       },
     );
   };
@@ -100,7 +109,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
   return (
     <>
-      <ScreenWrapper label="Biztonság" contentContainerStyle={styles.list}>
+      <ScreenWrapper contentContainerStyle={styles.list}>
         <SectionTitle title="Biztonság" subtitle="Jelszó, Account Lock és fióktörlés" />
 
         <QbCard>
@@ -162,17 +171,17 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
               A végleges törlés külön folyamat, e-mailes megerősítéssel. A Minecraft játékosnak
               offline kell lennie.
             </Text>
-            <Button
+            <QbButton
               mode="outlined"
               icon="email-outline"
               disabled={busy}
               onPress={() => void requestDeletion()}
             >
               Törlési e-mail kérése
-            </Button>
-            <Button mode="text" disabled={busy} onPress={() => void confirmDeletion()}>
+            </QbButton>
+            <QbButton mode="text" disabled={busy} onPress={() => void confirmDeletion()}>
               Már van törlési tokenem
-            </Button>
+            </QbButton>
           </View>
         </QbCard>
       </ScreenWrapper>
@@ -194,7 +203,7 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
   const [confirm, setConfirm] = useState('');
   return (
     <>
-      <Dialog.ScrollArea>
+      <DialogScrollArea>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.dialogContent}
@@ -203,14 +212,17 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
           <SecretField label="Új jelszó (min. 10 karakter)" value={next} onChangeText={setNext} />
           <SecretField label="Új jelszó újra" value={confirm} onChangeText={setConfirm} />
         </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+      </DialogScrollArea>
+      <DialogActions>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close({ current, next, confirm })}>Módosítás</FilledButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
+
+const LOCK_WARNING =
+  'Ez a művelet tartósan blokkolja a Minecraft-belépést. Ha online vagy, a szerver azonnal kidob. Te nem tudod visszavonni; csak megfelelő jogosultságú csapattag oldhatja fel.';
 
 /** Closes with the password when the typed word is right, with null otherwise. */
 function LockDialog({ close }: { close: (password: string | null) => void }) {
@@ -218,14 +230,13 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
   const [word, setWord] = useState('');
   return (
     <>
-      <Dialog.ScrollArea>
+      <DialogScrollArea>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.dialogContent}
         >
-          <Text style={styles.warning}>
-            Ez a művelet tartósan blokkolja a Minecraft-belépést. Ha online vagy, a szerver azonnal
-            kidob. Te nem tudod visszavonni; csak megfelelő jogosultságú csapattag oldhatja fel.
+          <Text nativeID="lock-warning" style={styles.warning}>
+            {LOCK_WARNING}
           </Text>
           <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
           <QbTextField
@@ -236,13 +247,13 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
             autoCorrect={false}
           />
         </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+      </DialogScrollArea>
+      <DialogActions>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(word.trim() === LOCK_WORD ? password : null)}>
           TARTÓS LETILTÁS
         </DangerButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -251,17 +262,17 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
   const [password, setPassword] = useState('');
   return (
     <>
-      <Dialog.Content style={styles.dialogContent}>
+      <DialogContent style={styles.dialogContent}>
         <Text style={styles.muted}>
           Ez nem azonos a Minecraft Account Lockkal. A végleges törléshez e-mailes megerősítés
           szükséges.
         </Text>
         <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+      </DialogContent>
+      <DialogActions>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -270,7 +281,7 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
   const [token, setToken] = useState('');
   return (
     <>
-      <Dialog.Content>
+      <DialogContent>
         <QbTextField
           label="E-mailben kapott törlési token"
           value={token}
@@ -278,11 +289,11 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
           autoCapitalize="none"
           autoCorrect={false}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(null)}>Mégse</Button>
+      </DialogContent>
+      <DialogActions>
+        <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(token)}>Véglegesítés</DangerButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

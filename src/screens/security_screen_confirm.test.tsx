@@ -78,6 +78,15 @@ describe('a confirmed flow', () => {
     expect(screen.queryByRole('button', { name: 'Bejelentkezés' })).toBeNull();
   });
 
+  test('a deletion request answered with a 3,000,000-unit message shows its first 500 and "…"', async () => {
+    server.on('POST', DELETE_REQUEST, { json: { message: 'é'.repeat(3_000_000) } });
+    await openSecurity();
+    start(FLOWS[2]);
+    fireEvent.press(button('Megerősítő e-mail kérése'));
+
+    expect(await screen.findByText(`${'é'.repeat(500)}…`)).toBeTruthy();
+  });
+
   // A 401 to these three is the server's refusal of the typed password, not of the session.
   test.each([
     [FLOWS[0], 401, 'A jelenlegi jelszó hibás.'],

@@ -141,6 +141,7 @@ test.each([
   ['no message', { success: true }, SUCCESS],
   ['an empty message', { message: '' }, SUCCESS],
   ['a null message', { message: null }, SUCCESS],
+  ['a 3,000,000-unit message', { message: 'x'.repeat(3_000_000) }, `${'x'.repeat(500)}…`],
 ])('success with %s', async (_, json, text) => {
   server.on('POST', RANK, { json });
   const onReload = jest.fn(async () => {});

@@ -1,10 +1,11 @@
 // The third tab: redeems a rank, permission or other voucher for the linked player.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
-import { DashboardData } from '../models/dashboard';
+import type { DashboardData } from '../models/dashboard';
+import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import {
@@ -48,14 +49,14 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
       setResult(null);
       const answer = await api.redeemVoucher(kind, code);
       if (!mounted()) return;
-      setResult(DashboardData.text(answer.message, 'A kupon beváltása sikeres.'));
+      setResult(shownMessage(answer.message, 'A kupon beváltása sikeres.'));
       setCode('');
       await onReload();
     });
   };
 
   return (
-    <ScreenWrapper label="Kuponok" contentContainerStyle={styles.container}>
+    <ScreenWrapper contentContainerStyle={styles.container}>
       <SectionTitle title="Kuponbeváltás" subtitle="Rang, permission és egyéb QuillBay kuponok" />
       {data.minecraftLinked ? (
         <>
@@ -78,7 +79,10 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
               <FilledButton icon="gift-outline" onPress={redeem} disabled={busy}>
                 {busy ? 'Beváltás…' : 'Kupon beváltása'}
               </FilledButton>
-              {result !== null ? <Text style={styles.result}>{result}</Text> : null}
+              {/* Always there, so the answer is announced when it comes. */}
+              <View accessibilityLiveRegion="polite" aria-live="polite">
+                {result !== null ? <Text style={styles.result}>{result}</Text> : null}
+              </View>
             </Card.Content>
           </QbCard>
           <QbCard>

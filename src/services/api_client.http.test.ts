@@ -170,9 +170,9 @@ test('a time-out closes the connection: the server sees it go, no late answer is
   }
 });
 
-describe('an answer over 4 MiB broke off', () => {
+describe('an answer over the body limit broke off', () => {
   test.each([
-    ['a 5 MiB body', '/big'],
+    ['a body 1 MiB over the limit', '/big'],
     ['a gzip body that inflates to 64 MiB', '/bomb'],
   ])('%s is the unreachable message, never a success', async (_name, path) => {
     const answer = nodeTransport({ method: 'GET', url: server.baseUrl + path, headers: {} });
@@ -200,7 +200,7 @@ describe('an answer over 4 MiB broke off', () => {
     });
   });
 
-  test('exactly 4 MiB is read whole; a small gzip body is inflated', async () => {
+  test('exactly the limit is read whole; a small gzip body is inflated', async () => {
     const exact = await nodeTransport({
       method: 'GET',
       url: `${server.baseUrl}/exact`,

@@ -862,6 +862,11 @@ describe('a long error text', () => {
     expect(cut(text)).toBe(message);
   });
 
+  test('an error value of 3,000,000 items gives the start of its text, cut', () => {
+    const error = new Array<number>(3_000_000).fill(7);
+    expect(failureMessage({ error }, 400)).toBe(`[${'7,'.repeat(250)}`.slice(0, 500) + '…');
+  });
+
   test('a megabytes-long error text from the server becomes a short message', async () => {
     const { server, api } = await signedIn();
     const body = `{"error":"${'x'.repeat(3 * 1000 * 1000)}"}`;

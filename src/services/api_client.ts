@@ -3,7 +3,8 @@
 // message is shown to the member as is.
 import { configuredBaseUrl, validateBaseUrl } from '../config';
 import { DashboardData } from '../models/dashboard';
-import { isJsonObject, JsonDecimal, jsonText, parseJson, type JsonObject } from '../models/json';
+import { isJsonObject, JsonDecimal, parseJson, type JsonObject } from '../models/json';
+import { shownText } from '../models/shown_text';
 
 import { chooseCharset, decodeStrict } from './charset';
 import { platformStore, type KeyValueStore } from './session_store';
@@ -17,6 +18,7 @@ import {
 } from './transport';
 
 export { chooseCharset } from './charset';
+export { displayable, MAX_MESSAGE_LENGTH } from '../models/shown_text';
 
 /** The store key of the session cookie. */
 export const SESSION_KEY = 'quillbay_app_session_cookie';
@@ -310,23 +312,10 @@ export function decodeAnswer(response: HttpResponse): JsonObject {
   }
 }
 
-/** The longest server text shown as a message; a longer one is cut and ends in "…". */
-export const MAX_MESSAGE_LENGTH = 500;
-
 /** The message of a failed answer: the text form of its "error" value, else the fallback. */
 export function failureMessage(decoded: JsonObject, status: number): string {
   const error = Object.prototype.hasOwnProperty.call(decoded, 'error') ? decoded.error : undefined;
-  const text = jsonText(error);
-  return text === undefined ? `Szerverhiba (${status}).` : displayable(text);
-}
-
-/** The first MAX_MESSAGE_LENGTH UTF-16 units and "…", never half of a surrogate pair. */
-export function displayable(text: string): string {
-  if (text.length <= MAX_MESSAGE_LENGTH) return text;
-  let end = MAX_MESSAGE_LENGTH;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return `${text.slice(0, end)}…`;
+  return shownText(error) ?? `Szerverhiba (${status}).`;
 }
 
 function encodeJson(body: JsonObject): Uint8Array {

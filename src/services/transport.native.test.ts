@@ -127,11 +127,11 @@ describe('createNativeTransport', () => {
     expect(calls[0]?.init.signal).toBe(controller.signal);
   });
 
-  describe('the body is read as a stream, at most 4 MiB', () => {
-    const MiB = 1024 * 1024;
+  describe('the body is read as a stream, at most 256 KiB', () => {
+    const KiB = 1024;
     test.each([
-      ['5 MiB in 1 MiB pieces', [MiB, MiB, MiB, MiB, MiB], 4 * MiB + MiB],
-      ['one byte over in the last piece', [4 * MiB, 1], 4 * MiB + 1],
+      ['320 KiB in 64 KiB pieces', [64 * KiB, 64 * KiB, 64 * KiB, 64 * KiB, 64 * KiB], 320 * KiB],
+      ['one byte over in the last piece', [256 * KiB, 1], 256 * KiB + 1],
     ])('%s: broke off, and the stream is cancelled', async (_name, sizes, readUpTo) => {
       const stream = streamOf(...sizes);
       const { fetchImpl } = fakeFetch({ body: stream.body });
@@ -141,8 +141,8 @@ describe('createNativeTransport', () => {
       expect(stream.state).toEqual({ cancelled: true, read: readUpTo });
     });
 
-    test('exactly 4 MiB in pieces is joined whole', async () => {
-      const stream = streamOf(MiB, 3 * MiB);
+    test('exactly 256 KiB in pieces is joined whole', async () => {
+      const stream = streamOf(64 * KiB, 192 * KiB);
       const { fetchImpl } = fakeFetch({ body: stream.body });
       const answer = await createNativeTransport(fetchImpl)({
         method: 'GET',

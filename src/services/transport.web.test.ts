@@ -134,7 +134,7 @@ describe('the relay\u2019s answer is read with the limit too', () => {
   test.each([
     ['streamed', true],
     ['read as text', false],
-  ])('%s: a body past 4 MiB broke off', async (_name, streamed) => {
+  ])('%s: a body past the limit broke off', async (_name, streamed) => {
     const { state, transport } = relayAnswering(200, relayed(5 * 1024 * 1024), streamed);
     await expect(
       transport({ method: 'GET', url: 'http://127.0.0.1:8787/x', headers: {} }),
@@ -145,7 +145,7 @@ describe('the relay\u2019s answer is read with the limit too', () => {
   test.each([
     ['streamed', true],
     ['read as text', false],
-  ])('%s: exactly 4 MiB arrives whole', async (_name, streamed) => {
+  ])('%s: exactly the limit arrives whole', async (_name, streamed) => {
     const { transport } = relayAnswering(200, relayed(MAX_BODY_BYTES), streamed);
     const answer = await transport({ method: 'GET', url: 'http://127.0.0.1:8787/x', headers: {} });
     expect(answer.body.length).toBe(MAX_BODY_BYTES);

@@ -23,8 +23,12 @@ export interface HttpResponse {
 /** Rejects on any transport failure. */
 export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
 
-/** The most of an answer's body, after any decompression, that a transport reads. */
-export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/**
+ * The most of an answer's body, after any decompression, that a transport reads. The largest real
+ * answer (the dashboard) is about a kilobyte; at 256 KiB the costliest answer the client can be
+ * sent is still decoded and read in a fraction of a second on a phone, where 4 MiB took seconds.
+ */
+export const MAX_BODY_BYTES = 256 * 1024;
 
 /** The failure of an answer whose body goes past MAX_BODY_BYTES: it counts as broken off. */
 export class BodyTooLargeError extends Error {

@@ -1,9 +1,27 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
-import { useState, type ComponentProps, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { useRef, useState, type ComponentProps, type Ref, type ComponentRef } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Card,
+  Icon,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { palette, quillBayTheme } from '../theme';
+
+import { useArrowKeys } from './keyboard';
+import { useTextRoom } from './text_room';
 
 const looks = quillBayTheme().controls;
 
@@ -90,6 +108,110 @@ export function SecretField(props: QbTextFieldProps) {
   return <QbTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }
 
+export interface QbButtonProps {
+  mode?: 'text' | 'outlined' | 'contained';
+  /** A Material Community Icons name drawn before the label. */
+  icon?: string;
+  /** Busy: a spinner stands in for the symbol. */
+  loading?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  children: string;
+  buttonColor?: string;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Less room at the sides, as a dialog's actions have. */
+  compact?: boolean;
+  /** Set by the dialog's action row; the labels keep their own case. */
+  uppercase?: boolean;
+}
+
+/**
+ * A Material 3 button in the toolkit's looks whose label wraps onto more lines where it does not
+ * fit (a small screen, large text) instead of being cut. Its busy state is said once, by the
+ * button itself: the spinner is hidden from assistive technology, where it would be a second,
+ * unnamed progress bar.
+ */
+export function QbButton({
+  mode = 'text',
+  icon,
+  loading = false,
+  disabled = false,
+  onPress,
+  children,
+  buttonColor,
+  textColor,
+  style,
+  contentStyle,
+  labelStyle,
+  compact = false,
+}: QbButtonProps) {
+  const theme = useTheme();
+  const { colors } = theme;
+  const filled = mode === 'contained';
+  const background = disabled
+    ? filled
+      ? colors.surfaceDisabled
+      : 'transparent'
+    : filled
+      ? (buttonColor ?? colors.primary)
+      : 'transparent';
+  const foreground = disabled
+    ? colors.onSurfaceDisabled
+    : (textColor ?? (filled ? colors.onPrimary : colors.primary));
+  const border =
+    mode === 'outlined'
+      ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline }
+      : null;
+  const radius = StyleSheet.flatten(style)?.borderRadius ?? 5 * theme.roundness;
+  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact ? 16 : 24;
+  return (
+    <View
+      style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
+    >
+      <TouchableRipple
+        role="button"
+        aria-disabled={disabled}
+        aria-busy={loading}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={disabled}
+        onPress={onPress}
+        borderless
+        style={[styles.touchable, { borderRadius: radius }]}
+      >
+        <View style={[styles.buttonContent, { paddingHorizontal: side }, contentStyle]}>
+          {loading ? (
+            <BusySymbol size={18} color={foreground} />
+          ) : icon !== undefined ? (
+            <Icon source={icon} size={18} color={foreground} />
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            style={[styles.buttonLabel, { color: foreground }, labelStyle]}
+          >
+            {children}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function BusySymbol({ size, color }: { size: number; color: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 /** A filled button: black on the accent, weight 900, radius 14. */
 export function FilledButton({
   style,
@@ -97,17 +219,15 @@ export function FilledButton({
   buttonColor,
   textColor,
   ...rest
-}: Omit<ComponentProps<typeof Button>, 'mode'>) {
+}: Omit<QbButtonProps, 'mode'>) {
   const button = looks.filledButton;
   return (
-    <Button
+    <QbButton
       mode="contained"
       buttonColor={buttonColor ?? button.buttonColor}
       textColor={textColor ?? button.textColor}
       style={[button.style, style]}
       labelStyle={[button.labelStyle, labelStyle]}
-      // The toolkit reports only the disabled state; busy goes on the button's own surface.
-      aria-busy={rest.loading === true}
       {...rest}
     />
   );
@@ -117,7 +237,7 @@ export function FilledButton({
  * The filled button of an irreversible operation: white on danger red. Its label is large bold
  * text, because white on that red reaches only the contrast that large text needs.
  */
-export function DangerButton({ labelStyle, ...rest }: Omit<ComponentProps<typeof Button>, 'mode'>) {
+export function DangerButton({ labelStyle, ...rest }: Omit<QbButtonProps, 'mode'>) {
   return (
     <FilledButton
       buttonColor={palette.dangerRed}
@@ -151,8 +271,18 @@ export function SegmentedChoice<T extends string>({
   onChange: (value: T) => void;
 }) {
   const theme = useTheme();
+  const group = useRef<ComponentRef<typeof View>>(null);
+  useArrowKeys(group, 'radio');
+  // Side by side while the labels fit; one under the other with large text or little width.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
   return (
-    <View role="radiogroup" aria-label={label} style={styles.segments}>
+    <View
+      ref={group}
+      role="radiogroup"
+      aria-label={label}
+      style={[styles.segments, stacked && styles.stackedSegments]}
+    >
       {choices.map((choice, index) => {
         const checked = choice.value === value;
         const color = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
@@ -162,19 +292,22 @@ export function SegmentedChoice<T extends string>({
             role="radio"
             aria-checked={checked}
             aria-label={choice.label}
+            // One stop for the group on the web: the checked kind; the arrows reach the others.
+            focusable={Platform.OS === 'web' ? checked : undefined}
             onPress={() => onChange(choice.value)}
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },
-              index === 0 && styles.firstSegment,
-              index === choices.length - 1 && styles.lastSegment,
-              index > 0 && styles.nextSegment,
+              index === 0 && (stacked ? styles.topSegment : styles.firstSegment),
+              index === choices.length - 1 && (stacked ? styles.bottomSegment : styles.lastSegment),
+              index > 0 && (stacked ? styles.lowerSegment : styles.nextSegment),
+              stacked && styles.stackedSegment,
               checked && { backgroundColor: theme.colors.secondaryContainer },
             ]}
           >
             <View style={styles.segmentContent}>
               <Icon source={checked ? 'check' : choice.icon} size={18} color={color} />
-              <Text variant="labelLarge" style={{ color }} numberOfLines={1}>
+              <Text variant="labelLarge" style={[styles.segmentLabel, { color }]}>
                 {choice.label}
               </Text>
             </View>
@@ -186,6 +319,24 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+  },
+  touchable: {
+    flexGrow: 1,
+  },
+  buttonContent: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+  },
+  buttonLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   segments: {
     flexDirection: 'row',
   },
@@ -206,6 +357,28 @@ const styles = StyleSheet.create({
   },
   nextSegment: {
     borderLeftWidth: 0,
+  },
+  stackedSegments: {
+    flexDirection: 'column',
+  },
+  topSegment: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  bottomSegment: {
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  lowerSegment: {
+    borderTopWidth: 0,
+  },
+  stackedSegment: {
+    flexGrow: 0,
+    flexBasis: 'auto',
+  },
+  segmentLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
   },
   segmentContent: {
     flexDirection: 'row',

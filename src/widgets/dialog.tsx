@@ -18,9 +18,14 @@ import {
   StyleSheet,
   Text as RNText,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { focusControl } from './focus_keeper';
+import { useTextRoom } from './text_room';
 
 export interface DialogOptions<T> {
   /** The dialog's title: drawn at its top, and its name for assistive technology. */
@@ -31,6 +36,11 @@ export interface DialogOptions<T> {
   dismissable?: boolean;
   /** The result of a dialog closed by a tap outside or the back action. */
   dismissResult: T;
+  /**
+   * The content's explanatory text, read with the title: on the web the elements of these ids
+   * describe the dialog; on the device the text is read after the title.
+   */
+  describedBy?: { ids: string[]; text: string };
 }
 
 type Render<T> = (close: (result: T) => void) => ReactNode;
@@ -39,6 +49,7 @@ interface OpenDialog {
   id: number;
   title: string;
   icon?: { name: string; color: string };
+  describedBy?: { ids: string[]; text: string };
   content: ReactNode;
   dismissable: boolean;
   dismiss: () => void;
@@ -46,6 +57,63 @@ interface OpenDialog {
 
 // How many dialogs are open, for the app behind them.
 let openCount = 0;
+
+/*
+ * On the web an open dialog is a browser history entry of its own, at the page's address, so
+ * the browser's Back closes the dialog as the back action does, and the app stays where it is.
+ * This listener comes before the navigation's own, which never hears of these entries.
+ */
+const historyDialogs: { dismiss: () => void }[] = [];
+let ownBacks = 0;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    if (ownBacks > 0) {
+      ownBacks--;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const top = historyDialogs.pop();
+    if (!top) return;
+    event.stopImmediatePropagation();
+    top.dismiss();
+  });
+}
+
+/** Gives the dialog its history entry; the returned function takes it back. */
+function pushDialogEntry(dismiss: () => void): () => void {
+  const entry = { dismiss };
+  historyDialogs.push(entry);
+  window.history.pushState(window.history.state, '');
+  return () => {
+    const index = historyDialogs.indexOf(entry);
+    if (index < 0) return; // Back took it already.
+    historyDialogs.splice(index, 1);
+    ownBacks++;
+    window.history.back();
+  };
+}
+
+const TABBABLE =
+  'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls. */
+function wrapTab(event: KeyboardEvent, box: HTMLElement): void {
+  const stops = Array.from(box.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && box.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 const listeners = new Set<() => void>();
 
 function setOpen(delta: number): void {
@@ -110,6 +178,7 @@ export function useDialog(): [
         id,
         title: options.title,
         icon: options.icon,
+        describedBy: options.describedBy,
         content: render(close),
         dismissable: options.dismissable ?? true,
         dismiss: () => close(options.dismissResult),
@@ -130,6 +199,7 @@ export function useDialog(): [
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const { narrow } = useTextRoom();
   const box = useRef<View>(null);
   const title = useRef<ComponentRef<typeof RNText>>(null);
   const { dismiss } = dialog;
@@ -148,6 +218,8 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     });
     if (Platform.OS !== 'web') return () => back.remove();
     const onKey = (event: KeyboardEvent) => {
+      const node = box.current as unknown as HTMLElement | null;
+      if (event.key === 'Tab' && node) wrapTab(event, node);
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
@@ -158,6 +230,11 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       back.remove();
       document.removeEventListener('keydown', onKey, true);
     };
+  }, [dismiss]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return pushDialogEntry(dismiss);
   }, [dismiss]);
 
   // Focus into the dialog (its first field, else its first button), and back where it was after.
@@ -176,7 +253,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     return () => {
       // After the app behind is no longer inert, which happens in the same commit.
       setTimeout(() => {
-        if (opener?.isConnected) opener.focus();
+        if (opener?.isConnected) focusControl(opener);
       }, 0);
     };
   }, []);
@@ -204,6 +281,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           role="dialog"
           aria-modal
           aria-label={dialog.title}
+          aria-describedby={dialog.describedBy?.ids.join(' ')}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
           elevation={3}
@@ -212,7 +290,8 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
             {
               borderRadius: 7 * theme.roundness,
               backgroundColor: theme.colors.elevation.level3,
-              marginHorizontal: Math.max(left, right, 26),
+              // A narrow window (a small phone, large zoom) keeps the room for the content.
+              marginHorizontal: Math.max(left, right, narrow ? 8 : 26),
             },
           ]}
         >
@@ -223,6 +302,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
             ref={title}
             role="heading"
             aria-level={2}
+            accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
             style={[
               theme.fonts.headlineSmall,
               styles.title,
@@ -239,7 +319,48 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+type DialogPartProps = { children: ReactNode; style?: StyleProp<ViewStyle> };
+
+/** A dialog's content; a narrow window keeps more of its width for the fields' labels. */
+export function DialogContent({ children, style }: DialogPartProps) {
+  const { narrow } = useTextRoom();
+  return <Dialog.Content style={[style, narrow && styles.narrowSides]}>{children}</Dialog.Content>;
+}
+
+/** A dialog's scrolling content, with the same narrow sides as `DialogContent`. */
+export function DialogScrollArea({ children, style }: DialogPartProps) {
+  const { narrow } = useTextRoom();
+  return (
+    <Dialog.ScrollArea style={[style, narrow && styles.narrowSides]}>{children}</Dialog.ScrollArea>
+  );
+}
+
+/**
+ * A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit;
+ * with large text or in a narrow window, one under the other across the dialog's width.
+ */
+export function DialogActions({ children }: { children: ReactNode }) {
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
+  return (
+    <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
+      {children}
+    </Dialog.Actions>
+  );
+}
+
 const styles = StyleSheet.create({
+  actions: {
+    flexWrap: 'wrap',
+    rowGap: 8,
+  },
+  narrowSides: {
+    paddingHorizontal: 8,
+  },
+  stackedActions: {
+    flexDirection: 'column-reverse',
+    alignItems: 'stretch',
+  },
   fill: {
     flex: 1,
   },

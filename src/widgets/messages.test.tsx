@@ -1,11 +1,10 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
 
 import {
-  dropErrorMessages,
   MESSAGE_DURATION_MS,
   MESSAGE_EXIT_MS,
   MESSAGE_MIN_DURATION_MS,
@@ -102,20 +101,39 @@ describe('the message bar', () => {
     expect(shown()).toEqual(['kész']);
   });
 
-  test('dropping the errors takes the showing one and the waiting ones, and keeps the rest in order', () => {
+  test('a message equal to one that waits is not queued a second time', () => {
     renderWithProviders(<></>);
     act(() => {
-      showMessage('hiba 1', { error: true });
-      showMessage('siker');
-      showMessage('hiba 2', { error: true });
+      showMessage('első');
+      showMessage('Hibás kód.', { error: true });
+      showMessage('Hibás kód.', { error: true });
       showMessage('utolsó');
     });
-    act(() => dropErrorMessages());
-    expect(shown()).toEqual(['siker']);
-    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
-    expect(shown()).toEqual(['utolsó']);
-    wait(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
-    expect(screen.queryByRole('alert')).toBeNull();
+    // One entry for each bar that comes up (a bar is a new element each time).
+    const seen: string[] = [];
+    let last: unknown = null;
+    for (let t = 0; t < 300; t++) {
+      const bar = screen.queryByRole('alert');
+      if (bar && bar !== last) seen.push(shown()[0] ?? '');
+      last = bar;
+      wait(50);
+    }
+    expect(seen).toEqual(['első', 'Hibás kód.', 'utolsó']);
+  });
+
+  test('a repeat of the bar showing is a new text for assistive technology', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('Hibás jelszó.', { error: true }));
+    // The test setup's stand-in may carry calls from earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const before = screen.getByText('Hibás jelszó.');
+    expect(announce).not.toHaveBeenCalled();
+    wait(1000);
+    act(() => showMessage('Hibás jelszó.', { error: true }));
+    // A new text node in the live region, and on the device the repeat told again.
+    expect(screen.getByText('Hibás jelszó.')).not.toBe(before);
+    expect(announce).toHaveBeenCalledWith('Hibás jelszó.');
+    announce.mockRestore();
   });
 
   test.each([

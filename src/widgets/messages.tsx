@@ -1,7 +1,7 @@
-// The message queue: one bar at a time for the whole app, first in first out, and never an old
-// outcome standing in for a new one.
+// The message queue: one bar at a time for the whole app, first in first out. The bar belongs to
+// the app, not to a page: it stays up across a page change, the sign-in gate's included.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
@@ -42,27 +42,20 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Queues one transient message bar; returns at once. The same text in the same form as the bar
- * showing is not queued again: that bar simply starts its display time afresh.
+ * showing is not queued again: that bar starts its display time afresh and is announced again.
+ * One equal to a message already waiting is not queued a second time either.
  */
 export function showMessage(text: string, options: { error?: boolean } = {}): void {
   const error = options.error ?? false;
+  const same = (m: Message) => !m.leaving && m.text === text && m.error === error;
   const showing = queue[0];
-  if (showing && !showing.leaving && showing.text === text && showing.error === error) {
+  if (showing && same(showing)) {
     queue = [{ ...showing, repeats: showing.repeats + 1 }, ...queue.slice(1)];
+  } else if (queue.slice(1).some(same)) {
+    return;
   } else {
     queue = [...queue, { id: nextId++, text, error, repeats: 0, leaving: false }];
   }
-  notify();
-}
-
-/**
- * Drops every error message, showing or waiting: called when the member enters or leaves the
- * signed-in area, where a failure from before no longer holds. Success texts stay.
- */
-export function dropErrorMessages(): void {
-  const kept = queue.filter((m) => !m.error);
-  if (kept.length === queue.length) return;
-  queue = kept;
   notify();
 }
 
@@ -122,6 +115,15 @@ export function MessageOutlet() {
     shownSince.current = Date.now();
   }, [id, repeats]);
 
+  // A live region says nothing when its text stays the same: the device is told the repeat
+  // itself, and on the web the text below is a new node each time, which is announced.
+  const text = message?.text;
+  useEffect(() => {
+    if (Platform.OS !== 'web' && text !== undefined && repeats !== undefined && repeats > 0) {
+      AccessibilityInfo.announceForAccessibility(text);
+    }
+  }, [text, repeats]);
+
   useEffect(() => {
     if (id === undefined || leaving) return;
     const stay = waiting ? MESSAGE_MIN_DURATION_MS : MESSAGE_DURATION_MS;
@@ -145,7 +147,7 @@ export function MessageOutlet() {
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
     >
-      <Text variant="bodyMedium" style={{ color: bar.textColor }}>
+      <Text key={message.repeats} variant="bodyMedium" style={{ color: bar.textColor }}>
         {message.text}
       </Text>
     </Snackbar>

@@ -81,8 +81,11 @@ export type ScreenWrapperProps = ScrollViewProps & {
   children: ReactNode;
   /** Scroll the content (default); false lays it out in a plain view. */
   scroll?: boolean;
-  /** The page's name: on the web its scrolling area is a named region the keyboard can reach. */
-  label?: string;
+  /**
+   * A page without controls names its scrolling area after its title: on the web that area is
+   * then the stop from which the keyboard scrolls the page.
+   */
+  regionLabel?: string;
   /** Pad the top by the status bar; pages under an app bar leave this to the bar. */
   insetTop?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -96,7 +99,7 @@ export function ScreenWrapper({
   children,
   scroll = true,
   insetTop = false,
-  label,
+  regionLabel,
   style,
   contentContainerStyle,
   ...rest
@@ -116,11 +119,11 @@ export function ScreenWrapper({
     >
       {scroll ? (
         <ScrollView
-          // A keyboard user on the web preview must be able to scroll the page too; a stop
-          // in the tab order must say what it is.
-          tabIndex={Platform.OS === 'web' ? 0 : undefined}
-          role={Platform.OS === 'web' ? 'region' : undefined}
-          aria-label={Platform.OS === 'web' ? label : undefined}
+          // A page with controls has no stop of its own: the keyboard scrolls it from the control
+          // it is on. Only a page without any gets one, named after its title.
+          {...(Platform.OS === 'web' && regionLabel !== undefined
+            ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
+            : {})}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical={false}
           style={[styles.page, style]}
