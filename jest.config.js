@@ -18,10 +18,12 @@ module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test, so it
   // stays far above what the slowest test needs with every core busy.
   testTimeout: 120_000,
-  // A worker leaves nothing running, but one that has rendered the whole app many times holds
-  // a heap of most of a gigabyte, and tearing that down at the end of the run can take longer
-  // than the half second Jest allows on a loaded machine ("failed to exit gracefully"). A worker
-  // past this size after a test file is replaced by a fresh one instead.
+  // A worker leaves nothing running when Jest ends it, but its process is gone only once the
+  // system has taken back its memory: a tenth of a second for a worker that rendered the whole
+  // app, past the half second Jest waits by default when every core is busy ("A worker process
+  // has failed to exit gracefully"). Jest still stops a worker that truly hangs, a little later.
+  workerGracefulExitTimeout: 5_000,
+  // A worker past this size after a test file is replaced by a fresh one.
   workerIdleMemoryLimit: '400MB',
   projects: [
     {

@@ -1,5 +1,5 @@
 // The community API's endpoints as the app calls them: one pure step from a parsed request to
-// an answer, over the in-memory state. HTTP, faults and logging live in server.ts.
+// an answer, over the in-memory state. HTTP and faults live in routes/api.ts.
 import type { DevState, Member, VoucherKind } from './state';
 import { SERVER_VERSION } from './state';
 import { texts } from './texts';
@@ -305,6 +305,11 @@ const routes: Record<string, { method: string; handler: Handler }> = {
 };
 
 export const API_PATHS = Object.keys(routes);
+
+/** The one method an endpoint answers; undefined for a path that is no endpoint. */
+export function apiMethodOf(path: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(routes, path) ? routes[path]!.method : undefined;
+}
 
 /** Answers one API request; never throws for anything a client can send. */
 export function handleApi(state: DevState, request: ApiRequest): ApiReply {

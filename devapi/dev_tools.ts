@@ -32,6 +32,8 @@ export interface DevReply {
   status: number;
   json?: unknown;
   html?: string;
+  /** The pages' stylesheet. */
+  css?: string;
   location?: string;
 }
 
@@ -78,6 +80,8 @@ export function handleDev(ctx: DevContext, request: DevRequest): DevReply {
         return { status: 200, json: { mails: ctx.state.outbox } };
       case '/dev/outbox.html':
         return { status: 200, html: outboxPage(ctx) };
+      case DEV_STYLESHEET_PATH:
+        return { status: 200, css: DEV_STYLESHEET };
       case '/dev/faults':
         return { status: 200, json: { pending: ctx.faults.pending() } };
       case '/dev/members':
@@ -170,18 +174,22 @@ function membersOf(state: DevState) {
 const escape = (value: unknown) =>
   String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="hu"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>${escape(title)}</title>
-<style>
-body{font-family:system-ui,sans-serif;background:#080B10;color:#e6e8ee;margin:0 auto;max-width:860px;padding:1.5rem}
+/** A file, not an inline style: the pages' Content-Security-Policy allows none. */
+export const DEV_STYLESHEET_PATH = '/dev/style.css';
+const DEV_STYLESHEET = `body{font-family:system-ui,sans-serif;background:#080B10;color:#e6e8ee;margin:0 auto;max-width:860px;padding:1.5rem}
 @media (max-width:480px){body{padding:.75rem} section{padding:.75rem} td,th{padding:.25rem .3rem}}
 a{color:#8ab4ff} h1,h2{font-weight:800} section{background:#121722;border-radius:12px;padding:1rem 1.25rem;margin:1rem 0}
 table{border-collapse:collapse;width:100%} td,th{text-align:left;padding:.3rem .5rem;border-bottom:1px solid #263042;vertical-align:top;overflow-wrap:anywhere}
 code{background:#1c2333;padding:.1rem .3rem;border-radius:4px} input,select,button{font:inherit;margin:.2rem 0}
 label{display:inline-block;margin-right:1rem} .note{background:#15351f;padding:.6rem 1rem;border-radius:8px}
-</style></head><body>${body}</body></html>
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="hu"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${escape(title)}</title>
+<link rel="stylesheet" href="${DEV_STYLESHEET_PATH}">
+</head><body>${body}</body></html>
 `;
 }
 

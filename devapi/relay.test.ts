@@ -56,6 +56,19 @@ describe('relayTarget', () => {
     ['http://127.0.0.1:8787/%5cevil.test/x', 'unsafe'],
     ['http://127.0.0.1:8787/.//evil.test/x', 'unsafe'],
     ['http://127.0.0.1:8787/api//x', 'http://127.0.0.1:4000/api//x'],
+    ['http://127.0.0.1:8787/api/./x/../y', 'http://127.0.0.1:4000/api/y'],
+    ['http://127.0.0.1:8787/api/%2e/x', 'http://127.0.0.1:4000/api/x'],
+    ['http://127.0.0.1:8787/dev/outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api/../dev/outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api/%2e%2e/dev/outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api/%2E%2E/dev/outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api/.%2e/dev/outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api/%2e./dev/outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api\\..\\dev\\outbox', 'not-api'],
+    ['http://127.0.0.1:8787/api/x/../../__relay', 'not-api'],
+    ['http://127.0.0.1:8787/api', 'not-api'],
+    ['http://127.0.0.1:8787/API/x', 'not-api'],
+    ['http://127.0.0.1:8787/', 'not-api'],
   ])('%s → %s', (address, target) => {
     expect(relayTarget(address, BUILT_FOR, 'http://127.0.0.1:4000')).toBe(target);
   });
@@ -98,6 +111,20 @@ describe('the relay', () => {
     });
     expect([answer.status, answer.json.error]).toEqual([403, texts.relayRefused]);
     expect(api.api.state.outbox).toEqual([]);
+  });
+
+  test.each([
+    ['/api/../dev/outbox'],
+    ['/api/%2e%2e/dev/outbox'],
+    ['/api/.%2E/dev/outbox'],
+    ['/dev/outbox'],
+  ])('forwards no call outside /api/: %s is refused with 403', async (path) => {
+    await api.call('POST', '/api/auth/password-reset/request', {
+      body: { email: 'lili@quillbay.test' },
+    });
+    const answer = await relayCall({ method: 'GET', url: `${BUILT_FOR}${path}`, headers: {} });
+    expect([answer.status, answer.json.error]).toEqual([403, texts.relayNotApi]);
+    expect(answer.text).not.toContain(api.api.state.outbox[0]!.token);
   });
 
   test.each([

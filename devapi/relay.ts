@@ -1,6 +1,6 @@
 // The web preview's way to the API: a browser may neither read set-cookie nor send Cookie, so
-// the page hands each exchange here and Node performs it. Only the base address's origin is
-// served; redirects are returned, not followed (the client's wrapper decides on them).
+// the page hands each exchange here and Node performs it. Only API calls on the base address's
+// origin are served; redirects are returned, not followed (the client's wrapper decides on them).
 import type { HttpMethod, HttpResponse, Transport } from '../src/services/transport_seam';
 
 import { texts } from './texts';
@@ -90,14 +90,15 @@ function readExchange(raw: Buffer): RelayExchange | undefined {
 const HOST_LIKE_PATH = /^\/(?:\/|\\|%2f|%5c)/i;
 
 /**
- * The target on the upstream for an address on the base origin: null for another origin,
- * 'unsafe' for a path that could leave the upstream's origin.
+ * The target on the upstream for an API address on the base origin: null for another origin,
+ * 'not-api' for a path outside /api/ once its dot segments are resolved (the URL parser does
+ * that, percent-encoded dots included), 'unsafe' for a path that could leave the upstream's origin.
  */
 export function relayTarget(
   address: string,
   baseUrl: string,
   upstreamUrl: string,
-): string | null | 'unsafe' {
+): string | null | 'not-api' | 'unsafe' {
   let url: URL;
   try {
     url = new URL(address);
@@ -106,6 +107,7 @@ export function relayTarget(
   }
   if (url.origin !== new URL(baseUrl).origin) return null;
   if (HOST_LIKE_PATH.test(url.pathname)) return 'unsafe';
+  if (!url.pathname.startsWith('/api/')) return 'not-api';
   // The upstream's origin followed by the path and query: user info or a fragment never
   // travels on, and the path is never resolved as an address of its own.
   const upstream = new URL(upstreamUrl).origin;
@@ -122,6 +124,7 @@ export async function relay(raw: Buffer, options: RelayOptions): Promise<RelayRe
   if (!exchange) return { status: 400, json: { error: texts.relayBadRequest } };
   const target = relayTarget(exchange.url, options.baseUrl, options.upstreamUrl);
   if (target === null) return { status: 403, json: { error: texts.relayRefused } };
+  if (target === 'not-api') return { status: 403, json: { error: texts.relayNotApi } };
   if (target === 'unsafe') return { status: 400, json: { error: texts.relayBadRequest } };
 
   const headers: Record<string, string> = {};

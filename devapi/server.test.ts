@@ -344,6 +344,6 @@ describe('limits', () => {
   ] as const)('%s may not be framed', async (_name, method, pathText) => {
     const answer = await api.call(method, pathText);
     expect(answer.headers['x-frame-options']).toBe('DENY');
-    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });

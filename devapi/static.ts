@@ -2,6 +2,8 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { DEV_STYLESHEET_PATH } from './dev_tools';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -25,14 +27,18 @@ export interface StaticFile {
   status: number;
   type: string;
   body: Buffer;
+  /** Whether it is a file of the web build, not one of this server's own answers. */
+  fromBuild: boolean;
 }
 
+// Styled by the /dev/ pages' stylesheet: the pages' policy allows no inline style.
 const NOT_EXPORTED = `<!doctype html>
-<html lang="hu"><head><meta charset="utf-8"><title>QuillBay fejlesztői API</title></head>
-<body style="font-family:sans-serif;background:#080B10;color:#e6e8ee;padding:2rem">
+<html lang="hu"><head><meta charset="utf-8"><title>QuillBay fejlesztői API</title>
+<link rel="stylesheet" href="${DEV_STYLESHEET_PATH}"></head>
+<body>
 <h1>QuillBay fejlesztői API</h1>
 <p>A webes előnézet nincs exportálva. Indítsd így: <code>npm run demo</code></p>
-<p><a style="color:#8ab4ff" href="/dev/">Fejlesztői eszközök</a></p>
+<p><a href="/dev/">Fejlesztői eszközök</a></p>
 </body></html>
 `;
 
@@ -50,17 +56,23 @@ export async function staticFile(
   urlPath: string,
 ): Promise<StaticFile> {
   const html = TYPES['.html']!;
-  if (!webRoot) return { status: 200, type: html, body: Buffer.from(NOT_EXPORTED) };
+  const own = (status: number, type: string, text: string): StaticFile => ({
+    status,
+    type,
+    body: Buffer.from(text),
+    fromBuild: false,
+  });
+  if (!webRoot) return own(200, html, NOT_EXPORTED);
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return { status: 400, type: TYPES['.txt']!, body: Buffer.from('Hibás útvonal.') };
+    return own(400, TYPES['.txt']!, 'Hibás útvonal.');
   }
   const root = path.resolve(webRoot);
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (file !== root && !file.startsWith(root + path.sep)) {
-    return { status: 404, type: TYPES['.txt']!, body: Buffer.from('Nincs ilyen fájl.') };
+    return own(404, TYPES['.txt']!, 'Nincs ilyen fájl.');
   }
   const body = await readFile(file);
   if (body) {
@@ -68,14 +80,15 @@ export async function staticFile(
       status: 200,
       type: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       body,
+      fromBuild: true,
     };
   }
   // A missing asset is a 404; any other path is a screen of the app.
   if (path.extname(decoded) !== '') {
-    return { status: 404, type: TYPES['.txt']!, body: Buffer.from('Nincs ilyen fájl.') };
+    return own(404, TYPES['.txt']!, 'Nincs ilyen fájl.');
   }
   const index = await readFile(path.join(root, 'index.html'));
   return index
-    ? { status: 200, type: html, body: index }
-    : { status: 200, type: html, body: Buffer.from(NOT_EXPORTED) };
+    ? { status: 200, type: html, body: index, fromBuild: true }
+    : own(200, html, NOT_EXPORTED);
 }

@@ -50,6 +50,7 @@ export const texts = {
 
   serverError: 'Belső szerverhiba',
   relayRefused: 'A relay csak a beállított alapcímre továbbít.',
+  relayNotApi: 'A relay csak API-hívást (/api/…) továbbít.',
   relayFailed: 'A relay nem érte el a szervert.',
   relayBadRequest: 'Hibás relay-kérés.',
   foreignOrigin: 'Idegen eredetű kérés.',

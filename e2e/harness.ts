@@ -89,6 +89,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** The window (default the phone); at zoom 2 the page gets half its width and height in CSS pixels. */
   size?: SizeName;
+  /** Runs on the new page before the app is first loaded (listeners that must see it all). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export class App {
@@ -125,6 +127,7 @@ export class App {
     });
     const page = await context.newPage();
     if (options.clock) await page.clock.install();
+    await options.beforeLoad?.(page);
     const app = new App(api, context, page);
     page.on('console', (message) => {
       const type = message.type();
