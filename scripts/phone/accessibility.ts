@@ -21,27 +21,6 @@ function ownText(node: HostNode): string {
 const stateOf = (node: HostNode) =>
   (node.props.accessibilityState ?? {}) as Record<string, boolean | undefined>;
 
-/**
- * An unnamed pressable whose only pressable inside is a named one with a role: Paper's Tooltip
- * wraps its button so. It is a second focus stop for TalkBack, noted rather than failed: the
- * wrapper is Paper's, and dropping the tooltip is the screen's call.
- */
-function wrappedButton(node: HostNode): string | null {
-  const inner: HostNode[] = [];
-  const visit = (n: HostNode) => {
-    if (n !== node && n.props.accessible === true) inner.push(n);
-    else n.children.forEach(visit);
-  };
-  visit(node);
-  const only = inner.length === 1 ? inner[0]! : undefined;
-  const label = only?.props.accessibilityLabel;
-  return only && roleOf(only) !== undefined && typeof label === 'string' && label !== ''
-    ? label
-    : null;
-}
-
-export const notes = new Set<string>();
-
 /** What breaks the rules on this tree; empty when nothing does. */
 export function accessibilityProblems(root: HostNode[]): string[] {
   const problems: string[] = [];
@@ -54,13 +33,7 @@ export function accessibilityProblems(root: HostNode[]): string[] {
       (node.props.onClick === true || node.props.onResponderRelease === true);
     const label =
       typeof node.props.accessibilityLabel === 'string' ? node.props.accessibilityLabel : '';
-    const wrapped =
-      pressable && label === '' && roleOf(node) === undefined ? wrappedButton(node) : null;
-    if (wrapped !== null && !isHidden) {
-      notes.add(
-        `an unnamed pressable without a role wraps the button "${wrapped}": a second focus stop for TalkBack`,
-      );
-    } else if (pressable && !isHidden) {
+    if (pressable && !isHidden) {
       const spoken = label !== '' ? label : ownText(node).replace(SYMBOL, '');
       const name = label !== '' ? label : ownText(node).trim();
       if (node.viewName !== 'AndroidTextInput' && roleOf(node) === undefined) {

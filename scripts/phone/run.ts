@@ -71,7 +71,6 @@ async function main(): Promise<void> {
     Promise.resolve(readFileSync(bundle.file, 'utf8')),
   ]);
   let failed = 0;
-  const notes = new Set<string>();
   await pool(chosen, Math.max(1, os.cpus().length - 1), async (scenario) => {
     const hbc = await compileJoined(
       [host, app, `var PHONE_SCENARIO = ${JSON.stringify(scenario.name)};\n${scenarioText}`],
@@ -79,16 +78,12 @@ async function main(): Promise<void> {
     );
     const { code, out } = await runVm(hermes, hbc);
     const problem = verdict(code, out);
-    for (const line of out.split('\n')) {
-      if (line.startsWith('PHONE-NOTE ')) notes.add(line.slice('PHONE-NOTE '.length));
-    }
     if (problem === null) console.log(`ok    ${scenario.name}`);
     else {
       failed++;
       console.log(`FAIL  ${scenario.name}: ${problem}`);
     }
   });
-  for (const note of notes) console.log(`note: ${note}`);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(`${chosen.length - failed} passed, ${failed} failed (${seconds} s)`);
   if (failed > 0) process.exit(1);

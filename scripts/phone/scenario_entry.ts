@@ -1,5 +1,4 @@
 // Joined after the bundle: runs the scenario the run names, then prints its verdict.
-import { notes } from './accessibility';
 import { host } from './driver';
 import { SCENARIOS } from './scenarios';
 
@@ -15,7 +14,6 @@ async function main(): Promise<void> {
 
 main().then(
   () => {
-    for (const note of notes) host.print(`PHONE-NOTE ${note}`);
     host.print('PHONE-RESULT ok');
   },
   (error: unknown) => {

@@ -6,7 +6,6 @@ import {
   Appbar,
   BottomNavigation,
   Text,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import {
@@ -24,6 +23,7 @@ import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageTitle } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
+import { ActionWithTooltip } from '../widgets/tooltip';
 
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';
@@ -322,15 +322,21 @@ function webLabelSize(width: number): number | undefined {
 }
 
 /**
- * The refresh action with its tooltip. On the web the tooltip's own wrapper would be a second,
- * unnamed focus stop around the button, so there the button's name stands alone.
+ * The refresh action with its tooltip, which a long press shows on the phone. The web has no long
+ * press; there the button's name stands alone.
  */
 function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
-  const action = (
-    <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />
+  if (Platform.OS === 'web') {
+    return <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />;
+  }
+  return (
+    <ActionWithTooltip
+      icon="refresh"
+      accessibilityLabel="Frissítés"
+      tooltip="Frissítés"
+      onPress={onRefresh}
+    />
   );
-  if (Platform.OS === 'web') return action;
-  return <Tooltip title="Frissítés">{action}</Tooltip>;
 }
 
 const styles = StyleSheet.create({
