@@ -128,11 +128,24 @@ function LinkTile({
         descriptionStyle={styles.muted}
         accessibilityRole="link"
         onPress={onTap}
-        // Whole texts on every width; a narrow window leaves the texts the room of the end symbol.
+        // Whole texts on every width; in a narrow window the symbols give up their side margins.
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        left={(props) => <List.Icon {...props} icon={icon} color={palette.accent} />}
-        right={narrow ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
+        left={(props) => (
+          <List.Icon
+            {...props}
+            icon={icon}
+            color={palette.accent}
+            style={[props.style, narrow && styles.narrowSymbol]}
+          />
+        )}
+        right={(props) => (
+          <List.Icon
+            {...props}
+            icon="open-in-new"
+            style={[props.style, narrow && styles.narrowSymbol]}
+          />
+        )}
         style={styles.tile}
       />
     </QbCard>
@@ -140,6 +153,10 @@ function LinkTile({
 }
 
 const styles = StyleSheet.create({
+  narrowSymbol: {
+    marginLeft: 0,
+    marginRight: 0,
+  },
   list: {
     padding: 16,
     gap: 12,
