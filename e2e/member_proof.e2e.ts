@@ -390,7 +390,6 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     },
   );
 
-  // Still open: the floating label's box clips the accents of its capitals by about 2 px.
   test.each([
     ['Jelszó módosítása', 'Új jelszó (min. 10 karakter)'],
     ['Törlési e-mail kérése', 'Jelenlegi jelszó'],
