@@ -283,3 +283,19 @@ test('inside the home shell a pull shows the new snapshot once it is in', async 
   expect(screen.getByText('Steve2')).toBeTruthy();
   expect(refreshControl().props.refreshing).toBe(false);
 });
+
+test('a 3,000,000-unit name, rank, balance and lock reason are shown cut to 500 and "…"', () => {
+  const long = (unit: string) => unit.repeat(3_000_000);
+  show(
+    snapshotOf({
+      ...linkedDashboard,
+      user: { ...linkedDashboard.user, username: long('n') },
+      minecraft: { ...linkedDashboard.minecraft, rank: long('r') },
+      balances: { ...linkedDashboard.balances, qbCoins: long('9') },
+      security: { accountLock: { available: true, locked: true, reason: long('o') } },
+    }),
+  );
+  for (const unit of ['n', 'r', '9', 'o']) {
+    expect(screen.getByText(`${unit.repeat(500)}…`, { normalizer: (t: string) => t })).toBeTruthy();
+  }
+});

@@ -4,6 +4,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { usePullToRefresh } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
+import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
 import { InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
@@ -40,7 +41,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const jailed = data.moderation.jailed === true;
   const banned = data.moderation.banned === true;
   const locked = data.accountLocked;
-  const lockReason = DashboardData.text(data.accountLock?.reason, DEFAULT_LOCK_REASON);
+  const lockReason = displayable(DashboardData.text(data.accountLock?.reason, DEFAULT_LOCK_REASON));
   const lockState = locked ? 'AKTÍV' : data.lockAvailable ? 'Nincs' : 'Nem elérhető';
 
   return (
@@ -64,7 +65,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
             ÜDV ÚJRA
           </Text>
           <Text variant="headlineSmall" style={styles.heavy}>
-            {data.username}
+            {displayable(data.username)}
           </Text>
         </View>
         <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
@@ -167,7 +168,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
         {label}
       </Text>
       <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail" {...ELLIPSIS}>
-        {value}
+        {displayable(value)}
       </Text>
     </View>
   );
@@ -189,7 +190,7 @@ function BalanceCard({ label, value, icon }: { label: string; value: string; ico
           ellipsizeMode="tail"
           {...ELLIPSIS}
         >
-          {value}
+          {displayable(value)}
         </Text>
       </View>
     </QbCard>

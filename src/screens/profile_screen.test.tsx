@@ -269,3 +269,17 @@ test('pull-to-refresh shows its indicator until the reload completes', async () 
   await act(async () => finish());
   expect(refreshControl().props.refreshing).toBe(false);
 });
+
+test('snapshot texts of 3,000,000 units are shown cut to 500 and "…", as every server text', () => {
+  const long = (unit: string) => unit.repeat(3_000_000);
+  show(
+    snapshotOf({
+      ...linkedDashboard,
+      user: { ...linkedDashboard.user, email: long('e') },
+      minecraft: { ...linkedDashboard.minecraft, rank: long('r'), chatPrefix: long('[') },
+    }),
+  );
+  for (const unit of ['e', 'r', '[']) {
+    expect(screen.getByText(`${unit.repeat(500)}…`, exact)).toBeTruthy();
+  }
+});

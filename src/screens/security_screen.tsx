@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
-import { shownMessage } from '../models/shown_text';
+import { displayable, shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import {
@@ -150,7 +150,9 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
               </Text>
             )}
             {reason !== undefined && reason !== null ? (
-              <Text style={styles.muted}>{`Indok: ${DashboardData.text(reason)}`}</Text>
+              <Text
+                style={styles.muted}
+              >{`Indok: ${displayable(DashboardData.text(reason))}`}</Text>
             ) : null}
             <DangerButton
               icon="account-lock"

@@ -2,6 +2,7 @@
 import { StyleSheet, Text as RNText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 
 export function QbLogo({ size }: { size: number }) {
@@ -74,7 +75,8 @@ export function InfoRow({
         variant="bodyMedium"
         style={[styles.rowValue, valueColor !== undefined && { color: valueColor }]}
       >
-        {value}
+        {/* A value is often the server's text: cut as every server text is. */}
+        {displayable(value)}
       </Text>
     </View>
   );
