@@ -10,55 +10,10 @@ import {
   openApp,
   setUpBrowserTests,
   VIEWPORT,
-  type App,
 } from './harness';
+import { focused, signInByKeyboard, tabTo, waitFocused } from './keyboard';
 
 setUpBrowserTests();
-
-/** The accessible name (or text) of the focused element. */
-async function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return '';
-    // Symbols are drawn from a font's private-use letters: not part of a name.
-    const text = element.getAttribute('aria-label') ?? element.innerText ?? '';
-    return text.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim();
-  });
-}
-
-/** Presses Tab until the focused element has this name; fails after `limit` presses. */
-async function tabTo(page: Page, name: string, limit = 30): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if ((await focused(page)) === name) return;
-  }
-  throw new Error(`Tab never reached "${name}" (last: "${await focused(page)}")`);
-}
-
-async function waitFocused(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(
-      (wanted) => {
-        const element = document.activeElement as HTMLElement | null;
-        return (element?.getAttribute('aria-label') ?? element?.innerText ?? '').trim() === wanted;
-      },
-      name,
-      { timeout: 20_000 },
-    )
-    .catch(async (error: unknown) => {
-      const where = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 300));
-      throw new Error(`focus not on "${name}" but on ${where}: ${String(error)}`);
-    });
-}
-
-async function signInByKeyboard(app: App, login: string, password: string): Promise<void> {
-  await tabTo(app.page, 'Felhasználónév vagy e-mail');
-  await app.page.keyboard.type(login);
-  await app.page.keyboard.press('Tab');
-  expect(await focused(app.page)).toBe('Jelszó');
-  await app.page.keyboard.type(password);
-  await app.page.keyboard.press('Enter');
-}
 
 describeE2e('keyboard and screen reader', () => {
   test('sign-in by keyboard: no silent stops, and the home shell starts on its title', async () => {

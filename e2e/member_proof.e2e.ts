@@ -9,55 +9,16 @@ import {
   MARCELL,
   openApp,
   setUpBrowserTests,
-  type App,
   type SizeName,
 } from './harness';
+import { focused, signInByKeyboard, tabTo, waitFocused } from './keyboard';
 
 setUpBrowserTests();
-
-/** The accessible name (or text) of the focused element, '' for the document itself. */
-async function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return '';
-    const text = element.getAttribute('aria-label') ?? element.innerText ?? '';
-    return text.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim();
-  });
-}
-
-async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    const now = await focused(page);
-    if (typeof name === 'string' ? now === name : name.test(now)) return;
-  }
-  throw new Error(`Tab never reached "${name}" (last: "${await focused(page)}")`);
-}
-
-async function waitFocused(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const element = document.activeElement as HTMLElement | null;
-      const text = element?.getAttribute('aria-label') ?? element?.innerText ?? '';
-      return text.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim() === wanted;
-    },
-    name,
-    { timeout: 20_000 },
-  );
-}
 
 async function frames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-}
-
-async function signInByKeyboard(app: App, login: string, password: string): Promise<void> {
-  await tabTo(app.page, 'Felhasználónév vagy e-mail');
-  await app.page.keyboard.type(login);
-  await app.page.keyboard.press('Tab');
-  await app.page.keyboard.type(password);
-  await app.page.keyboard.press('Enter');
 }
 
 describeE2e('keyboard patterns', () => {
