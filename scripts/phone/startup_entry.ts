@@ -7,21 +7,23 @@ import type { HostNode } from './host/fabric';
 
 declare const PHONE_BENCH: { text: string; session?: string; profile?: boolean };
 declare const PHONE_T0: number;
+/** Milliseconds, finer than the VM's Date.now() (see the prelude). */
+declare const PHONE_NOW: () => number;
 declare const PHONE_BYTES0: number;
 declare const HermesInternal: { getInstrumentedStats(): { js_totalAllocatedBytes: number } };
 
 /** Virtual time the start is given to draw its text (the stored session waits for its check). */
 const WITHIN_MS = 5_000;
 
-const evaluated = Date.now() - PHONE_T0;
 const evaluatedBytes = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes - PHONE_BYTES0;
+const evaluated = PHONE_NOW() - PHONE_T0;
 const commits: { at: number; bytes: number; root: HostNode[] }[] = [];
 const holds = (root: HostNode[]) => texts(root).some((t) => t.includes(PHONE_BENCH.text));
 // A profile's run ends at the awaited commit, so that its samples are the start's alone.
 let reached = false;
 host.fabric.onCommit((root) => {
-  const at = Date.now();
-  commits.push({ at, bytes: HermesInternal.getInstrumentedStats().js_totalAllocatedBytes, root });
+  const bytes = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
+  commits.push({ at: PHONE_NOW(), bytes, root });
   if (PHONE_BENCH.profile) reached ||= holds(root);
 });
 launch();

@@ -14,6 +14,37 @@ if (PHONE_BENCH.session !== undefined) {
   );
 }
 
-const mark = globalThis as unknown as { PHONE_T0: number; PHONE_BYTES0: number };
+// The VM's Date.now() counts whole milliseconds, coarse against a start of 10–30 of them. A
+// reading is refined by spinning to the next tick: at the spin rate measured here, the spin's
+// length is what was left of the tick it was read in. Spins are left out of later readings.
+let tick = 0;
+let turns = 0;
+function spinToTick(): void {
+  const from = Date.now();
+  turns = 0;
+  while ((tick = Date.now()) === from) turns++;
+}
+spinToTick();
+let fullTurns = 0;
+for (let k = 0; k < 4; k++) {
+  spinToTick();
+  fullTurns += turns;
+}
+const turnsPerMs = fullTurns / 4;
+let spun = 0;
+function now(): number {
+  spinToTick();
+  const left = Math.min(1, turns / turnsPerMs);
+  const at = tick - left - spun;
+  spun += left;
+  return at;
+}
+
+const mark = globalThis as unknown as {
+  PHONE_T0: number;
+  PHONE_BYTES0: number;
+  PHONE_NOW: () => number;
+};
+mark.PHONE_NOW = now;
 mark.PHONE_BYTES0 = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
-mark.PHONE_T0 = Date.now();
+mark.PHONE_T0 = now();
