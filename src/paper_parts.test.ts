@@ -33,11 +33,7 @@ function importedFromPaper(): Set<string> {
 
 test('every Paper value the app imports is given by paper_parts.js', () => {
   const parts = readFileSync(path.join(SOURCES, 'paper_parts.js'), 'utf8');
-  const given = new Set(
-    [...parts.matchAll(/export\s+(?:\*\s+as\s+(\w+)|\{\s*(?:default\s+as\s+)?(\w+)\s*\})/g)].map(
-      (m) => m[1] ?? m[2]!,
-    ),
-  );
+  const given = new Set([...parts.matchAll(/^\s+(\w+): part\(/gm)].map((m) => m[1]!));
   const imported = importedFromPaper();
   expect(imported.size).toBeGreaterThan(0);
   expect([...imported].filter((name) => !given.has(name))).toEqual([]);
