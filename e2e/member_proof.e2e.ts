@@ -374,8 +374,20 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.page.getByRole('dialog').waitFor();
     const field = app.field('Írd be pontosan: LETILTÁS');
     await field.focus();
-    await frames(app.page);
-    await app.page.waitForTimeout(300);
+    // The label floats up in an animation driven frame by frame: wait until it stands still.
+    await app.page.waitForFunction(
+      ({ text }) => {
+        const w = window as unknown as { qbLabelTops?: number[] };
+        const label = Array.from(
+          document.querySelectorAll('[role="dialog"] div, [role="dialog"] span'),
+        ).find((element) => element.children.length === 0 && element.textContent === text);
+        const top = label?.getBoundingClientRect().top ?? NaN;
+        const tops = (w.qbLabelTops = [...(w.qbLabelTops ?? []), top].slice(-5));
+        return tops.length === 5 && tops.every((t) => t === top);
+      },
+      { text: 'Írd be pontosan: LETILTÁS' },
+      { polling: 'raf', timeout: 20_000 },
+    );
     expect(await layoutProblems(app.page)).toEqual([]);
     // The floating label's glyphs, accents included, lie inside what clips them.
     const clipped = await app.page.evaluate(() => {

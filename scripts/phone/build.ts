@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { bundleAddressProblems, projectAddresses } from '../base_address';
 import { HERMESC, ROOT } from '../hermes/build';
 import { sourceHash } from '../web_build';
 
@@ -36,7 +37,10 @@ export async function releaseBundle(
   const dir = path.join(CACHE, `${name}-${key}`);
   const file = path.join(dir, 'index.android.bundle');
   const map = `${file}.map`;
-  if (existsSync(file) && existsSync(map)) return { file, map, key, built: false };
+  if (existsSync(file) && existsSync(map)) {
+    checkAddress(projectRoot, file, baseUrl);
+    return { file, map, key, built: false };
+  }
   const staging = `${dir}.staging`;
   rmSync(staging, { recursive: true, force: true });
   mkdirSync(staging, { recursive: true });
@@ -84,9 +88,19 @@ export async function releaseBundle(
         : reject(new Error(`expo export:embed failed (${code}):\n${output.slice(-3000)}`)),
     );
   });
+  checkAddress(projectRoot, path.join(staging, 'index.android.bundle'), baseUrl);
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
   return { file, map, key, built: true };
+}
+
+/** The app's bundle must hold exactly the address it was made for (the blank holds none). */
+function checkAddress(projectRoot: string, file: string, baseUrl: string): void {
+  if (projectRoot !== ROOT) return;
+  const problems = bundleAddressProblems(readFileSync(file), baseUrl, projectAddresses(ROOT));
+  if (problems.length > 0) {
+    throw new Error(`The phone bundle ${file} is not one for ${baseUrl}: ${problems.join('; ')}`);
+  }
 }
 
 const RN = path.join(ROOT, 'node_modules/react-native');
