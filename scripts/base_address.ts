@@ -18,6 +18,17 @@ function settingIn(file: string): string | undefined {
   return undefined;
 }
 
+/** The environment of an export for `baseUrl`: a production build that inlines that address. */
+export function exportEnvironment(baseUrl: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    [BASE_URL_SETTING]: baseUrl,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
+  };
+}
+
 /** The address an export made here now would inline. */
 export function configuredBaseUrl(
   root: string,

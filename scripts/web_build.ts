@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import { bundleAddressProblems, projectAddresses } from './base_address';
+import { bundleAddressProblems, exportEnvironment, projectAddresses } from './base_address';
 
 export const ROOT = path.resolve(__dirname, '..');
 /** The base address the preview is built for: the development API's default. */
@@ -133,13 +133,7 @@ function runExport(
       [cli, 'export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: root,
-        env: {
-          ...process.env,
-          EXPO_PUBLIC_QUILLBAY_BASE_URL: baseUrl,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          NODE_ENV: 'production',
-        },
+        env: exportEnvironment(baseUrl),
         stdio: exportLog ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },
     );

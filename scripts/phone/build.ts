@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { bundleAddressProblems, projectAddresses } from '../base_address';
+import { bundleAddressProblems, exportEnvironment, projectAddresses } from '../base_address';
 import { HERMESC, ROOT } from '../hermes/build';
 import { sourceHash } from '../web_build';
 
@@ -70,13 +70,7 @@ export async function releaseBundle(
     let output = '';
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_QUILLBAY_BASE_URL: baseUrl,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        NODE_ENV: 'production',
-      },
+      env: exportEnvironment(baseUrl),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d) => (output += d));
