@@ -164,6 +164,7 @@ describe('parseJson', () => {
     ['indented by a tab', '{\n\t"a": 1,\n\t"b": [\n\t\t2.5\n\t]\n}'],
     ['numbers after keys only', '{"a":12.0,"b":{"c":1e3,"d":-0,"e":9007199254740993}}'],
     ['a text that starts with a colon', '{"a":":5 x","b":1.0}'],
+    ['a key that starts with a colon before a wide integer', '{\n ":0+": -9007199254740992\n}'],
     ['a number in an array', '{"a":[1.0,"x"],"b":2.0}'],
     ['an escaped quote', '{"k\\"":1.0,"b":"\\"","c":12.0}'],
     ['keys of digits', '{"b":1.0,"1":2,"a":3.0}'],

@@ -510,8 +510,13 @@ function numberForm(value: number, written = ''): number | bigint | JsonDecimal 
     // it (no leading zeros), but for the sign of -0; a comparison is cheaper than a pattern.
     return written === String(value) || written === '-0' ? value : new JsonDecimal(value);
   }
-  return DECIMAL_FORM.test(written) ? new JsonDecimal(value) : BigInt(written);
+  if (DECIMAL_FORM.test(written)) return new JsonDecimal(value);
+  // A text a key holds may split like a key and give a number's place to a piece of that key.
+  // Such a placing is refused once the keys are counted; until then it must not throw.
+  return INTEGER_TEXT.test(written) ? BigInt(written) : new JsonDecimal(value);
 }
+
+const INTEGER_TEXT = /^-?\d+$/;
 
 function isBracket(c: number): boolean {
   return c === 0x7b || c === 0x7d || c === 0x5b || c === 0x5d;
