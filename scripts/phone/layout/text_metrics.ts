@@ -35,9 +35,10 @@ export function layoutText(
   const style = runs[0]?.style ?? { fontSize: 14, fontScale: 1 };
   const size = style.fontSize * style.fontScale;
   const advance = size * 0.55 + (style.letterSpacing ?? 0) * style.fontScale;
-  const lineHeight = style.lineHeight !== undefined ? style.lineHeight * style.fontScale : size * 1.17;
+  const lineHeight =
+    style.lineHeight !== undefined ? style.lineHeight * style.fontScale : size * 1.17;
   const text = runs.map((r) => r.text).join('');
-  const lines: TextLine[] = [];
+  const lines: string[] = [];
   let truncated = false;
   for (const paragraph of text.split('\n')) {
     let line = '';
@@ -58,7 +59,14 @@ export function layoutText(
   }
   const out = shown.map((t, i) => {
     const width = Math.min(maxWidth, t.length * advance);
-    return { text: t, x: 0, width, top: i * lineHeight, baseline: i * lineHeight + size, height: lineHeight };
+    return {
+      text: t,
+      x: 0,
+      width,
+      top: i * lineHeight,
+      baseline: i * lineHeight + size,
+      height: lineHeight,
+    };
   });
   return {
     width: Math.max(0, ...out.map((l) => l.width)),
