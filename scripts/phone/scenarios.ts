@@ -19,9 +19,12 @@ import {
 export interface Scenario {
   name: string;
   run: () => Promise<void>;
+  /** Checked at all nine sizes, not only the two every scenario is checked at. */
+  everySize?: boolean;
 }
 
 const BENCE = { login: 'Bence', password: 'BenceDemo123' };
+const MARCELL = { login: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay', password: 'MarcellDemo123' };
 const LILI = { login: 'Lili', password: 'LiliDemo1234' };
 const SIGN_IN_LAST = 'AppVer: v1.0.1';
 const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
@@ -83,6 +86,7 @@ const FAULTS: [string, string][] = [
 export const SCENARIOS: Scenario[] = [
   {
     name: 'sign-in refused',
+    everySize: true,
     run: async () => {
       await start();
       await signIn(BENCE.login, 'rossz-jelszo');
@@ -133,6 +137,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'registration',
+    everySize: true,
     run: async () => {
       await start();
       await tap('Regisztráció');
@@ -156,6 +161,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'password reset through the outbox',
+    everySize: true,
     run: async () => {
       await start();
       await tap('Elfelejtett jelszó');
@@ -180,6 +186,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'each tab with its data',
+    everySize: true,
     run: async () => {
       await signedIn();
       await tab('Profil');
@@ -198,7 +205,26 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'each tab with the longest values',
+    everySize: true,
+    run: async () => {
+      await start();
+      await signIn(MARCELL.login, MARCELL.password);
+      await waitForText('Játékosállapot');
+      for (const [label, text] of [
+        ['Profil', MARCELL.login],
+        ['Kuponok', 'Kuponbeváltás'],
+        ['Biztonság', 'Minecraft Account Lock'],
+        ['További', 'QuillBay v1.0.1'],
+      ] as const) {
+        await tab(label);
+        await waitForText(text);
+      }
+    },
+  },
+  {
     name: 'link code dialog',
+    everySize: true,
     run: async () => {
       await signedIn(LILI);
       await tab('Profil');
@@ -268,6 +294,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'lock',
+    everySize: true,
     run: async () => {
       await signedIn();
       await tab('Biztonság');
@@ -398,6 +425,7 @@ export const SCENARIOS: Scenario[] = [
     ] as const
   ).map(([opener, inside]): Scenario => ({
     name: `back on the dialog of "${opener}"`,
+    everySize: true,
     run: async () => {
       await signedIn();
       await tab('Biztonság');

@@ -1,7 +1,7 @@
 // Joined after a bundle for the bench: starts it as the platform does and prints, for the first
 // commit that holds the awaited text, the JS time since the bundle began and the bytes allocated
 // since then. A commit only stamps its time and bytes; the texts are read once, at the end, so
-// the host's checks stay out of the figures.
+// the host's checks stay out of the figures, as does its layout (timed apart by the prelude).
 import { host, launch, texts } from './driver';
 import type { HostNode } from './host/fabric';
 
@@ -22,8 +22,10 @@ const holds = (root: HostNode[]) => texts(root).some((t) => t.includes(PHONE_BEN
 // A profile's run ends at the awaited commit, so that its samples are the start's alone.
 let reached = false;
 host.fabric.onCommit((root) => {
-  const bytes = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
-  commits.push({ at: PHONE_NOW(), bytes, root });
+  const meter = host.fabric.meter;
+  const bytes =
+    HermesInternal.getInstrumentedStats().js_totalAllocatedBytes - (meter?.allocated ?? 0);
+  commits.push({ at: PHONE_NOW() - (meter?.ms ?? 0), bytes, root });
   if (PHONE_BENCH.profile) reached ||= holds(root);
 });
 launch();

@@ -1,6 +1,7 @@
 // Joined between the host stand-in and a bundle for the bench: lays down what the start needs
 // from the host (a stored session, when asked), then marks the bundle's start in time and in
-// bytes allocated, so that the figures count the bundle's work and none of the host's set-up.
+// bytes allocated, so that the figures count the bundle's work and none of the host's set-up
+// (nor its layout of the commits, which it times apart).
 import { host } from './driver';
 
 declare const PHONE_BENCH: { text: string; session?: string };
@@ -46,5 +47,8 @@ const mark = globalThis as unknown as {
   PHONE_NOW: () => number;
 };
 mark.PHONE_NOW = now;
+// The host's layout of each commit is timed with the same clock and left out of the figures.
+const bytes = () => HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
+host.fabric.meter = { now, bytes, ms: 0, allocated: 0 };
 mark.PHONE_BYTES0 = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
 mark.PHONE_T0 = now();
