@@ -245,6 +245,9 @@ export function guarded(
   return (req, res) => {
     res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     res.setHeader('X-Frame-Options', 'DENY');
+    // No answer is read as another type than it says, and no page hands its address on.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://devapi.invalid');

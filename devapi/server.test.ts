@@ -341,9 +341,15 @@ describe('limits', () => {
     ['a redirect', 'POST', '/dev/reset'],
     ['the relay', 'GET', '/__relay'],
     ['a missing file', 'GET', '/nincs.js'],
-  ] as const)('%s may not be framed', async (_name, method, pathText) => {
-    const answer = await api.call(method, pathText);
-    expect(answer.headers['x-frame-options']).toBe('DENY');
-    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-  });
+    ['a refused host', 'GET', '/dev/outbox', { Host: 'evil.test' }],
+  ] as const)(
+    '%s may not be framed, read as another type or name its address to the next',
+    async (_name, method, pathText, headers = {}) => {
+      const answer = await api.call(method, pathText, { headers });
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 });
