@@ -491,6 +491,12 @@ function checkReleaseAddress(): void {
   );
   const cleartext = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'http://127.0.0.1:8787' });
   check(cleartext.status !== 0, 'a production build refuses an http:// address');
+  const slash = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'https://portal.quillbay.example/' });
+  check(
+    slash.status !== 0 && slash.output.includes('no trailing slash'),
+    'a build refuses what the app refuses at start (a trailing slash), with its message',
+    slash.output.slice(0, 300),
+  );
   const real = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'https://portal.quillbay.example' });
   check(
     real.status === 0,
