@@ -2,11 +2,9 @@
 // inlines into the bundle at build time. Every build refuses what the app would refuse at start
 // (its own rule, src/config.ts) and the placeholder of eas.json; a release build refuses anything
 // but https:// (release builds allow no cleartext, and .env points at the development API).
-const path = require('node:path');
-
 const SETTING = 'EXPO_PUBLIC_QUILLBAY_BASE_URL';
 const RELEASE_PROFILES = new Set(['preview', 'production']);
-const APP_RULES = path.join(__dirname, 'src/config.ts');
+const APP_RULES = require.resolve('./src/config.ts');
 
 /** The app's own address rule. Node strips the types itself (22.18 and later); else as Expo loads app.config.ts. */
 function appRules() {

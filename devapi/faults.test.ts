@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { followRedirects } from '../src/services/transport_seam';
+import { followRedirects, type HttpMethod } from '../src/services/transport_seam';
 
 import { FaultQueue, latin1Json, readFaultOrder } from './faults';
 import { nodeTransport } from './node_transport';
@@ -89,7 +89,8 @@ describe('ordered faults', () => {
   describe('the trap passes the checks of every route', () => {
     const toTrap = (path: string, init: { method?: string; headers?: Record<string, string> }) =>
       nodeTransport({
-        method: init.method ?? 'GET',
+        // PATCH, which the app never sends, goes out as it is.
+        method: (init.method ?? 'GET') as HttpMethod,
         url: `${api.api.trapUrl}${path}`,
         headers: init.headers ?? {},
       });

@@ -344,7 +344,7 @@ describe('limits', () => {
     ['a refused host', 'GET', '/dev/outbox', { Host: 'evil.test' }],
   ] as const)(
     '%s may not be framed, read as another type or name its address to the next',
-    async (_name, method, pathText, headers = {}) => {
+    async (_name, method, pathText, headers: Record<string, string> = {}) => {
       const answer = await api.call(method, pathText, { headers });
       expect(answer.headers['x-frame-options']).toBe('DENY');
       expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");

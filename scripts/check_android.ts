@@ -24,6 +24,7 @@ import {
   BASE_URL_SETTING,
   bundleAddressProblems,
   configuredBaseUrl,
+  HERMES_MAGIC,
   projectAddresses,
 } from './base_address';
 
@@ -35,7 +36,6 @@ const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
 const EXPORT_DIR = join(ROOT, 'node_modules/.cache/quillbay/android-export');
 // .test is reserved (RFC 2606): an address no build is ever meant for.
 const SECOND_BUILD_ADDRESS = 'https://second-build.quillbay.test';
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const failures: string[] = [];
 

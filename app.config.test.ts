@@ -1,17 +1,20 @@
 /** @jest-environment node */
-const SETTING = 'EXPO_PUBLIC_QUILLBAY_BASE_URL';
+type AppConfig = (request: { config: object }) => object;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appConfig = require('./app.config.js') as AppConfig;
 
-function evaluate(value) {
-  const saved = process.env[SETTING];
-  process.env[SETTING] = value;
+function evaluate(value: string): object {
+  const saved = process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL;
+  process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL = value;
   try {
-    return require('./app.config.js')({ config: { name: 'QuillBay' } });
+    return appConfig({ config: { name: 'QuillBay' } });
   } finally {
-    if (saved === undefined) delete process.env[SETTING];
-    else process.env[SETTING] = saved;
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL;
+    else process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL = saved;
   }
 }
 
+const SETTING = 'EXPO_PUBLIC_QUILLBAY_BASE_URL';
 const ORIGIN_RULE =
   'must be an HTTPS origin (scheme, host, optional port; no path, no trailing slash)';
 
@@ -27,15 +30,9 @@ describe('the build applies the app’s own address rule', () => {
   });
 
   test('a user and password are refused, and the message does not show them', () => {
-    let message = '';
-    try {
-      evaluate('https://user:titok@portal.example.org');
-    } catch (error) {
-      message = error.message;
-    }
-    expect(message).toContain(ORIGIN_RULE);
-    expect(message).toContain('"https://…@portal.example.org"');
-    expect(message).not.toMatch(/titok|user/);
+    expect(() => evaluate('https://user:titok@portal.example.org')).toThrow(
+      `${SETTING} ${ORIGIN_RULE}, got "https://…@portal.example.org"`,
+    );
   });
 
   test.each([
