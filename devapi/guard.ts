@@ -112,8 +112,11 @@ function hasBody(req: http.IncomingMessage): boolean {
 function actsForeign(req: http.IncomingMessage, forms: boolean): boolean {
   if (SAFE_METHODS.has(req.method ?? '')) return false;
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host}`) return true;
   const site = req.headers['sec-fetch-site'];
+  // Our pages send no referrer, so a browser names the origin of their own form posts "null";
+  // its Sec-Fetch-Site, which no page can set, still tells our post from a foreign one.
+  const ownForm = forms && origin === 'null' && site === 'same-origin';
+  if (origin !== undefined && origin !== `http://${req.headers.host}` && !ownForm) return true;
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const type = mediaType(req);
   if (type === 'application/json') return false;
