@@ -75,7 +75,7 @@ function isLauncher(filter: Element): boolean {
   );
 }
 
-function describe(element: Element): string {
+function androidAttributes(element: Element): string {
   const parts: string[] = [];
   for (let at = 0; at < element.attributes.length; at++) {
     const item = element.attributes.item(at)!;
@@ -115,7 +115,9 @@ export function exposedComponents(
       for (const filter of filters) {
         const data = childElements(filter, 'data');
         if (data.length > 0) {
-          found.push(`${name} has an intent filter with <data> (${data.map(describe).join('; ')})`);
+          found.push(
+            `${name} has an intent filter with <data> (${data.map(androidAttributes).join('; ')})`,
+          );
         }
       }
     }
@@ -145,8 +147,10 @@ export function queries(manifest: Document): string[] {
   const found: string[] = [];
   for (const block of root ? childElements(root, 'queries') : []) {
     for (const entry of childElements(block)) {
-      const inner = childElements(entry).map((part) => `${part.localName} ${describe(part)}`);
-      found.push([`${entry.localName} ${describe(entry)}`.trim(), ...inner].join(', '));
+      const inner = childElements(entry).map(
+        (part) => `${part.localName} ${androidAttributes(part)}`,
+      );
+      found.push([`${entry.localName} ${androidAttributes(entry)}`.trim(), ...inner].join(', '));
     }
   }
   return found;
