@@ -147,9 +147,9 @@ const JSON_REJECTS = [
   '"\\u00"',
 ];
 
-// Numbers that Hermes's JSON.parse reads and the grammar refuses, inside the texts the shortcut
-// takes (objects and arrays), beside valid look-alikes; and texts for each of its other paths.
-const SHORTCUT_EDGES = [
+// Numbers that Hermes's JSON.parse reads and the grammar refuses, beside valid look-alikes; white
+// space, repeated keys and texts that split like keys.
+const LOOSE_EDGES = [
   '[1.]',
   '{"a":1.}',
   '[0.]',
@@ -434,7 +434,8 @@ function toPairs(value: unknown): unknown {
 }
 
 function section(root: Pairs, key: string): Pairs {
-  let found = root.pairs.find(([k, v]) => k === key && v instanceof Pairs)?.[1] as Pairs | undefined;
+  let found = root.pairs.find(([k, v]) => k === key && v instanceof Pairs)?.[1] as
+    Pairs | undefined;
   if (found === undefined) {
     found = new Pairs([]);
     root.pairs.push([key, found]);
@@ -471,7 +472,9 @@ function writeHostile(value: unknown, { numbers, before, after }: Spacing): stri
     } else if (Array.isArray(v)) v.forEach(count);
   };
   count(value);
-  const spaced = new Set(numbers.picks.slice(0, numbers.count).map((p) => p % Math.max(1, numbered)));
+  const spaced = new Set(
+    numbers.picks.slice(0, numbers.count).map((p) => p % Math.max(1, numbered)),
+  );
   let n = 0;
   let m = 0;
   const write = (v: unknown): string => {
@@ -479,7 +482,8 @@ function writeHostile(value: unknown, { numbers, before, after }: Spacing): stri
     if (v instanceof Pairs) {
       const items = v.pairs.map(([k, item]) => {
         const i = n++;
-        const space = isNumberValue(item) && spaced.has(m++) ? numbers.space : before[i % before.length];
+        const space =
+          isNumberValue(item) && spaced.has(m++) ? numbers.space : before[i % before.length];
         return `${JSON.stringify(k)}${space}:${after[i % after.length]}${write(item)}`;
       });
       return `{${items.join(',')}}`;
@@ -496,7 +500,16 @@ const spaceOrNone = fc.oneof(
   { arbitrary: fc.constant(''), weight: 24 },
   { arbitrary: fc.constantFrom(...SPACES), weight: 1 },
 );
-const COLON_TEXTS = [':7', ':1500', ': 12.0', ':-01', ':0x1F', '":1', ':1e400', `:${'7'.repeat(30)}`];
+const COLON_TEXTS = [
+  ':7',
+  ':1500',
+  ': 12.0',
+  ':-01',
+  ':0x1F',
+  '":1',
+  ':1e400',
+  `:${'7'.repeat(30)}`,
+];
 const HOSTILE_NUMBERS = [
   '0',
   '-0',
@@ -523,7 +536,11 @@ const wideSpec: fc.Arbitrary<WideDigits & { at: string }> = fc.record({
   // Leading zeros before a small value: long text, small number.
   zeros: fc.boolean(),
   length: fc.integer({ min: 10_000, max: 100_000 }),
-  pattern: fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEF'), minLength: 1, maxLength: 7 }),
+  pattern: fc.string({
+    unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
+    minLength: 1,
+    maxLength: 7,
+  }),
   at: fc.constantFrom('playtimeSeconds', 'qbCoins', 'tokens', 'name', 'rank'),
 });
 
@@ -765,7 +782,7 @@ export function buildCases(seed: number, count: number): CaseSet[] {
       name: 'JSON reader and snapshot',
       cases: [
         ...JSON_REJECTS,
-        ...SHORTCUT_EDGES,
+        ...LOOSE_EDGES,
         ...nestingEdges(),
         ...sample(jsonText, count, seed + 4),
       ].map((t): Case => ['json', t]),

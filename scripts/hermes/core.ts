@@ -3,14 +3,7 @@
 // the two engines can be compared line by line.
 import { validateBaseUrl } from '../../src/config';
 import { DashboardData, formatDate, formatPlaytime } from '../../src/models/dashboard';
-import {
-  isJsonObject,
-  JsonDecimal,
-  jsonText,
-  parseJson,
-  parseJsonOwn,
-  parseJsonShortcut,
-} from '../../src/models/json';
+import { isJsonObject, JsonDecimal, jsonText, parseJson } from '../../src/models/json';
 import { decodeAnswer, extractSessionCookie, failureMessage } from '../../src/services/api_client';
 import {
   chooseCharset,
@@ -106,7 +99,12 @@ function hash(text: string): number {
 function shorten(value: unknown): unknown {
   if (typeof value === 'string') {
     if (value.length <= 1000) return value;
-    return { long: value.length, head: value.slice(0, 40), tail: value.slice(-40), hash: hash(value) };
+    return {
+      long: value.length,
+      head: value.slice(0, 40),
+      tail: value.slice(-40),
+      hash: hash(value),
+    };
   }
   if (Array.isArray(value)) return value.map(shorten);
   if (typeof value !== 'object' || value === null) return value;
@@ -131,8 +129,6 @@ function runCase(c: Case): unknown {
       const text = c[1];
       return [
         attempt(() => parseJson(text)),
-        attempt(() => parseJsonOwn(text)),
-        attempt(() => parseJsonShortcut(text)),
         attempt(() => jsonText(parseJson(text))),
         snapshot(text),
       ];
