@@ -92,8 +92,8 @@ results.sizes = BENCH.answers.map((base64) => {
     ratio: t.ratio(0, 1),
     decode: t.medians[2],
     decodeOwn: t.medians[3],
-    before: t.medians[4],
-    beforeRatio: t.ratio(4, 1),
+    own: t.medians[4],
+    ownRatio: t.ratio(4, 1),
     uriDecoder: t.medians[5],
   };
 });
