@@ -12,6 +12,7 @@ import {
   type ExpoRecord,
 } from './expo_modules';
 import { FabricHost } from './fabric';
+import { HostTime } from './host_time';
 import { PhoneNetwork } from './network';
 import {
   ABSENT_ON_DEVICE,
@@ -37,6 +38,7 @@ const fail = (message: string) => {
 };
 
 const clock = new VirtualClock();
+const hostTime = new HostTime();
 const fabric = new FabricHost(clock, fail);
 const network = new PhoneNetwork(clock, EPOCH);
 const device: DeviceRecord = {
@@ -138,7 +140,7 @@ Object.assign(g, {
     // build of this app has none of them.
     modules: strict(
       'expo.modules',
-      expoModules(clock, network, expoRecord),
+      expoModules(clock, network, expoRecord, hostTime),
       new Set(['NativeModulesProxy', 'ExpoUpdates', 'ExpoGo']),
     ),
     EventEmitter,
@@ -159,6 +161,8 @@ export interface PhoneHost {
   clock: VirtualClock;
   fabric: FabricHost;
   network: PhoneNetwork;
+  /** The host's own time inside a measured window, which the bench leaves out. */
+  hostTime: HostTime;
   device: DeviceRecord;
   expo: ExpoRecord;
   logs: typeof logs;
@@ -175,6 +179,7 @@ const host: PhoneHost = {
   clock,
   fabric,
   network,
+  hostTime,
   device,
   expo: expoRecord,
   logs,
