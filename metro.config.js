@@ -18,6 +18,8 @@ const FULL_SYMBOL_SETS = new Set([
 const SOURCES = path.join(__dirname, 'src') + path.sep;
 const PAPER_PARTS = path.join(__dirname, 'src/paper_parts.js');
 const REACT_NAMESPACE = path.join(__dirname, 'src/react_namespace.js');
+// Paper's theming takes a provider's theme as it is where the original would merge it with itself.
+const THEME_PROVIDER = path.join(__dirname, 'src/theme_provider.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -26,6 +28,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'react' && context.originModulePath !== REACT_NAMESPACE) {
     return { type: 'sourceFile', filePath: REACT_NAMESPACE };
+  }
+  if (
+    moduleName === '@callstack/react-theme-provider' &&
+    context.originModulePath !== THEME_PROVIDER
+  ) {
+    return { type: 'sourceFile', filePath: THEME_PROVIDER };
   }
   if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(SOURCES)) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };
