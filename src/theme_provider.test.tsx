@@ -10,13 +10,17 @@ import { createTheming } from './theme_provider';
 const providerTheme = { dark: true, colors: { primary: '#F3B33D', surface: '#10151E' } };
 type Theme = typeof providerTheme;
 
-function themed(make: typeof createThemingOriginal, overrides: unknown) {
+function themed(
+  make: typeof createThemingOriginal,
+  overrides: unknown,
+  provided: object = providerTheme,
+) {
   const { ThemeProvider, useTheme } = make<Theme>({
     dark: false,
     colors: { primary: '', surface: '' },
   });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ThemeProvider theme={providerTheme}>{children}</ThemeProvider>
+    <ThemeProvider theme={provided as Theme}>{children}</ThemeProvider>
   );
   return renderHook(() => useTheme(overrides as Theme), { wrapper }).result.current;
 }
