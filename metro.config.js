@@ -20,6 +20,8 @@ const PAPER_PARTS = path.join(__dirname, 'src/paper_parts.js');
 const REACT_NAMESPACE = path.join(__dirname, 'src/react_namespace.js');
 // Paper's theming takes a provider's theme as it is where the original would merge it with itself.
 const THEME_PROVIDER = path.join(__dirname, 'src/theme_provider.js');
+// The colour package's conversions are made when first used, not all as it loads.
+const COLOR_CONVERT = path.join(__dirname, 'src/color_convert.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -34,6 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== THEME_PROVIDER
   ) {
     return { type: 'sourceFile', filePath: THEME_PROVIDER };
+  }
+  if (moduleName === 'color-convert' && context.originModulePath !== COLOR_CONVERT) {
+    return { type: 'sourceFile', filePath: COLOR_CONVERT };
   }
   if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(SOURCES)) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };

@@ -34,6 +34,8 @@ interface Start {
   commits: number;
   /** Requests sent by then. */
   requests: number;
+  /** The VM's garbage collections by then. */
+  collections: number;
 }
 
 /** What the bench waits for on the sign-in screen. */
@@ -124,22 +126,26 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
   });
   const bytes = (r: Start[]) => median(r.map((x) => x.bytes));
   const mib = (r: Start[]) => `${(bytes(r) / MiB).toFixed(2)} MiB`;
+  /** Each count seen over the runs (they may differ from run to run). */
+  const counts = (values: number[]) => [...new Set(values)].sort((a, b) => a - b).join('/');
+  const collections = (r: Start[]) => counts(r.map((x) => x.collections));
   const allocationRatio = bytes(signIn) / bytes(blankRuns);
   rows.push({
     figure: '  bytes allocated by then (getInstrumentedStats): sign-in / blank',
-    result: `${mib(signIn)} / ${mib(blankRuns)} = ${allocationRatio.toFixed(2)}x`,
+    result:
+      `${mib(signIn)} / ${mib(blankRuns)} = ${allocationRatio.toFixed(2)}x; ` +
+      `${collections(signIn)} / ${collections(blankRuns)} collections`,
     goal: `≤ ${ALLOCATION_GOAL}x`,
     met: allocationRatio <= ALLOCATION_GOAL,
   });
   const dashboardRatio = byRound(dashboard);
-  const counts = (values: number[]) => [...new Set(values)].join('/');
   rows.push({
     figure: '  stored session to the dashboard\u2019s texts / blank, the host\u2019s work left out',
     result:
       `${spread(dashboard)}; by round ${dashboardRatio.toFixed(2)}x, ${mib(dashboard)} ` +
       `(${(bytes(dashboard) / bytes(blankRuns)).toFixed(2)}x); ` +
       `${counts(dashboard.map((x) => x.commits))} commits, ` +
-      `${counts(dashboard.map((x) => x.requests))} requests`,
+      `${counts(dashboard.map((x) => x.requests))} requests, ${collections(dashboard)} collections`,
     goal: `≤ ${DASHBOARD_GOAL}x`,
     met: dashboardRatio <= DASHBOARD_GOAL,
   });

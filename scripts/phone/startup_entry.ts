@@ -9,6 +9,10 @@ import type { Stamp } from './host/host_time';
 
 declare const PHONE_BENCH: { text: string; session?: string; profile?: boolean };
 declare const PHONE_T0: Stamp;
+declare const HermesInternal: { getInstrumentedStats(): { js_numGCs: number } };
+
+/** Collections since the VM began (the host's set-up allocates too little for one). */
+const collections = () => HermesInternal.getInstrumentedStats().js_numGCs;
 
 /** Virtual time the start is given to draw its text (the stored session waits for its check). */
 const WITHIN_MS = 5_000;
@@ -22,13 +26,25 @@ const since = (to: Stamp) => ({
 });
 
 const evaluated = since(host.hostTime.stamp());
-const commits: { stamp: Stamp; requests: number; virtualMs: number; root: HostNode[] }[] = [];
+const commits: {
+  stamp: Stamp;
+  requests: number;
+  collections: number;
+  virtualMs: number;
+  root: HostNode[];
+}[] = [];
 const holds = (root: HostNode[]) => texts(root).some((t) => t.includes(PHONE_BENCH.text));
 // A profile's run ends at the awaited commit, so that its samples are the start's alone.
 let reached = false;
 host.fabric.onCommit((root) => {
   const stamp = host.hostTime.stamp();
-  commits.push({ stamp, requests: host.network.sent.length, virtualMs: host.clock.now, root });
+  commits.push({
+    stamp,
+    requests: host.network.sent.length,
+    collections: collections(),
+    virtualMs: host.clock.now,
+    root,
+  });
   if (PHONE_BENCH.profile) reached ||= holds(root);
 });
 launch();
@@ -55,6 +71,7 @@ async function drive(): Promise<void> {
     setupBytes: PHONE_T0.bytes,
     commits: commits.indexOf(first) + 1,
     requests: first.requests,
+    collections: first.collections,
     virtualMs: first.virtualMs,
   };
   host.print(`PHONE-BENCH ${JSON.stringify(result)}`);
