@@ -114,6 +114,7 @@ interface Place {
 
 function tally(
   profiles: Profile[],
+  preludeLine: number,
   bundleLine: number,
   bundleLines: number,
   map: Decoded,
@@ -121,16 +122,29 @@ function tally(
   const where = (frame: Frame): Place => {
     const line = frame.lineNumber - bundleLine;
     if (frame.functionName === '[root]') return { fn: '(VM)', pkg: '(VM)' };
+    // The bench's own parts (its marks and clock readings before the bundle, its driver after).
+    const bench = frame.lineNumber >= preludeLine && (line < 0 || line >= bundleLines);
+    if (bench) return { fn: `bench ${frame.functionName}`, pkg: '(bench)' };
     if (line < 0) return { fn: `host ${frame.functionName}`, pkg: '(host)' };
-    if (line >= bundleLines) return { fn: `bench ${frame.functionName}`, pkg: '(host)' };
     const entry = map[line];
     let found: number[] | undefined;
     for (const s of entry?.segments ?? []) {
       if (s[0]! <= frame.columnNumber - 1) found = s;
       else break;
     }
-    if (!entry || !found || found.length < 4) return { fn: frame.functionName, pkg: '(unmapped)' };
+    if (!entry) return { fn: frame.functionName, pkg: '(unmapped)' };
+    // A frame names where its function begins: a module's factory, Metro's wrapper, maps to no
+    // source, so it counts for the module the line holds (its top-level code).
+    const body = found === undefined || found.length < 4;
+    if (body) found = entry.segments.find((s) => s.length >= 4);
+    if (!found) return { fn: frame.functionName, pkg: '(unmapped)' };
     const source = entry.sources[found[1]!]!;
+    if (body)
+      return {
+        fn: `${packageOf(source)}:${path.basename(source)} (module body)`,
+        pkg: packageOf(source),
+        source,
+      };
     const name = found.length > 4 ? entry.names[found[4]!]! : frame.functionName;
     const pkg = packageOf(source);
     return { fn: `${pkg}:${path.basename(source)}:${found[2]! + 1} ${name}`, pkg, source };
@@ -204,7 +218,7 @@ function show(title: string, t: Tally, by: 'self' | 'total', count: number): voi
 }
 
 /** Not the bundle's own work: the host stand-in, the bench, the VM and its collections. */
-const NOT_OWN = new Set(['(host)', '(VM)', '(GC)', '(unmapped)']);
+const NOT_OWN = new Set(['(host)', '(bench)', '(VM)', '(GC)', '(unmapped)']);
 
 function costliest(t: Tally, own: (key: string) => boolean): string {
   return [...t.entries()]
@@ -228,13 +242,14 @@ async function main(): Promise<void> {
   ] as const) {
     const joined = parts(bundle.file, run as StartupRun);
     // The joined text's lines, counted as the compiler sees them (parts joined by "\n;\n").
-    const before = `${joined[0]}\n;\n${joined[1]}\n;\n`;
-    const bundleLine = before.split('\n').length;
+    const preludeLine = `${joined[0]}\n;\n`.split('\n').length;
+    const bundleLine = `${joined[0]}\n;\n${joined[1]}\n;\n`.split('\n').length;
     const bundleLines = joined[2]!.split('\n').length;
     const map = decodeMap(bundle.map);
     const profiles = profileRuns(hermes, await join(bundle.file, run as StartupRun), runs);
     const { byFunction, byPackage, byModule, totalMs } = tally(
       profiles,
+      preludeLine,
       bundleLine,
       bundleLines,
       map,
@@ -249,8 +264,10 @@ async function main(): Promise<void> {
       !/^(host|bench) /.test(key) && !key.startsWith('(') && key.includes(':');
     closing.push(
       `${name}: ${totalMs.toFixed(1)} ms sampled a run, of it GC ` +
-        `${(byPackage.get('(GC)')?.self ?? 0).toFixed(2)} ms, the host ` +
-        `${(byPackage.get('(host)')?.self ?? 0).toFixed(2)} ms\n` +
+        `${(byPackage.get('(GC)')?.self ?? 0).toFixed(2)} ms, the host stand-in ` +
+        `${(byPackage.get('(host)')?.self ?? 0).toFixed(2)} ms (its set-up, its calls and ` +
+        `answers), the bench's marks and driver ` +
+        `${(byPackage.get('(bench)')?.self ?? 0).toFixed(2)} ms\n` +
         `  costliest packages (self): ${costliest(byPackage, (key) => !NOT_OWN.has(key))}\n` +
         `  costliest functions (self): ${costliest(byFunction, functionsOwn)}`,
     );
