@@ -2,7 +2,7 @@
 // global `expo` with its EventEmitter, NativeModule, SharedObject and SharedRef classes and the
 // native modules this app loads, each strict like the TurboModules.
 import type { VirtualClock } from './clock';
-import type { HostTime } from './host_time';
+import { hostTime } from './host_time';
 import { Dropped, type PhoneNetwork } from './network';
 
 type Listener = (...args: unknown[]) => void;
@@ -60,7 +60,6 @@ export function expoModules(
   clock: VirtualClock,
   network: PhoneNetwork,
   record: ExpoRecord,
-  hostTime: HostTime,
 ): Record<string, object> {
   const later = <T>(value: () => T) =>
     new Promise<T>((resolve, reject) =>

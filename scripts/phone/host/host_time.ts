@@ -1,7 +1,9 @@
 // The host stand-in's own time and allocation inside a measured window. On a phone that work is
 // the server's, the network's or native code's, not the bundle's JavaScript, so the start-up
-// bench leaves it out of its figures, as it leaves out the host's set-up. Any host part wraps
-// such work in `run`; until the bench starts the stamping, `run` only calls it.
+// bench leaves it out of its figures, as it leaves out the host's set-up. Any host part imports
+// `hostTime` and wraps such work in `hostTime.run(() => …)`; until the bench starts the stamping,
+// `run` only calls it. The work wrapped must not call into the bundle (an event handler, a
+// callback the app gave): that time is the app's.
 
 export interface HostClock {
   /** Milliseconds, as finely as the bench can read them. */
@@ -77,3 +79,6 @@ export class HostTime {
     };
   }
 }
+
+/** The one accumulator of the host stand-in (the host is one script: every part shares it). */
+export const hostTime = new HostTime();

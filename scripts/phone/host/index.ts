@@ -12,7 +12,7 @@ import {
   type ExpoRecord,
 } from './expo_modules';
 import { FabricHost } from './fabric';
-import { HostTime } from './host_time';
+import { hostTime, type HostTime } from './host_time';
 import { PhoneNetwork } from './network';
 import {
   ABSENT_ON_DEVICE,
@@ -38,7 +38,6 @@ const fail = (message: string) => {
 };
 
 const clock = new VirtualClock();
-const hostTime = new HostTime();
 const fabric = new FabricHost(clock, fail);
 const network = new PhoneNetwork(clock, EPOCH);
 const device: DeviceRecord = {
@@ -140,7 +139,7 @@ Object.assign(g, {
     // build of this app has none of them.
     modules: strict(
       'expo.modules',
-      expoModules(clock, network, expoRecord, hostTime),
+      expoModules(clock, network, expoRecord),
       new Set(['NativeModulesProxy', 'ExpoUpdates', 'ExpoGo']),
     ),
     EventEmitter,
