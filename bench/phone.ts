@@ -36,6 +36,8 @@ interface Start {
   requests: number;
   /** The VM's garbage collections by then. */
   collections: number;
+  /** Each commit's time up to the awaited one, the host's work left out. */
+  steps: number[];
 }
 
 /** What the bench waits for on the sign-in screen. */
@@ -163,6 +165,14 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
   });
   const evaluation = (r: Start[]) => ms(median(r.map((x) => x.evaluated)));
   const setupKiB = (r: Start[]) => Math.round(median(r.map((x) => x.setupBytes)) / KiB);
+  if (dashboardRatio > DASHBOARD_GOAL) {
+    const step = (k: number) => ms(median(dashboard.map((x) => x.steps[k] ?? NaN)));
+    notes.push(
+      `The returning member's start, commit by commit (medians): the bundle evaluated at ` +
+        `${evaluation(dashboard)}, the empty root at ${step(0)}, the loading page after the ` +
+        `session check at ${step(1)}, the dashboard after its request at ${step(2)}.`,
+    );
+  }
   if (
     timeRatio > TIME_GOAL ||
     allocationRatio > ALLOCATION_GOAL ||

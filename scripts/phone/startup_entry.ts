@@ -72,6 +72,11 @@ async function drive(): Promise<void> {
     commits: commits.indexOf(first) + 1,
     requests: first.requests,
     collections: first.collections,
+    /** Each commit's time up to the awaited one, the host's work left out. */
+    steps: commits.slice(0, commits.indexOf(first) + 1).map((c) => {
+      const step = since(c.stamp);
+      return step.ms - step.hostMs;
+    }),
     virtualMs: first.virtualMs,
   };
   host.print(`PHONE-BENCH ${JSON.stringify(result)}`);
