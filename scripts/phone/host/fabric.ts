@@ -4,6 +4,7 @@
 import { PhoneLayout, walk, type Laid, type PhoneWindow } from '../layout/layout';
 
 import type { VirtualClock } from './clock';
+import { hostTime } from './host_time';
 
 export type Props = Record<string, unknown>;
 
@@ -32,15 +33,6 @@ export const WINDOW: PhoneWindow =
     ? PHONE_WINDOW
     : { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, statusBar: 24, gestureBar: 48 };
 
-/** Host time outside the app's: the bench reads it to leave the layout out of its figures. */
-export interface HostMeter {
-  now: () => number;
-  /** Bytes the VM has allocated so far. */
-  bytes: () => number;
-  ms: number;
-  allocated: number;
-}
-
 export class FabricHost {
   root: HostNode[] = [];
   commits = 0;
@@ -54,8 +46,7 @@ export class FabricHost {
   private sentLayouts = new Map<number, string>();
   private sentTextLayouts = new Map<number, string>();
   readonly window = WINDOW;
-  /** Time the host spends laying out, when a meter is set. */
-  meter: HostMeter | undefined;
+
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   readonly accessibilityEvents: { tag: number; event: string }[] = [];
@@ -80,14 +71,12 @@ export class FabricHost {
   /** The committed tree, laid out. */
   laidOut(): Laid[] {
     if (this.stale) {
-      const start = this.meter && { ms: this.meter.now(), bytes: this.meter.bytes() };
-      this.laid = this.layoutEngine.layout(this.root);
-      this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+      // On the phone the layout is native work, not the bundle's: the bench leaves it out.
+      hostTime.run(() => {
+        this.laid = this.layoutEngine.layout(this.root);
+        this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+      });
       this.stale = false;
-      if (this.meter && start) {
-        this.meter.allocated += this.meter.bytes() - start.bytes;
-        this.meter.ms += this.meter.now() - start.ms;
-      }
     }
     return this.laid;
   }
