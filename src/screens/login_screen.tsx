@@ -12,6 +12,7 @@ import { palette } from '../theme';
 import { FilledButton, QbTextField, type QbTextFieldHandle, QbButton } from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
 import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 export interface LoginScreenProps {
   api: ApiClient;
@@ -27,6 +28,9 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
   const mounted = useMounted();
+  // Two labels side by side would break inside a word with large text or in a narrow window.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
 
   const submit = () =>
     run(async () => {
@@ -36,7 +40,11 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
     });
 
   return (
-    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
+    <ScreenWrapper
+      main
+      insetTop
+      contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}
+    >
       <View style={styles.column}>
         <View style={styles.logo}>
           <QbLogo size={64} />
@@ -44,7 +52,9 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <PageHeading variant="displaySmall">{'QuillBay\nvezérlőközpont'}</PageHeading>
+        <PageHeading variant="displaySmall" documentTitle="Bejelentkezés">
+          {'QuillBay\nvezérlőközpont'}
+        </PageHeading>
         <Text variant="bodyLarge" style={styles.muted}>
           Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen
           alkalmazásban.
@@ -95,13 +105,17 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         >
           Bejelentkezés
         </FilledButton>
-        <View style={styles.links}>
-          <QbButton mode="text" style={styles.link} onPress={() => navigation.navigate('Register')}>
+        <View style={[styles.links, stacked && styles.stackedLinks]}>
+          <QbButton
+            mode="text"
+            style={stacked ? undefined : styles.link}
+            onPress={() => navigation.navigate('Register')}
+          >
             Regisztráció
           </QbButton>
           <QbButton
             mode="text"
-            style={styles.link}
+            style={stacked ? undefined : styles.link}
             onPress={() => navigation.navigate('ResetPassword')}
           >
             Elfelejtett jelszó
@@ -128,6 +142,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
+  narrowScroll: {
+    paddingHorizontal: 16,
+  },
   column: {
     width: '100%',
     maxWidth: 480,
@@ -152,12 +169,16 @@ const styles = StyleSheet.create({
   signIn: {
     marginTop: 6,
   },
+  // A least height, so that a label too long for one line makes the button taller.
   buttonContent: {
-    height: 52,
+    minHeight: 52,
   },
   links: {
     flexDirection: 'row',
     gap: 8,
+  },
+  stackedLinks: {
+    flexDirection: 'column',
   },
   link: {
     flex: 1,

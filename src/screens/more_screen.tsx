@@ -1,7 +1,7 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
 import { useRef, type ComponentRef } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Card, List, Text } from 'react-native-paper';
 
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
@@ -82,6 +82,12 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   return (
     <ScreenWrapper contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
+      {/* On the web, said after each link's name: where the page opens (the device's hint). */}
+      {Platform.OS === 'web' ? (
+        <Text nativeID={OPENS_ELSEWHERE_ID} aria-hidden style={styles.offscreen}>
+          {OPENS_ELSEWHERE}
+        </Text>
+      ) : null}
       <View ref={links} style={styles.links}>
         {LINKS.map((link) => (
           <LinkTile
@@ -89,6 +95,7 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
             icon={link.icon}
             title={link.title}
             subtitle={link.subtitle}
+            address={api.baseUrl + link.path}
             onTap={() => void openPage(link.path)}
           />
         ))}
@@ -107,18 +114,32 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   );
 }
 
+const OPENS_ELSEWHERE = 'A böngészőben nyílik meg.';
+const OPENS_ELSEWHERE_ID = 'link-opens-elsewhere';
+
 function LinkTile({
   icon,
   title,
   subtitle,
+  address,
   onTap,
 }: {
   icon: string;
   title: string;
   subtitle: string;
+  address: string;
   onTap: () => void;
 }) {
   const { narrow } = useTextRoom();
+  // On the web the tile is a link to the page's address; the app opens it itself, as on the phone.
+  const web =
+    Platform.OS === 'web'
+      ? {
+          href: address,
+          hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+          'aria-describedby': OPENS_ELSEWHERE_ID,
+        }
+      : { accessibilityHint: OPENS_ELSEWHERE };
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
@@ -127,7 +148,12 @@ function LinkTile({
         titleStyle={styles.tileTitle}
         descriptionStyle={styles.muted}
         accessibilityRole="link"
-        onPress={onTap}
+        {...web}
+        onPress={(event) => {
+          // The app opens the page: the browser does not follow the link itself as well.
+          if (Platform.OS === 'web') event.preventDefault();
+          onTap();
+        }}
         // Whole texts on every width; in a narrow window the symbols give up their side margins.
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
@@ -167,8 +193,17 @@ const styles = StyleSheet.create({
   tileCard: {
     overflow: 'hidden',
   },
+  // The card's corners inside its border, so a focus ring drawn inside follows them.
   tile: {
     paddingLeft: 8,
+    borderRadius: 19,
+  },
+  offscreen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   tileTitle: {
     fontWeight: '900',

@@ -43,11 +43,14 @@ test('the screen reader starts on the new screen: the home shell after sign-in, 
   fill('steve', 'titok');
   fireEvent.press(signInButton());
   await screen.findByRole('button', { name: 'Frissítés' });
-  await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus'));
-  expect(focus.mock.calls).toHaveLength(1);
-  // The focused element is the top bar's title.
-  const target = focus.mock.calls[0]![0] as unknown;
-  const titles = screen.UNSAFE_root.findAll((node: HostNode) => node.instance === target);
+  await waitFor(() => expect(focus.mock.calls).toHaveLength(2));
+  // First the busy page, said while the snapshot loads; then the top bar's title.
+  const [busy, title] = focus.mock.calls.map(([target, kind]) => {
+    expect(kind).toBe('focus');
+    return target as unknown;
+  });
+  expect(busy).toMatchObject({ props: { role: 'progressbar', 'aria-label': 'Betöltés' } });
+  const titles = screen.UNSAFE_root.findAll((node: HostNode) => node.instance === title);
   expect(titles.map((node: HostNode) => node.props.children as unknown)).toContain(
     'Vezérlőközpont',
   );

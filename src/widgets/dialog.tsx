@@ -1,6 +1,7 @@
 // Modal dialogs that a flow awaits: `const ok = await open(...)` reads top to bottom. While one
 // is open the rest of the app is hidden from assistive technology and out of the keyboard's reach.
 import {
+  Children,
   useCallback,
   useEffect,
   useRef,
@@ -337,14 +338,16 @@ export function DialogScrollArea({ children, style }: DialogPartProps) {
 
 /**
  * A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit;
- * with large text or in a narrow window, one under the other across the dialog's width.
+ * with large text or in a narrow window, one under the other across the dialog's width, the
+ * confirming one (the last) on top. Stacked, they are laid out in the order they are drawn, so
+ * that Tab reaches them from the top down.
  */
 export function DialogActions({ children }: { children: ReactNode }) {
   const { largeText, narrow } = useTextRoom();
   const stacked = largeText || narrow;
   return (
     <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
-      {children}
+      {stacked ? Children.toArray(children).reverse() : children}
     </Dialog.Actions>
   );
 }
@@ -358,7 +361,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   stackedActions: {
-    flexDirection: 'column-reverse',
+    flexDirection: 'column',
     alignItems: 'stretch',
   },
   fill: {

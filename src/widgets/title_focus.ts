@@ -32,11 +32,18 @@ export function useTitleFocus(title: RefObject<unknown>): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     let frame: number | undefined;
+    // On the web, what had the focus when a page was pushed over this screen gets it back.
+    let opener: HTMLElement | null = null;
     const shown = () => {
       if (app.isFirstScreen()) return;
       // After the frame, when the new screen is laid out and the old one gone.
       if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => focusTitle(title.current));
+      const back = opener;
+      opener = null;
+      frame = requestAnimationFrame(() => {
+        if (back?.isConnected && back.getClientRects().length > 0) back.focus();
+        else focusTitle(title.current);
+      });
     };
     // Once each time the screen comes into view: a screen mounted in view also gets the
     // navigator's first focus event.
@@ -49,6 +56,9 @@ export function useTitleFocus(title: RefObject<unknown>): void {
     });
     const offBlur = navigation?.addListener('blur', () => {
       inView = false;
+      if (Platform.OS === 'web' && document.activeElement instanceof HTMLElement) {
+        opener = document.activeElement === document.body ? null : document.activeElement;
+      }
     });
     return () => {
       offFocus?.();
@@ -69,3 +79,18 @@ function focusTitle(node: unknown): void {
   }
   AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
+
+/** The web preview's document title while the screen is in view: its own name, then the app's. */
+export function useDocumentTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || title === undefined) return undefined;
+    const show = () => {
+      document.title = title === APP_NAME ? APP_NAME : `${title} – ${APP_NAME}`;
+    };
+    if (navigation?.isFocused() ?? true) show();
+    return navigation?.addListener('focus', show);
+  }, [navigation, title]);
+}
+
+const APP_NAME = 'QuillBay';
