@@ -315,7 +315,9 @@ function TabPage({
                   style as StyleProp<ViewStyle>,
                   Platform.OS === 'android' && styles.tabTarget,
                   selectedWidth !== undefined &&
-                    (chosen ? { flex: 0, width: selectedWidth } : styles.iconTab),
+                    (chosen
+                      ? { flexGrow: 0, flexShrink: 0, flexBasis: selectedWidth }
+                      : styles.iconTab),
                 ]}
                 role="tab"
                 aria-selected={chosen}
@@ -327,11 +329,7 @@ function TabPage({
           }}
           renderLabel={({ route, color }) =>
             selectedWidth !== undefined && route.key !== selected.key ? null : (
-              <Text
-                variant="labelMedium"
-                style={[styles.label, looks.labelStyle, { color }]}
-                numberOfLines={1}
-              >
+              <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
                 {route.title}
               </Text>
             )
@@ -352,7 +350,7 @@ const TAB_LIST_NAME = 'Navigáció';
 const LABEL_SIZE = 12;
 // A bold label's width per letter and point of size, rounded up, and the tab's own room.
 const LETTER_WIDTH = 0.55;
-const TAB_SIDES = 8;
+const TAB_SIDES = 2;
 
 /**
  * The selected tab's width when the labels at their own size do not fit five equal tabs;

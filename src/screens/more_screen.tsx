@@ -1,7 +1,7 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
 import { useRef, type ComponentRef } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
@@ -130,7 +130,11 @@ function LinkTile({
   address: string;
   onTap: () => void;
 }) {
-  const { narrow } = useTextRoom();
+  const theme = useTheme();
+  // Large text or a narrow window: the two symbols take a row of their own above the texts, so
+  // that the texts have the tile's whole width for their words.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
   // On the web the tile is a link to the page's address; the app opens it itself, as on the phone.
   const web =
     Platform.OS === 'web'
@@ -143,7 +147,24 @@ function LinkTile({
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
-        title={title}
+        title={
+          stacked ? (
+            <View style={styles.stackedTitle}>
+              <View
+                style={styles.symbolRow}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                <Icon source={icon} size={24} color={palette.accent} />
+                <Icon source="open-in-new" size={24} color={theme.colors.onSurfaceVariant} />
+              </View>
+              <Text style={styles.tileTitle}>{title}</Text>
+            </View>
+          ) : (
+            title
+          )
+        }
         description={subtitle}
         titleStyle={styles.tileTitle}
         descriptionStyle={styles.muted}
@@ -154,24 +175,15 @@ function LinkTile({
           if (Platform.OS === 'web') event.preventDefault();
           onTap();
         }}
-        // Whole texts on every width; in a narrow window the symbols give up their side margins.
+        // Whole texts on every width.
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        left={(props) => (
-          <List.Icon
-            {...props}
-            icon={icon}
-            color={palette.accent}
-            style={[props.style, narrow && styles.narrowSymbol]}
-          />
-        )}
-        right={(props) => (
-          <List.Icon
-            {...props}
-            icon="open-in-new"
-            style={[props.style, narrow && styles.narrowSymbol]}
-          />
-        )}
+        left={
+          stacked
+            ? undefined
+            : (props) => <List.Icon {...props} icon={icon} color={palette.accent} />
+        }
+        right={stacked ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
         style={styles.tile}
       />
     </QbCard>
@@ -179,9 +191,12 @@ function LinkTile({
 }
 
 const styles = StyleSheet.create({
-  narrowSymbol: {
-    marginLeft: 0,
-    marginRight: 0,
+  stackedTitle: {
+    gap: 8,
+  },
+  symbolRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
   },
   list: {
     padding: 16,

@@ -337,8 +337,10 @@ const styles = StyleSheet.create({
     color: palette.dangerRed,
     fontWeight: '700',
   },
+  // Room inside the scrolling box for a focused field's ring.
   dialogContent: {
     gap: 12,
     paddingVertical: 8,
+    paddingHorizontal: 6,
   },
 });

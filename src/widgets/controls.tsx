@@ -25,6 +25,7 @@ import { useTextRoom } from './text_room';
 
 const looks = quillBayTheme().controls;
 const BUTTON_HIT_SLOP = { top: 4, bottom: 4 };
+const FILLED_RIPPLE = `${palette.black}33`;
 
 /** A card: card colour, radius 20, a 1-wide border inside its edge, no shadow. */
 export function QbCard({
@@ -81,7 +82,12 @@ export function QbTextField({
         (right ? ADORNED_SIDE : PLAIN_SIDE);
   const above = room !== null && labelWidth !== null && labelWidth > room;
   return (
-    <View style={styles.field} onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.field}
+      // The web preview draws the focus ring around the whole field, clear of its floated label.
+      {...FIELD_RING}
+      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+    >
       {above ? (
         // The field keeps the label as its name; this line only shows it.
         <Text
@@ -151,6 +157,7 @@ export function QbTextField({
   );
 }
 
+const FIELD_RING = { dataSet: { field: 'ring' } } as object;
 // What the outline leaves the label: its padding, or the room of a symbol at that end.
 const PLAIN_SIDE = 16;
 const ADORNED_SIDE = 56;
@@ -233,6 +240,9 @@ export function QbButton({
         accessibilityState={{ disabled, busy: loading }}
         disabled={disabled}
         onPress={onPress}
+        // A filled button darkens under the pointer: lightened, white on danger red would fall
+        // below the contrast its label needs.
+        rippleColor={filled ? FILLED_RIPPLE : undefined}
         // A 48 dp target on the device around a button drawn 40 high.
         hitSlop={Platform.OS === 'android' ? BUTTON_HIT_SLOP : undefined}
         borderless

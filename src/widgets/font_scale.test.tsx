@@ -63,8 +63,8 @@ describe.each([
       }
     }
     const tab = StyleSheet.flatten(screen.getByRole('tab', { name: 'Biztonság' }).props.style);
-    if (large) expect(tab.width).toBeGreaterThan(412 / 5);
-    else expect(tab.width).toBeUndefined();
+    if (large) expect(tab.flexBasis).toBeGreaterThan(412 / 5);
+    else expect(tab.flexBasis).toBeUndefined();
   });
 
   test('the dashboard name takes a line of its own under the logo and badge with large text', async () => {
