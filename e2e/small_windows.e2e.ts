@@ -94,7 +94,8 @@ async function ringsAlong(page: Page, stops: number): Promise<string[]> {
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
     const problem = await ringProblem(page);
-    if (problem) problems.push(problem);
+    // Past the last stop the focus is the document's for one Tab.
+    if (problem && problem !== 'no focus') problems.push(problem);
   }
   return [...new Set(problems)];
 }
@@ -223,7 +224,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.signedIn(BENCE.login, BENCE.password);
     for (const tab of ['Kezdőlap', 'Kuponok', 'Biztonság', 'További']) {
       await app.tab(tab);
-      await app.page.getByRole('tab', { name: tab }).focus();
+      await tabTo(app.page, tab);
       expect(await ringProblem(app.page)).toBeNull();
       expect(await ringsAlong(app.page, 12)).toEqual([]);
     }

@@ -27,6 +27,14 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   // The keyboard's submit action stays live while a sign-in runs; the hook keeps it to one request.
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
+  // The link a page was opened from takes the focus again when that page closes.
+  const registerLink = useRef<View>(null);
+  const resetLink = useRef<View>(null);
+  const opener = useRef<View | null>(null);
+  const openPage = (page: 'Register' | 'ResetPassword') => {
+    opener.current = page === 'Register' ? registerLink.current : resetLink.current;
+    navigation.navigate(page);
+  };
   const mounted = useMounted();
   // Two labels side by side would break inside a word with large text or in a narrow window.
   const { largeText, narrow } = useTextRoom();
@@ -52,7 +60,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <PageHeading variant="displaySmall" documentTitle="Bejelentkezés">
+        <PageHeading variant="displaySmall" documentTitle="Bejelentkezés" opener={opener}>
           {'QuillBay\nvezérlőközpont'}
         </PageHeading>
         <Text variant="bodyLarge" style={styles.muted}>
@@ -109,14 +117,16 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           <QbButton
             mode="text"
             style={stacked ? undefined : styles.link}
-            onPress={() => navigation.navigate('Register')}
+            ref={registerLink}
+            onPress={() => openPage('Register')}
           >
             Regisztráció
           </QbButton>
           <QbButton
             mode="text"
             style={stacked ? undefined : styles.link}
-            onPress={() => navigation.navigate('ResetPassword')}
+            ref={resetLink}
+            onPress={() => openPage('ResetPassword')}
           >
             Elfelejtett jelszó
           </QbButton>

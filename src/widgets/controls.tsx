@@ -185,6 +185,8 @@ export interface QbButtonProps {
   compact?: boolean;
   /** Set by the dialog's action row; the labels keep their own case. */
   uppercase?: boolean;
+  /** The pressable itself, which the focus may be given back to. */
+  ref?: Ref<View>;
 }
 
 /**
@@ -206,6 +208,7 @@ export function QbButton({
   contentStyle,
   labelStyle,
   compact = false,
+  ref,
 }: QbButtonProps) {
   const theme = useTheme();
   const { colors } = theme;
@@ -234,6 +237,7 @@ export function QbButton({
       style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
     >
       <TouchableRipple
+        ref={ref}
         role="button"
         aria-disabled={disabled}
         aria-busy={loading}

@@ -1,5 +1,12 @@
 // What every page shares: its top bar when pushed, the background, the insets and the keyboard room.
-import { useRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -50,16 +57,19 @@ export function PageHeading({
   variant,
   numberOfLines,
   documentTitle,
+  opener,
 }: {
   children: ReactNode;
   variant: 'titleLarge' | 'displaySmall';
   numberOfLines?: number;
   /** The page's name in the web preview's document title, when not the heading itself. */
   documentTitle?: string;
+  /** On the device, the control a page pushed over this one was opened from. */
+  opener?: RefObject<unknown>;
 }) {
   const theme = useTheme();
   const ref = useRef<ComponentRef<typeof RNText>>(null);
-  useTitleFocus(ref);
+  useTitleFocus(ref, opener);
   useDocumentTitle(documentTitle ?? (typeof children === 'string' ? children : undefined));
   const compact = useCompactTitle();
   const { fontScale } = useTextRoom();

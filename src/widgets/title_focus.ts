@@ -23,26 +23,27 @@ export function createScreenSwitch(): ScreenSwitch {
 export const ScreenSwitchContext = createContext<ScreenSwitch>({ isFirstScreen: () => false });
 
 /**
- * Moves the focus to the screen's title whenever the screen comes into view (pushed, popped
- * back to, or shown by the session gate), so a screen reader starts on the new screen. The
- * first screen after the start leaves the focus where the platform puts it.
+ * Moves the focus to the screen's title whenever the screen comes into view (pushed, or shown by
+ * the session gate), so a screen reader starts on the new screen. Popped back to, the screen gives
+ * the focus back to what opened the page over it: on the web the element that had the focus, on
+ * the device `opener` (the control the screen says it opened the page from). The first screen
+ * after the start leaves the focus where the platform puts it.
  */
-export function useTitleFocus(title: RefObject<unknown>): void {
+export function useTitleFocus(title: RefObject<unknown>, opener?: RefObject<unknown>): void {
   const app = useContext(ScreenSwitchContext);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     let frame: number | undefined;
-    // On the web, what had the focus when a page was pushed over this screen gets it back.
-    let opener: HTMLElement | null = null;
+    // What had the focus when a page was pushed over this screen.
+    let left: unknown = null;
     const shown = () => {
       if (app.isFirstScreen()) return;
       // After the frame, when the new screen is laid out and the old one gone.
       if (frame !== undefined) cancelAnimationFrame(frame);
-      const back = opener;
-      opener = null;
+      const back = left;
+      left = null;
       frame = requestAnimationFrame(() => {
-        if (back?.isConnected && back.getClientRects().length > 0) back.focus();
-        else focusTitle(title.current);
+        if (!focusControlBack(back)) focusTitle(title.current);
       });
     };
     // Once each time the screen comes into view: a screen mounted in view also gets the
@@ -56,16 +57,28 @@ export function useTitleFocus(title: RefObject<unknown>): void {
     });
     const offBlur = navigation?.addListener('blur', () => {
       inView = false;
-      if (Platform.OS === 'web' && document.activeElement instanceof HTMLElement) {
-        opener = document.activeElement === document.body ? null : document.activeElement;
-      }
+      if (Platform.OS !== 'web') left = opener?.current ?? null;
+      else if (document.activeElement !== document.body) left = document.activeElement;
     });
     return () => {
       offFocus?.();
       offBlur?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [app, navigation, title]);
+  }, [app, navigation, title, opener]);
+}
+
+/** Moves the focus back to `control` when it is still there; false when it is not. */
+function focusControlBack(control: unknown): boolean {
+  if (!control) return false;
+  if (Platform.OS !== 'web') {
+    AccessibilityInfo.sendAccessibilityEvent(control as HostInstance, 'focus');
+    return true;
+  }
+  const element = control as HTMLElement;
+  if (!element.isConnected || element.getClientRects().length === 0) return false;
+  element.focus();
+  return true;
 }
 
 function focusTitle(node: unknown): void {
