@@ -42,6 +42,35 @@ async function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts drawn only in part: wider than a box that clips them (values cut by design aside). */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      if (element.children.length > 0 || element.getClientRects().length === 0) continue;
+      if (element.closest('[aria-hidden="true"], [data-ellipsis]')) continue;
+      const node = element.firstChild;
+      if (!node || node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+      if (/[\u{F0000}-\u{FFFFD}]/u.test(node.textContent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible') continue;
+        // A scrolling box only hides what lies outside it for now.
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+        const edge = at.getBoundingClientRect();
+        if (text.left < edge.left - 1 || text.right > edge.right + 1) {
+          problems.push(`"${node.textContent.trim()}" is cut`);
+          break;
+        }
+      }
+    }
+    return problems;
+  });
+}
+
 /** Where the focused control's ring is cut by a box that clips, or covered by something else. */
 async function ringProblem(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -163,6 +192,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     const app = await openApp({ size });
     await app.onLoginScreen();
     expect(await brokenWords(app.page)).toEqual([]);
+    expect(await cutTexts(app.page)).toEqual([]);
     // Every field keeps its label as its name, however it is drawn.
     for (const label of ['Felhasználónév vagy e-mail', 'Jelszó']) {
       expect(await app.field(label).count()).toBe(1);
@@ -171,6 +201,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.press('Regisztráció');
     await app.see('Fiók létrehozása');
     expect(await brokenWords(app.page)).toEqual([]);
+    expect(await cutTexts(app.page)).toEqual([]);
     for (const label of ['Felhasználónév', 'E-mail', 'Jelszó (min. 10 karakter)', 'Jelszó újra']) {
       expect(await app.field(label).count()).toBe(1);
       await app.see(label);
@@ -179,6 +210,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.press('Elfelejtett jelszó');
     await app.see('Új jelszó mentése');
     expect(await brokenWords(app.page)).toEqual([]);
+    expect(await cutTexts(app.page)).toEqual([]);
     await app.press('Vissza');
     await app.signedIn(BENCE.login, BENCE.password);
     for (const [tab, title] of [
@@ -190,6 +222,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
       await app.tab(tab);
       await app.see(title);
       expect(await brokenWords(app.page)).toEqual([]);
+      expect(await cutTexts(app.page)).toEqual([]);
       // Every label shown in the bar at least at its size at 100 %.
       const sizes = await app.page.$$eval('[role="tab"]', (tabs) =>
         tabs.flatMap((t) =>
