@@ -140,7 +140,7 @@ describe('the message bar', () => {
     [false, palette.messageBar, 'status', 'polite'],
     [true, palette.errorMessageBar, 'alert', 'assertive'],
   ] as const)(
-    'error=%s draws the bar in its colour, announced as a %s (%s)',
+    'error=%s draws the bar in %s, announced as a %s (%s)',
     (error, color, role, live) => {
       renderWithProviders(<></>);
       act(() => showMessage('Szöveg', { error }));
