@@ -45,4 +45,12 @@ config.transformer.getTransformOptions = async (...args) => {
 // that, so without the address in its key a build could keep another build's address.
 config.cacheVersion = `${config.cacheVersion ?? ''} base ${process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? ''}`;
 
+// Metro's transform cache would lie in the machine's shared temporary folder, where another user
+// of the machine could write a transform that the next build takes in: it stays in the project.
+// EAS Build's own cache folders, when it names them, are left as they are.
+if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
+  const FileStore = config.cacheStores[0].constructor;
+  config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
+}
+
 module.exports = config;

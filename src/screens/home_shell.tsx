@@ -26,6 +26,7 @@ import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
 import { FilledButton, QbButton } from '../widgets/controls';
+import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageBar, PageTitle } from '../widgets/screen_wrapper';
@@ -146,6 +147,16 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A tab or a dialog that fails to draw ends that snapshot's tabs, not the app: the error page
+  // takes their place, and its retry loads a new snapshot.
+  const drawFailed = useCallback(() => {
+    if (!mounted()) return;
+    dataRef.current = null;
+    setData(null);
+    setLoadError(null);
+    setLoading(false);
+  }, [mounted]);
+
   // The error page shows while a session is held, so leaving it means ending that session.
   const backToSignIn = () =>
     runLeaving(async () => {
@@ -201,12 +212,14 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   ];
 
   return (
-    <TabPage
-      tabIndex={tabIndex}
-      onTabChange={setTabIndex}
-      onRefresh={() => void load()}
-      tabs={tabs}
-    />
+    <DrawFailureBoundary onFailure={drawFailed}>
+      <TabPage
+        tabIndex={tabIndex}
+        onTabChange={setTabIndex}
+        onRefresh={() => void load()}
+        tabs={tabs}
+      />
+    </DrawFailureBoundary>
   );
 }
 
