@@ -96,10 +96,16 @@ async function ringProblem(page: Page): Promise<string | null> {
       points.every((p) => p[0] >= e.left && p[0] <= e.right && p[1] >= e.top && p[1] <= e.bottom);
     if (!within({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }))
       return `${name}: ring outside the window`;
+    const radius = parseFloat(style.borderTopLeftRadius) || 0;
     for (let at = ringed.parentElement; at; at = at.parentElement) {
       const s = getComputedStyle(at);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-      if (!within(at.getBoundingClientRect())) return `${name}: ring cut by a box that clips`;
+      const edge = at.getBoundingClientRect();
+      if (!within(edge)) return `${name}: ring cut by a box that clips`;
+      // A box as large as the control, rounder than it: the corners of a ring inside are cut.
+      const same = Math.abs(edge.width - box.width) < 2 && Math.abs(edge.height - box.height) < 2;
+      if (same && offset < 0 && parseFloat(s.borderTopLeftRadius) > radius + 1)
+        return `${name}: ring corners cut`;
     }
     for (const p of points) {
       const top = document.elementFromPoint(p[0], p[1]);

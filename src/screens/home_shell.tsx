@@ -25,7 +25,7 @@ import { useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
-import { FilledButton, QbButton } from '../widgets/controls';
+import { FilledButton, QbButton, ROUND_ICON_BUTTON } from '../widgets/controls';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
@@ -381,10 +381,18 @@ export function compactTabWidth(width: number, fontScale: number): number | unde
  */
 function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
   if (Platform.OS === 'web') {
-    return <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />;
+    return (
+      <Appbar.Action
+        icon="refresh"
+        accessibilityLabel="Frissítés"
+        onPress={onRefresh}
+        {...ROUND_ICON_BUTTON}
+      />
+    );
   }
   return (
     <ActionWithTooltip
+      {...ROUND_ICON_BUTTON}
       icon="refresh"
       accessibilityLabel="Frissítés"
       tooltip="Frissítés"

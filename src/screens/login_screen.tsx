@@ -9,7 +9,13 @@ import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../navigation';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, QbTextField, type QbTextFieldHandle, QbButton } from '../widgets/controls';
+import {
+  FilledButton,
+  QbTextField,
+  type QbTextFieldHandle,
+  QbButton,
+  ROUND_ICON_BUTTON,
+} from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
 import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
@@ -99,6 +105,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
               icon={hidePassword ? 'eye' : 'eye-off'}
               accessibilityLabel={hidePassword ? 'Jelszó megjelenítése' : 'Jelszó elrejtése'}
               forceTextInputFocus={false}
+              {...ROUND_ICON_BUTTON}
               onPress={() => setHidePassword((hidden) => !hidden)}
             />
           }

@@ -162,6 +162,12 @@ const FIELD_RING = { dataSet: { field: 'ring' } } as object;
 const PLAIN_SIDE = 16;
 const ADORNED_SIDE = 56;
 
+/**
+ * An icon button's pressable as round as the box that clips it (40 across), so that a focus ring
+ * drawn inside it keeps whole.
+ */
+export const ROUND_ICON_BUTTON = { contentStyle: { borderRadius: 20 } } as const;
+
 /** A password field: hidden, and never capitalised or corrected, which would change it. */
 export function SecretField(props: QbTextFieldProps) {
   return <QbTextField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;

@@ -23,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
 
+import { ROUND_ICON_BUTTON } from './controls';
 import { useTextRoom } from './text_room';
 import { useDocumentTitle, useTitleFocus } from './title_focus';
 
@@ -30,7 +31,12 @@ import { useDocumentTitle, useTitleFocus } from './title_focus';
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <PageBar>
-      <Appbar.Action icon="arrow-left" accessibilityLabel="Vissza" onPress={onBack} />
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Vissza"
+        onPress={onBack}
+        {...ROUND_ICON_BUTTON}
+      />
       <PageTitle title={title} />
     </PageBar>
   );
