@@ -111,6 +111,17 @@ async function ringProblem(page: Page): Promise<string | null> {
       const top = document.elementFromPoint(p[0], p[1]);
       if (top && !top.contains(ringed) && !ringed.contains(top)) return `${name}: ring covered`;
     }
+    // A ring drawn inside must not lie on a fill of its own colour (a filled button's).
+    if (offset < 0) {
+      let fill = 'rgba(0, 0, 0, 0)';
+      for (
+        let at: HTMLElement | null = ringed;
+        at && fill === 'rgba(0, 0, 0, 0)';
+        at = at.parentElement
+      )
+        fill = getComputedStyle(at).backgroundColor;
+      if (fill === style.outlineColor) return `${name}: ring inside on its own colour`;
+    }
     // A field's ring stays clear of the label floated into its outline.
     const label = ringed.querySelector('[data-testid$="-label-active"]');
     if (label) {
@@ -349,6 +360,8 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     });
     expect(await focused(app.page)).toBe('Fiók létrehozása');
     expect(overlap).toBe(0);
+    // At the page's foot the button still shows its ring whole, outside its fill.
+    expect(await ringProblem(app.page)).toBeNull();
   });
 });
 

@@ -43,14 +43,35 @@ export function ringWouldBeCut(element: HTMLElement): boolean {
   });
 }
 
-/** Decides, each time a control takes the focus, on which side of its edge the ring goes. */
+function place(element: HTMLElement): void {
+  if (ringWouldBeCut(element)) element.dataset.ring = INSIDE;
+  else delete element.dataset.ring;
+}
+
+/**
+ * Decides, each time a control takes the focus, on which side of its edge the ring goes; again
+ * once the browser has scrolled the control into view, and whenever the page scrolls under it.
+ */
 export function drawFocusRingsWhole(root: Document = document): () => void {
+  let frame: number | undefined;
   const onFocusIn = (event: FocusEvent) => {
     const element = event.target;
     if (!(element instanceof HTMLElement)) return;
-    if (ringWouldBeCut(element)) element.dataset.ring = INSIDE;
-    else delete element.dataset.ring;
+    place(element);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      if (root.activeElement === element) place(element);
+    });
+  };
+  const onScroll = () => {
+    const element = root.activeElement;
+    if (element instanceof HTMLElement && element !== root.body) place(element);
   };
   root.addEventListener('focusin', onFocusIn, true);
-  return () => root.removeEventListener('focusin', onFocusIn, true);
+  root.addEventListener('scroll', onScroll, true);
+  return () => {
+    root.removeEventListener('focusin', onFocusIn, true);
+    root.removeEventListener('scroll', onScroll, true);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
 }
