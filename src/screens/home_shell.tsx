@@ -297,8 +297,10 @@ function TabPage({
             <View
               key={TABS[index]!.key}
               nativeID={panelId(TABS[index]!)}
-              role="tabpanel"
-              aria-label={TABS[index]!.title}
+              // The panel a tab controls, named on the web; on the device a name would add a stop.
+              {...(Platform.OS === 'web'
+                ? { role: 'tabpanel' as const, 'aria-label': TABS[index]!.title }
+                : {})}
               style={index === tabIndex ? styles.tab : styles.hidden}
               accessibilityElementsHidden={index !== tabIndex}
               importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
@@ -369,7 +371,7 @@ const TAB_SIDES = 2;
  * The selected tab's width when the labels at their own size do not fit five equal tabs;
  * undefined while they do.
  */
-export function compactTabWidth(width: number, fontScale: number): number | undefined {
+function compactTabWidth(width: number, fontScale: number): number | undefined {
   const longest = Math.max(...TABS.map((tab) => tab.title.length));
   const needed = Math.ceil(longest * LETTER_WIDTH * LABEL_SIZE * fontScale) + 2 * TAB_SIDES;
   return needed > width / TABS.length ? needed : undefined;
