@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { loadIconFont } from '../testing/tab_queries';
 import { palette } from '../theme';
 
-import { DangerButton, FilledButton, QbTextField } from './controls';
+import { DangerButton, FilledButton, QbButton, QbTextField } from './controls';
 
 beforeAll(loadIconFont);
 
@@ -71,4 +71,20 @@ test('a danger button changes only its two colours; every filled label is large 
   // White on the danger red reaches 3:1 only, the least for large text: 18.66 px and bold.
   expect(danger.rest.fontSize).toBeGreaterThanOrEqual(18.66);
   expect(danger.rest.fontWeight).toBe('900');
+});
+
+test('on Android a button drawn 40 high is a target of 48 dp', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  renderWithProviders(<QbButton onPress={() => {}}>Mégse</QbButton>);
+  const target = screen.getByRole('button', { name: 'Mégse' });
+  const slop = target.props.hitSlop as { top: number; bottom: number };
+  let height: number | undefined;
+  for (
+    let at = within(target).getByText('Mégse').parent;
+    at && height === undefined;
+    at = at.parent
+  )
+    height = StyleSheet.flatten(at.props.style)?.minHeight as number | undefined;
+  expect(height).toBe(40);
+  expect(height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
 });
