@@ -335,6 +335,11 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
         .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
         .map((b) => b.name),
     );
+    // Stacked (a narrow window), each action spans the same width.
+    const widths = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
+      buttons.map((b) => Math.round(b.parentElement!.getBoundingClientRect().width)),
+    );
+    if (size !== 'phone') expect(new Set(widths).size).toBe(1);
     const reached: string[] = [];
     for (let i = 0; i < drawn.length; i++) {
       await app.page.keyboard.press('Tab');

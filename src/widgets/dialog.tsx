@@ -2,6 +2,8 @@
 // is open the rest of the app is hidden from assistive technology and out of the keyboard's reach.
 import {
   Children,
+  cloneElement,
+  isValidElement,
   useCallback,
   useEffect,
   useRef,
@@ -360,12 +362,27 @@ export function DialogActions({ children }: { children: ReactNode }) {
   const stacked = largeText || narrow;
   return (
     <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
-      {stacked ? Children.toArray(children).reverse() : children}
+      {stacked ? stackedActions(children) : children}
     </Dialog.Actions>
   );
 }
 
+/** The actions top-down, the confirming one first, each across the dialog's width. */
+function stackedActions(children: ReactNode): ReactNode[] {
+  return Children.toArray(children)
+    .reverse()
+    .map((child) =>
+      // The toolkit keeps a gap at the end of every action but the last, for a row.
+      isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+        ? cloneElement(child, { style: [child.props.style, styles.fullWidth] })
+        : child,
+    );
+}
+
 const styles = StyleSheet.create({
+  fullWidth: {
+    marginRight: 0,
+  },
   actions: {
     flexWrap: 'wrap',
     rowGap: 8,
