@@ -335,11 +335,17 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
         .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
         .map((b) => b.name),
     );
-    // Stacked (a narrow window), each action spans the same width.
-    const widths = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
-      buttons.map((b) => Math.round(b.parentElement!.getBoundingClientRect().width)),
+    // Stacked (a narrow window), each action spans the actions' whole width.
+    const spare = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
+      buttons.map((b) => {
+        const button = b.parentElement!;
+        const row = button.parentElement!;
+        const s = getComputedStyle(row);
+        const room = row.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+        return Math.round(room - button.getBoundingClientRect().width);
+      }),
     );
-    if (size !== 'phone') expect(new Set(widths).size).toBe(1);
+    if (size !== 'phone') expect(spare).toEqual(spare.map(() => 0));
     const reached: string[] = [];
     for (let i = 0; i < drawn.length; i++) {
       await app.page.keyboard.press('Tab');

@@ -390,8 +390,10 @@ const styles = StyleSheet.create({
   narrowSides: {
     paddingHorizontal: 8,
   },
+  // One column, not wrapped: a wrapped column is only as wide as its widest button.
   stackedActions: {
     flexDirection: 'column',
+    flexWrap: 'nowrap',
     alignItems: 'stretch',
   },
   fill: {
