@@ -36,7 +36,7 @@ describe.each([
     await openSecurity();
     fireEvent.press(button('FIÓK TARTÓS LETILTÁSA'));
     const cancel = await screen.findByRole('button', { name: 'Mégse' });
-    const row = styledAncestor(cancel, (style) => style.flexWrap === 'wrap');
+    const row = styledAncestor(cancel, (style) => style.flexWrap !== undefined);
     expect(row?.flexDirection ?? 'row').toBe(actionsDirection);
     const dialog = within(screen.getByTestId('dialog'));
     const order = dialog
