@@ -101,6 +101,7 @@ const LOAD_FAILED = 'A vezérlőközpont nem tölthető be.';
 /** Paper's Material 3 navigation bar, above the bottom inset. */
 const NAVIGATION_BAR_HEIGHT = 80;
 const looks = quillBayTheme().controls.navigationBar;
+const clearUnderlay = quillBayTheme().controls.ripple.clearUnderlayColor;
 
 export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   const [data, setData] = useState<DashboardData | null>(null);
@@ -326,6 +327,8 @@ function TabPage({
               <TouchableRipple
                 key={key}
                 {...props}
+                // Paper gives the tab bar a clear ripple; its underlay is as clear.
+                underlayColor={clearUnderlay}
                 style={[
                   style as StyleProp<ViewStyle>,
                   Platform.OS === 'android' && styles.tabTarget,

@@ -252,10 +252,11 @@ export function QbButton({
         onPress={onPress}
         // A filled button darkens under the pointer: lightened, white on danger red would fall
         // below the contrast its label needs.
-        rippleColor={filled ? FILLED_RIPPLE : undefined}
+        rippleColor={filled ? FILLED_RIPPLE : looks.ripple.rippleColor}
         // A 48 dp target on the device around a button drawn 40 high.
         hitSlop={Platform.OS === 'android' ? BUTTON_HIT_SLOP : undefined}
         borderless
+        underlayColor={looks.ripple.underlayColor}
         style={[styles.touchable, { borderRadius: radius }]}
       >
         <View style={[styles.buttonContent, { paddingHorizontal: side }, contentStyle]}>
@@ -366,6 +367,8 @@ export function SegmentedChoice<T extends string>({
             // One stop for the group on the web: the checked kind; the arrows reach the others.
             tabIndex={Platform.OS === 'web' ? (checked ? 0 : -1) : undefined}
             onPress={() => onChange(choice.value)}
+            rippleColor={looks.ripple.rippleColor}
+            underlayColor={looks.ripple.underlayColor}
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },
