@@ -147,23 +147,25 @@ function LinkTile({
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
+        // Stacked, the title is handed over as a function: the toolkit draws an element title
+        // inside a text of its own, which would make the symbols and the title one text.
         title={
-          stacked ? (
-            <View style={styles.stackedTitle}>
-              <View
-                style={styles.symbolRow}
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
-                <Icon source={icon} size={24} color={palette.accent} />
-                <Icon source="open-in-new" size={24} color={theme.colors.onSurfaceVariant} />
-              </View>
-              <Text style={styles.tileTitle}>{title}</Text>
-            </View>
-          ) : (
-            title
-          )
+          stacked
+            ? ({ color, fontSize }: { color: string; fontSize: number }) => (
+                <View style={styles.stackedTitle}>
+                  <View
+                    style={styles.symbolRow}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
+                    <Icon source={icon} size={24} color={palette.accent} />
+                    <Icon source="open-in-new" size={24} color={theme.colors.onSurfaceVariant} />
+                  </View>
+                  <Text style={[styles.tileTitle, { color, fontSize }]}>{title}</Text>
+                </View>
+              )
+            : title
         }
         description={subtitle}
         titleStyle={styles.tileTitle}

@@ -408,15 +408,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
   },
-  // Taller than the window (large text, a small phone), the dialog keeps to it and its scroll
-  // area scrolls, so that its actions stay on screen.
+  // Taller than the window (large text, a small phone), the dialog keeps to it on the device and
+  // its scroll area scrolls, so that its actions stay on screen; the page scrolls on the web.
   surface: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     justifyContent: 'flex-start',
-    flexShrink: 1,
+    flexShrink: Platform.OS === 'web' ? 0 : 1,
   },
   scrollArea: {
-    flexShrink: 1,
+    flexShrink: Platform.OS === 'web' ? 0 : 1,
   },
   title: {
     marginHorizontal: 24,
