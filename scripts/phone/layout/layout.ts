@@ -52,15 +52,16 @@ const FLEX_DIRECTION: Record<string, number> = {
   row: 2,
   'row-reverse': 3,
 };
+// This Yoga's justify values start with Auto, unlike its align values' order.
 const JUSTIFY: Record<string, number> = {
-  'flex-start': 0,
-  center: 1,
-  'flex-end': 2,
-  'space-between': 3,
-  'space-around': 4,
-  'space-evenly': 5,
-  start: 0,
-  end: 2,
+  'flex-start': 1,
+  center: 2,
+  'flex-end': 3,
+  'space-between': 4,
+  'space-around': 5,
+  'space-evenly': 6,
+  start: 1,
+  end: 3,
 };
 const ALIGN: Record<string, number> = {
   auto: 0,

@@ -133,3 +133,22 @@ test.each([
   if (expected === null) expect(found).toEqual([]);
   else expect(found).toEqual([expect.stringMatching(expected)]);
 });
+
+test.each([
+  ['flex-start', 0, 10],
+  ['center', 50, 60],
+  ['flex-end', 100, 110],
+  ['space-between', 0, 110],
+])(
+  'justifyContent %s places two 10 dp boxes in a 120 dp column as Android does',
+  (justify, first, second) => {
+    const [column] = new PhoneLayout(WINDOW).layout([
+      node('RCTView', { height: 120, justifyContent: justify }, [
+        node('RCTView', { height: 10 }),
+        node('RCTView', { height: 10 }),
+      ]),
+    ]);
+    // positions snap to whole pixels at the density, so within a pixel
+    expect(column.children.map((child) => Math.round(child.layout.y))).toEqual([first, second]);
+  },
+);

@@ -9,6 +9,7 @@ import {
   type PhoneWindow,
 } from './layout';
 import type { ShotNode, ShotScreen, ShotText } from './shot_tree';
+import { spToDp } from './text_metrics';
 
 /** Fabric's own names for the components React Native's JavaScript calls by their view names. */
 const FABRIC_NAMES: Record<string, string> = {
@@ -59,11 +60,11 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
   return {
     lines: layout.lines,
     color: cssColor(colour ?? -16777216) ?? '#000000ff',
-    fontSize: (num(style.fontSize) ?? 14) * scale,
+    fontSize: spToDp(num(style.fontSize) ?? 14, scale),
     fontWeight: String(style.fontWeight ?? '400'),
     ...(typeof style.fontFamily === 'string' ? { fontFamily: style.fontFamily } : {}),
     ...(num(style.letterSpacing) !== undefined
-      ? { letterSpacing: num(style.letterSpacing)! * scale }
+      ? { letterSpacing: spToDp(num(style.letterSpacing)!, scale) }
       : {}),
     ...(typeof props.textAlign === 'string' ? { textAlign: props.textAlign } : {}),
   };
