@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'android/*', 'e2e-output/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'android/*',
+      'e2e-output/*',
+      'coverage/*',
+      'scripts/phone/layout/yoga.generated.js',
+    ],
   },
   {
     rules: {

@@ -13,6 +13,7 @@ import { HERMESC, ROOT } from '../hermes/build';
 import { sourceHash } from '../web_build';
 
 import { PHONE_BASE_URL } from './host/network';
+import type { PhoneWindow } from './layout/layout';
 
 export const CACHE = path.join(ROOT, 'node_modules/.cache/quillbay/phone');
 
@@ -164,9 +165,11 @@ async function script(entry: string, define: Record<string, string>): Promise<st
   return result.outputFiles[0]!.text;
 }
 
-export const hostScript = () =>
+/** The host stand-in for a window (the default one when none is named). */
+export const hostScript = (window?: PhoneWindow) =>
   script(path.join(__dirname, 'host/index.ts'), {
     PHONE_FEATURE_FLAGS: JSON.stringify(featureFlags()),
+    ...(window ? { PHONE_WINDOW: JSON.stringify(window) } : {}),
   });
 
 export const scenarioScript = (entry: string) => script(entry, {});

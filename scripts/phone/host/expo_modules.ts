@@ -2,6 +2,7 @@
 // global `expo` with its EventEmitter, NativeModule, SharedObject and SharedRef classes and the
 // native modules this app loads, each strict like the TurboModules.
 import type { VirtualClock } from './clock';
+import { WINDOW } from './fabric';
 import { Dropped, type PhoneNetwork } from './network';
 
 type Listener = (...args: unknown[]) => void;
@@ -216,7 +217,7 @@ export function expoModules(
       installationId: 'quillbay-phone',
       isDetached: true,
       sessionId: 'phone-run',
-      statusBarHeight: 24,
+      statusBarHeight: WINDOW.statusBar,
       systemFonts: ['sans-serif', 'serif', 'monospace'],
       platform: { android: { versionCode: 1 } },
       getWebViewUserAgentAsync: () => later(() => null),

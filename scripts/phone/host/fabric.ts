@@ -1,6 +1,8 @@
 // nativeFabricUIManager as React Native's renderer calls it (Libraries/ReactNative/FabricUIManager.js):
 // nodes are immutable records, cloned with new props or children; completeRoot commits a child
 // set as the root's tree. The host keeps the committed tree for the scenarios to read.
+import { PhoneLayout, walk, type Laid, type PhoneWindow } from '../layout/layout';
+
 import type { VirtualClock } from './clock';
 
 export type Props = Record<string, unknown>;
@@ -16,17 +18,36 @@ export interface HostNode {
 
 export type EventHandler = (handle: unknown, type: string, payload: unknown) => void;
 
-/** The phone's window in density-independent pixels (a 1080 × 2400 screen at 2.625). */
-export const WINDOW = { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1 };
+declare const PHONE_WINDOW: PhoneWindow | undefined;
 
-/** The layout every node reports: the host draws nothing, so every box is the same size. */
-const BOX = { x: 0, y: 0, width: 360, height: 48 };
+/**
+ * The phone's window in density-independent pixels, the app drawn edge to edge under the status
+ * bar and the gesture bar (by default a 1080 × 2400 screen at 2.625); the run picks others.
+ */
+export const WINDOW: PhoneWindow =
+  typeof PHONE_WINDOW !== 'undefined'
+    ? PHONE_WINDOW
+    : { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, statusBar: 24, gestureBar: 48 };
+
+/** Host time outside the app's: the bench reads it to leave the layout out of its figures. */
+export interface HostMeter {
+  now: () => number;
+  ms: number;
+}
 
 export class FabricHost {
   root: HostNode[] = [];
   commits = 0;
   private handler: EventHandler | undefined;
-  private laidOut = new Set<number>();
+  /** The committed tree as laid out (laid out again when read after a commit). */
+  private laid: Laid[] = [];
+  private byTag = new Map<number, Laid>();
+  private stale = false;
+  private layoutDue = false;
+  private readonly layoutEngine = new PhoneLayout(WINDOW);
+  private sentLayouts = new Map<number, string>();
+  /** Time the host spends laying out, when a meter is set. */
+  meter: HostMeter | undefined;
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   readonly accessibilityEvents: { tag: number; event: string }[] = [];
@@ -46,6 +67,25 @@ export class FabricHost {
       return undefined;
     };
     return visit(this.root);
+  }
+
+  /** The committed tree, laid out. */
+  laidOut(): Laid[] {
+    if (this.stale) {
+      const start = this.meter?.now();
+      this.laid = this.layoutEngine.layout(this.root);
+      this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+      this.stale = false;
+      if (this.meter && start !== undefined) this.meter.ms += this.meter.now() - start;
+    }
+    return this.laid;
+  }
+
+  /** The laid-out node with this tag in the committed tree. */
+  laidNode(node: unknown): Laid | undefined {
+    this.laidOut();
+    const tag = typeof node === 'object' && node !== null ? (node as HostNode).tag : node;
+    return typeof tag === 'number' ? this.byTag.get(tag) : undefined;
   }
 
   onCommit(listener: (root: HostNode[]) => void): void {
@@ -94,26 +134,13 @@ export class FabricHost {
         this.root = set;
         this.commits++;
         for (const listener of this.commitListeners) listener(set);
-        this.scheduleLayout(set);
+        this.scheduleLayout();
       },
       registerEventHandler: (handler: EventHandler) => {
         this.handler = handler;
       },
-      measure: (_node: unknown, callback: (...box: number[]) => void) => {
-        this.clock.setTimeout(() => callback(BOX.x, BOX.y, BOX.width, BOX.height, BOX.x, BOX.y));
-      },
-      measureInWindow: (_node: unknown, callback: (...box: number[]) => void) => {
-        this.clock.setTimeout(() => callback(BOX.x, BOX.y, BOX.width, BOX.height));
-      },
-      measureLayout: (
-        _node: unknown,
-        _relative: unknown,
-        _onFail: () => void,
-        onSuccess: (...box: number[]) => void,
-      ) => {
-        this.clock.setTimeout(() => onSuccess(BOX.x, BOX.y, BOX.width, BOX.height));
-      },
-      getBoundingClientRect: () => [BOX.x, BOX.y, BOX.width, BOX.height],
+      ...this.measuring(),
+      getBoundingClientRect: (node: unknown) => this.rect(node),
       configureNextLayoutAnimation: () => {},
       sendAccessibilityEvent: (node: HostNode, event: string) => {
         this.accessibilityEvents.push({ tag: node.tag, event });
@@ -144,8 +171,10 @@ export class FabricHost {
 
   /** React Native's DOM module (NativeDOMCxx) over the same nodes, for the layout queries. */
   domModule(): Record<string, unknown> {
-    const box = () => [BOX.x, BOX.y, BOX.width, BOX.height];
-    const later = (run: () => void) => this.clock.setTimeout(run);
+    const size = (node: unknown) => {
+      const laid = this.laidNode(node);
+      return [laid?.layout.width ?? 0, laid?.layout.height ?? 0];
+    };
     return {
       linkRootNode: (rootTag: number) => ({ rootTag }),
       isConnected: () => true,
@@ -153,19 +182,14 @@ export class FabricHost {
       getChildNodes: () => [],
       getTagName: (node: HostNode) => node.viewName ?? 'RN:Root',
       getTextContent: () => '',
-      getBoundingClientRect: box,
+      getBoundingClientRect: (node: unknown) => this.rect(node),
       getBorderWidth: () => [0, 0, 0, 0],
-      getInnerSize: () => [BOX.width, BOX.height],
+      getInnerSize: size,
       getScrollPosition: () => [0, 0],
-      getScrollSize: () => [BOX.width, BOX.height],
+      getScrollSize: size,
       getOffset: () => [null, 0, 0],
       compareDocumentPosition: () => 0,
-      measure: (_node: unknown, callback: (...b: number[]) => void) =>
-        later(() => callback(BOX.x, BOX.y, BOX.width, BOX.height, BOX.x, BOX.y)),
-      measureInWindow: (_node: unknown, callback: (...b: number[]) => void) =>
-        later(() => callback(BOX.x, BOX.y, BOX.width, BOX.height)),
-      measureLayout: (_n: unknown, _r: unknown, _fail: () => void, ok: (...b: number[]) => void) =>
-        later(() => ok(BOX.x, BOX.y, BOX.width, BOX.height)),
+      ...this.measuring(),
       setNativeProps: () => {},
       hasPointerCapture: () => false,
       setPointerCapture: () => {},
@@ -173,20 +197,65 @@ export class FabricHost {
     };
   }
 
-  /** As the platform does after mounting: one layout event for each new node that asks for it. */
-  private scheduleLayout(set: HostNode[]): void {
-    const fresh: HostNode[] = [];
-    const visit = (node: HostNode) => {
-      if (node.props.onLayout === true && !this.laidOut.has(node.tag)) {
-        this.laidOut.add(node.tag);
-        fresh.push(node);
-      }
-      node.children.forEach(visit);
+  private rect(node: unknown): number[] {
+    const frame = this.laidNode(node)?.frame;
+    return frame ? [frame.x, frame.y, frame.width, frame.height] : [0, 0, 0, 0];
+  }
+
+  /** measure, measureInWindow and measureLayout, answered after the commit as the platform does. */
+  private measuring(): Record<string, unknown> {
+    const later = (run: () => void) => this.clock.setTimeout(run);
+    return {
+      measure: (node: unknown, callback: (...box: number[]) => void) =>
+        later(() => {
+          const laid = this.laidNode(node);
+          if (!laid) return;
+          const { layout, frame } = laid;
+          callback(layout.x, layout.y, frame.width, frame.height, frame.x, frame.y);
+        }),
+      measureInWindow: (node: unknown, callback: (...box: number[]) => void) =>
+        later(() => {
+          const frame = this.laidNode(node)?.frame;
+          if (frame) callback(frame.x, frame.y, frame.width, frame.height);
+        }),
+      measureLayout: (
+        node: unknown,
+        relative: unknown,
+        onFail: () => void,
+        onSuccess: (...box: number[]) => void,
+      ) =>
+        later(() => {
+          const laid = this.laidNode(node);
+          const to = this.laidNode(relative);
+          let ancestor = laid?.parent;
+          while (ancestor && ancestor !== to) ancestor = ancestor.parent;
+          if (!laid || !to || (ancestor !== to && laid !== to)) return onFail();
+          const { frame } = laid;
+          onSuccess(frame.x - to.frame.x, frame.y - to.frame.y, frame.width, frame.height);
+        }),
     };
-    set.forEach(visit);
-    if (fresh.length === 0) return;
+  }
+
+  /**
+   * As the platform does after mounting: the tree is laid out and each node that asks for it
+   * hears of its layout when it is new or has changed.
+   */
+  private scheduleLayout(): void {
+    this.stale = true;
+    if (this.layoutDue) return;
+    this.layoutDue = true;
     this.clock.setTimeout(() => {
-      for (const node of fresh) this.dispatch(node, 'topLayout', { layout: { ...BOX } });
+      this.layoutDue = false;
+      const changed: { laid: Laid; layout: Laid['layout'] }[] = [];
+      for (const laid of walk(this.laidOut())) {
+        if (laid.node.props.onLayout !== true || laid.node.props.display === 'none') continue;
+        const key = JSON.stringify(laid.layout);
+        if (this.sentLayouts.get(laid.node.tag) === key) continue;
+        this.sentLayouts.set(laid.node.tag, key);
+        changed.push({ laid, layout: laid.layout });
+      }
+      for (const { laid, layout } of changed)
+        this.dispatch(laid.node, 'topLayout', { layout: { ...layout } });
     });
   }
 }

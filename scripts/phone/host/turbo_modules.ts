@@ -47,7 +47,7 @@ const physical = (scale: number) => ({
   densityDpi: Math.round(scale * 160),
 });
 
-export const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
+export const INSETS = { top: WINDOW.statusBar, bottom: WINDOW.gestureBar, left: 0, right: 0 };
 
 export interface Dialog {
   title?: string;
@@ -70,9 +70,15 @@ export function turboModules(
   record: DeviceRecord,
   dom: Module,
 ): Record<string, Module> {
+  const dims = {
+    width: WINDOW.width,
+    height: WINDOW.height,
+    scale: WINDOW.scale,
+    fontScale: WINDOW.fontScale,
+  };
   const metrics = {
-    window: { ...WINDOW, width: WINDOW.width, height: WINDOW.height - INSETS.top },
-    screen: { ...WINDOW },
+    window: { ...dims, height: WINDOW.height - INSETS.top },
+    screen: dims,
     windowPhysicalPixels: physical(WINDOW.scale),
     screenPhysicalPixels: physical(WINDOW.scale),
   };

@@ -1,0 +1,536 @@
+// The committed tree laid out with React Native's own Yoga, from the props the views receive, as
+// the renderer maps them on Android: style props to Yoga's, texts and text fields measured with
+// Roboto's metrics, react-native-screens' screens filling their stack.
+import type { HostNode, Props } from '../host/fabric';
+
+import { layoutText, type TextLayout, type TextRun, type TextStyleInput } from './text_metrics';
+import { createYoga, Edge, ERRATA_ALL, Gutter, MeasureMode, type YGNode } from './yoga';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PhoneWindow {
+  width: number;
+  height: number;
+  /** Physical pixels per dp. */
+  scale: number;
+  fontScale: number;
+  statusBar: number;
+  gestureBar: number;
+}
+
+export interface Laid {
+  node: HostNode;
+  parent?: Laid;
+  /** Relative to the parent, as onLayout reports it. */
+  layout: Box;
+  /** In the window, after the scroll offset (none) and the transforms of the node and above. */
+  frame: Box;
+  children: Laid[];
+  /** For a text: its lines as laid out in its box. */
+  text?: { layout: TextLayout; runs: TextRun[]; numberOfLines?: number };
+  /** A text field's one line. */
+  field?: { layout: TextLayout; runs: TextRun[] };
+  /** Scrolls its content on this axis (the content is not cut on it). */
+  scrolls?: 'vertical' | 'horizontal';
+}
+
+const TEXT_VIEWS = new Set(['RCTText', 'RCTParagraph']);
+const isText = (node: HostNode) => TEXT_VIEWS.has(node.viewName);
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+// ---- style
+
+const FLEX_DIRECTION: Record<string, number> = {
+  column: 0,
+  'column-reverse': 1,
+  row: 2,
+  'row-reverse': 3,
+};
+const JUSTIFY: Record<string, number> = {
+  'flex-start': 0,
+  center: 1,
+  'flex-end': 2,
+  'space-between': 3,
+  'space-around': 4,
+  'space-evenly': 5,
+  start: 0,
+  end: 2,
+};
+const ALIGN: Record<string, number> = {
+  auto: 0,
+  'flex-start': 1,
+  center: 2,
+  'flex-end': 3,
+  stretch: 4,
+  baseline: 5,
+  'space-between': 6,
+  'space-around': 7,
+  'space-evenly': 8,
+  start: 1,
+  end: 3,
+};
+const WRAP: Record<string, number> = { nowrap: 0, wrap: 1, 'wrap-reverse': 2 };
+const POSITION: Record<string, number> = { static: 0, relative: 1, absolute: 2 };
+const DISPLAY: Record<string, number> = { flex: 0, none: 1, contents: 2 };
+const OVERFLOW: Record<string, number> = { visible: 0, hidden: 1, scroll: 2 };
+const DIRECTION: Record<string, number> = { inherit: 0, ltr: 1, rtl: 2 };
+const BOX_SIZING: Record<string, number> = { 'border-box': 0, 'content-box': 1 };
+
+/** Style keys for each edge, weakest first (Yoga resolves the precedence of the edges). */
+const edgeKeys = (prefix: string, suffix = '') =>
+  [
+    [`${prefix}${suffix}`, Edge.all],
+    [`${prefix}Horizontal${suffix}`, Edge.horizontal],
+    [`${prefix}Vertical${suffix}`, Edge.vertical],
+    [`${prefix}Inline${suffix}`, Edge.horizontal],
+    [`${prefix}Block${suffix}`, Edge.vertical],
+    [`${prefix}Top${suffix}`, Edge.top],
+    [`${prefix}Bottom${suffix}`, Edge.bottom],
+    [`${prefix}Left${suffix}`, Edge.left],
+    [`${prefix}Right${suffix}`, Edge.right],
+    [`${prefix}Start${suffix}`, Edge.start],
+    [`${prefix}End${suffix}`, Edge.end],
+    [`${prefix}InlineStart${suffix}`, Edge.start],
+    [`${prefix}InlineEnd${suffix}`, Edge.end],
+    [`${prefix}BlockStart${suffix}`, Edge.top],
+    [`${prefix}BlockEnd${suffix}`, Edge.bottom],
+  ] as const;
+const MARGINS = edgeKeys('margin');
+const PADDINGS = edgeKeys('padding');
+const BORDERS = edgeKeys('border', 'Width');
+const INSETS = [
+  ['inset', Edge.all],
+  ['insetInline', Edge.horizontal],
+  ['insetBlock', Edge.vertical],
+  ['top', Edge.top],
+  ['bottom', Edge.bottom],
+  ['left', Edge.left],
+  ['right', Edge.right],
+  ['start', Edge.start],
+  ['end', Edge.end],
+  ['insetInlineStart', Edge.start],
+  ['insetInlineEnd', Edge.end],
+  ['insetBlockStart', Edge.top],
+  ['insetBlockEnd', Edge.bottom],
+] as const;
+
+const percent = (value: unknown): number | undefined =>
+  typeof value === 'string' && value.endsWith('%') ? Number.parseFloat(value) : undefined;
+
+type Y = ReturnType<typeof createYoga>;
+
+function applyStyle(yoga: Y, n: YGNode, props: Props): void {
+  const enumOf = (table: Record<string, number>, value: unknown) =>
+    typeof value === 'string' ? table[value] : undefined;
+  const set = (fn: (n: YGNode, v: number) => number, value: number | undefined) => {
+    if (value !== undefined) fn(n, value);
+  };
+  set(yoga._YGNodeStyleSetFlexDirection, enumOf(FLEX_DIRECTION, props.flexDirection));
+  set(yoga._YGNodeStyleSetJustifyContent, enumOf(JUSTIFY, props.justifyContent));
+  set(yoga._YGNodeStyleSetAlignItems, enumOf(ALIGN, props.alignItems));
+  set(yoga._YGNodeStyleSetAlignSelf, enumOf(ALIGN, props.alignSelf));
+  set(yoga._YGNodeStyleSetAlignContent, enumOf(ALIGN, props.alignContent));
+  set(yoga._YGNodeStyleSetFlexWrap, enumOf(WRAP, props.flexWrap));
+  set(yoga._YGNodeStyleSetPositionType, enumOf(POSITION, props.position));
+  set(yoga._YGNodeStyleSetDisplay, enumOf(DISPLAY, props.display));
+  set(yoga._YGNodeStyleSetOverflow, enumOf(OVERFLOW, props.overflow));
+  set(yoga._YGNodeStyleSetDirection, enumOf(DIRECTION, props.direction));
+  set(yoga._YGNodeStyleSetBoxSizing, enumOf(BOX_SIZING, props.boxSizing));
+  set(yoga._YGNodeStyleSetFlex, num(props.flex));
+  set(yoga._YGNodeStyleSetFlexGrow, num(props.flexGrow));
+  set(yoga._YGNodeStyleSetFlexShrink, num(props.flexShrink));
+  if (props.flexBasis === 'auto') yoga._YGNodeStyleSetFlexBasisAuto(n);
+  set(yoga._YGNodeStyleSetFlexBasis, num(props.flexBasis));
+  set(yoga._YGNodeStyleSetFlexBasisPercent, percent(props.flexBasis));
+  const aspect =
+    typeof props.aspectRatio === 'string'
+      ? props.aspectRatio
+          .split('/')
+          .map(Number)
+          .reduce((a, b) => a / b)
+      : num(props.aspectRatio);
+  set(yoga._YGNodeStyleSetAspectRatio, aspect);
+
+  const sizes = [
+    [
+      'width',
+      yoga._YGNodeStyleSetWidth,
+      yoga._YGNodeStyleSetWidthPercent,
+      yoga._YGNodeStyleSetWidthAuto,
+    ],
+    [
+      'height',
+      yoga._YGNodeStyleSetHeight,
+      yoga._YGNodeStyleSetHeightPercent,
+      yoga._YGNodeStyleSetHeightAuto,
+    ],
+    ['minWidth', yoga._YGNodeStyleSetMinWidth, yoga._YGNodeStyleSetMinWidthPercent],
+    ['minHeight', yoga._YGNodeStyleSetMinHeight, yoga._YGNodeStyleSetMinHeightPercent],
+    ['maxWidth', yoga._YGNodeStyleSetMaxWidth, yoga._YGNodeStyleSetMaxWidthPercent],
+    ['maxHeight', yoga._YGNodeStyleSetMaxHeight, yoga._YGNodeStyleSetMaxHeightPercent],
+  ] as const;
+  for (const [key, points, percentOf, auto] of sizes) {
+    const value = props[key];
+    if (value === 'auto' && auto) auto(n);
+    set(points, num(value));
+    set(percentOf, percent(value));
+  }
+  const edges = (
+    keys: readonly (readonly [string, number])[],
+    points: (n: YGNode, edge: number, v: number) => number,
+    percentOf?: (n: YGNode, edge: number, v: number) => number,
+    auto?: (n: YGNode, edge: number) => number,
+  ) => {
+    for (const [key, edge] of keys) {
+      const value = props[key];
+      if (value === undefined || value === null) continue;
+      if (value === 'auto' && auto) auto(n, edge);
+      const p = num(value);
+      if (p !== undefined) points(n, edge, p);
+      const pc = percent(value);
+      if (pc !== undefined && percentOf) percentOf(n, edge, pc);
+    }
+  };
+  edges(
+    MARGINS,
+    yoga._YGNodeStyleSetMargin,
+    yoga._YGNodeStyleSetMarginPercent,
+    yoga._YGNodeStyleSetMarginAuto,
+  );
+  edges(PADDINGS, yoga._YGNodeStyleSetPadding, yoga._YGNodeStyleSetPaddingPercent);
+  edges(BORDERS, yoga._YGNodeStyleSetBorder);
+  edges(INSETS, yoga._YGNodeStyleSetPosition, yoga._YGNodeStyleSetPositionPercent);
+  for (const [key, gutter] of [
+    ['gap', Gutter.all],
+    ['rowGap', Gutter.row],
+    ['columnGap', Gutter.column],
+  ] as const) {
+    const value = num(props[key]);
+    if (value !== undefined) yoga._YGNodeStyleSetGap(n, gutter, value);
+  }
+}
+
+// ---- texts
+
+/** The font scale a text is drawn with: its own limit, or none when it does not scale. */
+export function effectiveFontScale(props: Props, fontScale: number): number {
+  if (props.allowFontScaling === false) return 1;
+  const max = num(props.maxFontSizeMultiplier);
+  return max !== undefined && max >= 1 ? Math.min(fontScale, max) : fontScale;
+}
+
+const TEXT_STYLE_KEYS = [
+  'fontSize',
+  'fontWeight',
+  'fontFamily',
+  'letterSpacing',
+  'lineHeight',
+  'color',
+  'allowFontScaling',
+  'maxFontSizeMultiplier',
+] as const;
+
+function textStyle(props: Props, fontScale: number): TextStyleInput {
+  return {
+    fontSize: num(props.fontSize) ?? 14,
+    fontWeight: props.fontWeight === undefined ? undefined : String(props.fontWeight),
+    fontFamily: typeof props.fontFamily === 'string' ? props.fontFamily : undefined,
+    letterSpacing: num(props.letterSpacing),
+    lineHeight: num(props.lineHeight),
+    fontScale: effectiveFontScale(props, fontScale),
+  };
+}
+
+/** A text's spans: each raw text with the style of the Texts around it, inner over outer. */
+export function textRuns(node: HostNode, fontScale: number, inherited: Props = {}): TextRun[] {
+  const own: Props = { ...inherited };
+  for (const key of TEXT_STYLE_KEYS) if (node.props[key] !== undefined) own[key] = node.props[key];
+  const runs: TextRun[] = [];
+  for (const child of node.children) {
+    if (child.viewName === 'RCTRawText') {
+      runs.push({ text: String(child.props.text ?? ''), style: textStyle(own, fontScale) });
+    } else if (isText(child) || child.viewName === 'RCTVirtualText') {
+      runs.push(...textRuns(child, fontScale, own));
+    }
+  }
+  return runs;
+}
+
+/** The style of a text's first span, or of the text itself when it has none. */
+export function firstStyle(node: HostNode, fontScale: number): Props {
+  const own: Props = {};
+  let at: HostNode | undefined = node;
+  while (at) {
+    for (const key of TEXT_STYLE_KEYS) if (own[key] === undefined) own[key] = at.props[key];
+    at = at.children.find((c) => isText(c) || c.viewName === 'RCTVirtualText');
+  }
+  return { ...own, fontScale };
+}
+
+const ELLIPSIZE = new Set(['head', 'middle', 'tail', 'clip']);
+const textOptions = (props: Props) => ({
+  numberOfLines: num(props.numberOfLines),
+  ellipsizeMode: ELLIPSIZE.has(String(props.ellipsizeMode))
+    ? (props.ellipsizeMode as 'head' | 'middle' | 'tail' | 'clip')
+    : undefined,
+});
+
+/** A text field's line: its value, else its placeholder, else one empty line in its font. */
+function fieldRuns(node: HostNode, fontScale: number): TextRun[] {
+  const style = textStyle(node.props, fontScale);
+  const value = typeof node.props.text === 'string' ? node.props.text : '';
+  const shown =
+    value !== ''
+      ? node.props.secureTextEntry === true
+        ? '•'.repeat([...value].length)
+        : value
+      : typeof node.props.placeholder === 'string'
+        ? node.props.placeholder
+        : '';
+  return [{ text: shown === '' ? ' ' : shown, style }];
+}
+
+/**
+ * Android's EditText keeps the padding of its background when the style gives none (the
+ * material theme's 4 dp at the sides, 10 dp above and 7 dp below the line).
+ */
+const EDIT_TEXT_PADDING = { left: 4, right: 4, top: 10, bottom: 7 };
+
+function hasPadding(props: Props, edge: 'Top' | 'Bottom' | 'Left' | 'Right'): boolean {
+  const horizontal = edge === 'Left' || edge === 'Right';
+  const keys = [
+    'padding',
+    horizontal ? 'paddingHorizontal' : 'paddingVertical',
+    `padding${edge}`,
+    ...(edge === 'Left' ? ['paddingStart'] : edge === 'Right' ? ['paddingEnd'] : []),
+  ];
+  return keys.some((k) => props[k] !== undefined && props[k] !== null);
+}
+
+// ---- the tree
+
+interface Built {
+  node: HostNode;
+  yoga: YGNode;
+  children: Built[];
+  text?: Laid['text'];
+  field?: Laid['field'];
+}
+
+export class PhoneLayout {
+  private readonly yoga = createYoga();
+  private readonly config: number;
+  private readonly measures = new Map<
+    YGNode,
+    (width: number, widthMode: number) => { width: number; height: number }
+  >();
+
+  constructor(readonly window: PhoneWindow) {
+    this.config = this.yoga._YGConfigNew();
+    this.yoga._YGConfigSetPointScaleFactor(this.config, window.scale);
+    this.yoga._YGConfigSetErrata(this.config, ERRATA_ALL);
+    this.yoga.measure = (node, width, widthMode, _height, _heightMode, out) => {
+      const size = this.measures.get(node)?.(width, widthMode) ?? { width: 0, height: 0 };
+      this.yoga.HEAPF32[out >> 2] = size.width;
+      this.yoga.HEAPF32[(out >> 2) + 1] = size.height;
+    };
+  }
+
+  /** Lays the root's children out in the window, edge to edge. */
+  layout(root: HostNode[]): Laid[] {
+    const yoga = this.yoga;
+    const top = yoga._YGNodeNewWithConfig(this.config);
+    yoga._YGNodeStyleSetWidth(top, this.window.width);
+    yoga._YGNodeStyleSetHeight(top, this.window.height);
+    const built = root.map((node, i) => {
+      const b = this.build(node);
+      yoga._YGNodeInsertChild(top, b.yoga, i);
+      return b;
+    });
+    yoga._YGNodeCalculateLayout(top, this.window.width, this.window.height, DIRECTION.ltr!);
+    const laid = built.map((b) => this.read(b, undefined, { x: 0, y: 0 }, identity));
+    yoga._YGNodeFreeRecursive(top);
+    this.measures.clear();
+    return laid;
+  }
+
+  private build(node: HostNode): Built {
+    const yoga = this.yoga;
+    const n = yoga._YGNodeNewWithConfig(this.config);
+    const props = node.props;
+    applyStyle(yoga, n, props);
+    const built: Built = { node, yoga: n, children: [] };
+    if (node.viewName === 'RNSScreenStackHeaderConfig' && props.hidden !== false) {
+      // A hidden header takes no room.
+      yoga._YGNodeStyleSetDisplay(n, DISPLAY.none!);
+      return built;
+    }
+    if (isText(node)) {
+      const runs = textRuns(node, this.window.fontScale);
+      const options = textOptions(props);
+      built.text = { layout: layoutText(runs, Infinity, options), runs, ...options };
+      this.measured(n, (width, mode) => {
+        const max = mode === MeasureMode.undefined ? Infinity : width;
+        const layout = layoutText(runs, max, options);
+        built.text!.layout = layout;
+        return {
+          width: mode === MeasureMode.exactly ? width : layout.width,
+          height: layout.height,
+        };
+      });
+      return built;
+    }
+    if (node.viewName === 'AndroidTextInput') {
+      const runs = fieldRuns(node, this.window.fontScale);
+      for (const [edge, key] of [
+        [Edge.left, 'Left'],
+        [Edge.right, 'Right'],
+        [Edge.top, 'Top'],
+        [Edge.bottom, 'Bottom'],
+      ] as const) {
+        if (!hasPadding(props, key))
+          yoga._YGNodeStyleSetPadding(n, edge, EDIT_TEXT_PADDING[key.toLowerCase() as 'top']);
+      }
+      const multiline = props.multiline === true;
+      const options = multiline ? {} : { numberOfLines: 1, ellipsizeMode: 'clip' as const };
+      built.field = { layout: layoutText(runs, Infinity, options), runs };
+      this.measured(n, (width, mode) => {
+        // One line scrolls sideways: its width never makes it taller.
+        const max = mode === MeasureMode.undefined || !multiline ? Infinity : width;
+        const layout = layoutText(runs, max, options);
+        built.field!.layout = layout;
+        return {
+          width:
+            mode === MeasureMode.exactly
+              ? width
+              : Math.min(layout.width, mode === MeasureMode.atMost ? width : Infinity),
+          height: layout.height,
+        };
+      });
+      return built;
+    }
+    if (props.display === 'none') return built;
+    node.children.forEach((child, i) => {
+      const b = this.build(child);
+      yoga._YGNodeInsertChild(n, b.yoga, i);
+      built.children.push(b);
+    });
+    return built;
+  }
+
+  private measured(
+    n: YGNode,
+    measure: (width: number, mode: number) => { width: number; height: number },
+  ) {
+    this.yoga._QBNodeSetMeasured(n, 1);
+    this.measures.set(n, measure);
+  }
+
+  private read(
+    b: Built,
+    parent: Laid | undefined,
+    origin: { x: number; y: number },
+    t: Affine,
+  ): Laid {
+    const yoga = this.yoga;
+    const layout = {
+      x: yoga._YGNodeLayoutGetLeft(b.yoga),
+      y: yoga._YGNodeLayoutGetTop(b.yoga),
+      width: yoga._YGNodeLayoutGetWidth(b.yoga),
+      height: yoga._YGNodeLayoutGetHeight(b.yoga),
+    };
+    const x = origin.x + layout.x;
+    const y = origin.y + layout.y;
+    const own = compose(
+      t,
+      transformOf(b.node.props, { x, y, width: layout.width, height: layout.height }),
+    );
+    const frame = apply(own, { x, y, width: layout.width, height: layout.height });
+    const scrolls =
+      b.node.viewName === 'RCTScrollView'
+        ? 'vertical'
+        : b.node.viewName === 'AndroidHorizontalScrollView'
+          ? 'horizontal'
+          : undefined;
+    const laid: Laid = {
+      node: b.node,
+      parent,
+      layout,
+      frame,
+      children: [],
+      text: b.text,
+      field: b.field,
+      scrolls,
+    };
+    if (b.text) {
+      // The lines as laid out in the box Yoga gave the text.
+      b.text.layout = layoutText(b.text.runs, layout.width + 0.01, textOptions(b.node.props));
+    }
+    laid.children = b.children.map((c) => this.read(c, laid, { x, y }, own));
+    return laid;
+  }
+}
+
+// ---- transforms (translations and scales; rotations are not used by the app)
+
+interface Affine {
+  sx: number;
+  sy: number;
+  tx: number;
+  ty: number;
+}
+const identity: Affine = { sx: 1, sy: 1, tx: 0, ty: 0 };
+const compose = (outer: Affine, inner: Affine): Affine => ({
+  sx: outer.sx * inner.sx,
+  sy: outer.sy * inner.sy,
+  tx: outer.sx * inner.tx + outer.tx,
+  ty: outer.sy * inner.ty + outer.ty,
+});
+const apply = (t: Affine, b: Box): Box => ({
+  x: t.sx * b.x + t.tx,
+  y: t.sy * b.y + t.ty,
+  width: t.sx * b.width,
+  height: t.sy * b.height,
+});
+
+/** A node's transform about its centre, in window coordinates before the ancestors'. */
+function transformOf(props: Props, box: Box): Affine {
+  if (!Array.isArray(props.transform)) return identity;
+  let t = identity;
+  for (const step of props.transform as Record<string, unknown>[]) {
+    const [key, value] = Object.entries(step)[0] ?? [];
+    const v = num(value) ?? (typeof value === 'string' ? Number.parseFloat(value) : NaN);
+    if (!Number.isFinite(v)) continue;
+    if (key === 'translateX') t = compose(t, { ...identity, tx: v });
+    else if (key === 'translateY') t = compose(t, { ...identity, ty: v });
+    else if (key === 'scale') t = compose(t, { sx: v, sy: v, tx: 0, ty: 0 });
+    else if (key === 'scaleX') t = compose(t, { ...identity, sx: v });
+    else if (key === 'scaleY') t = compose(t, { ...identity, sy: v });
+  }
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  // About the centre: move it to the origin, transform, move back.
+  return compose(compose({ ...identity, tx: cx, ty: cy }, t), { ...identity, tx: -cx, ty: -cy });
+}
+
+/** A processed colour (ARGB in 32 bits) as CSS: '#rrggbbaa'. */
+export function cssColor(value: unknown): string | undefined {
+  if (typeof value !== 'number') return undefined;
+  const argb = value >>> 0;
+  const hex = (v: number) => v.toString(16).padStart(2, '0');
+  return `#${hex((argb >>> 16) & 255)}${hex((argb >>> 8) & 255)}${hex(argb & 255)}${hex(argb >>> 24)}`;
+}
+
+/** Every laid-out node, depth first, in drawing order. */
+export function* walk(nodes: Laid[]): Generator<Laid> {
+  for (const laid of nodes) {
+    yield laid;
+    yield* walk(laid.children);
+  }
+}
