@@ -246,3 +246,18 @@ test('npm run screenshots:phone draws a folder of dumps to PNG at the two pictur
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('boxes past the screen, empty boxes and their texts are left out, what they hold is not', () => {
+  const below = paragraph('Némítva', box(30, 1340, 130, 34), { fontSize: 14, fontScale: 1 });
+  const empty: ShotNode = {
+    viewName: 'View',
+    frame: box(0, 40, 0, 0),
+    backgroundColor: '#ff0000ff',
+    children: [
+      { viewName: 'View', frame: box(10, 50, 20, 20), backgroundColor: '#00ff00ff', children: [] },
+    ],
+  };
+  const screen: ShotScreen = { ...FIXTURE, statusBarDp: 0, gestureBarDp: 0, root: [below, empty] };
+  const { at } = pixels(screen);
+  expect(at(20, 60)).toBe('#00ff00');
+});

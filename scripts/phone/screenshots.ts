@@ -122,6 +122,11 @@ function roundedRect(
 }
 
 class Svg {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
   private readonly parts: string[] = [];
   private readonly defs: string[] = [];
   private clips = 0;
@@ -137,7 +142,8 @@ class Svg {
     return `url(#${id})`;
   }
 
-  toString(width: number, height: number, scale: number): string {
+  toString(scale: number): string {
+    const { width, height } = this;
     return [
       `<svg xmlns="http://www.w3.org/2000/svg" width="${round(width * scale)}" height="${round(height * scale)}" viewBox="0 0 ${round(width)} ${round(height)}">`,
       `<defs>${this.defs.join('')}</defs>`,
@@ -224,16 +230,29 @@ function drawNode(svg: Svg, node: ShotNode): void {
   const opacity = node.opacity ?? 1;
   if (opacity <= 0) return;
   if (opacity < 1) svg.push(`<g opacity="${round(opacity)}">`);
+  // Nothing of its own to draw for an empty box or one off the screen (resvg fails to clip to
+  // either); what it holds still shows unless it cuts it away.
+  const shown =
+    [x, y, width, height].every(Number.isFinite) &&
+    width > 0 &&
+    height > 0 &&
+    x < svg.width &&
+    y < svg.height &&
+    x + width > 0 &&
+    y + height > 0;
   const corners = radii(node);
-  const outline = roundedRect(x, y, width, height, corners);
-  const background = paint('fill', node.backgroundColor);
-  if (background) svg.push(`<path d="${outline}" ${background}/>`);
-  drawBorders(svg, node, outline, corners);
-  if (node.text) drawText(svg, node, node.text);
-  if (node.children.length > 0) {
-    if (node.overflowHidden) svg.push(`<g clip-path="${svg.clip(paddingBox(node, corners))}">`);
+  if (shown) {
+    const outline = roundedRect(x, y, width, height, corners);
+    const background = paint('fill', node.backgroundColor);
+    if (background) svg.push(`<path d="${outline}" ${background}/>`);
+    drawBorders(svg, node, outline, corners);
+    if (node.text) drawText(svg, node, node.text);
+  }
+  if (node.children.length > 0 && (shown || !node.overflowHidden)) {
+    const clip = node.overflowHidden ? svg.clip(paddingBox(node, corners)) : undefined;
+    if (clip) svg.push(`<g clip-path="${clip}">`);
     for (const child of node.children) drawNode(svg, child);
-    if (node.overflowHidden) svg.push('</g>');
+    if (clip) svg.push('</g>');
   }
   if (opacity < 1) svg.push('</g>');
 }
@@ -294,13 +313,13 @@ function drawSystemBars(svg: Svg, screen: ShotScreen): void {
 
 /** The picture of one screen as SVG, `scale` pixels per dp. */
 export function screenSvg(screen: ShotScreen, scale = PICTURE_SCALE): string {
-  const svg = new Svg();
+  const svg = new Svg(screen.widthDp, screen.heightDp);
   svg.push(
     `<rect x="0" y="0" width="${round(screen.widthDp)}" height="${round(screen.heightDp)}" ${paint('fill', WINDOW_BACKGROUND)}/>`,
   );
   for (const node of screen.root) drawNode(svg, node);
   drawSystemBars(svg, screen);
-  return svg.toString(screen.widthDp, screen.heightDp, scale);
+  return svg.toString(scale);
 }
 
 /** The fonts the pictures draw with: Roboto's weights and the app's symbols. */
@@ -326,11 +345,12 @@ export function renderScreen(screen: ShotScreen, scale = PICTURE_SCALE) {
   return resvg.render();
 }
 
-export const pictureName = (screen: ShotScreen) =>
-  `${screen.scenario}-${screen.name}-${screen.widthDp}-${screen.fontScale}`.replace(
-    /[^\w.-]+/g,
-    '_',
-  );
+/** `<scenario>-<name>-<width>-<scale>`, the width in whole dp (412 for the 1080 px screen's 411.43). */
+export function pictureName(screen: ShotScreen): string {
+  const nominal = PICTURE_SIZES.find((size) => Math.abs(screen.widthDp - size.widthDp) < 1);
+  const width = nominal?.widthDp ?? Math.round(screen.widthDp);
+  return `${screen.scenario}-${screen.name}-${width}-${screen.fontScale}`.replace(/[^\w.-]+/g, '_');
+}
 
 export function readScreens(dir: string): ShotScreen[] {
   return readdirSync(dir)
@@ -341,7 +361,8 @@ export function readScreens(dir: string): ShotScreen[] {
 
 const wanted = (screen: ShotScreen) =>
   PICTURE_SIZES.some(
-    (size) => Math.round(screen.widthDp) === size.widthDp && screen.fontScale === size.fontScale,
+    // 412 dp may be the 1080 px screen's 411.43.
+    (size) => Math.abs(screen.widthDp - size.widthDp) < 1 && screen.fontScale === size.fontScale,
   );
 
 function main(): void {
