@@ -261,3 +261,21 @@ test('boxes past the screen, empty boxes and their texts are left out, what they
   const { at } = pixels(screen);
   expect(at(20, 60)).toBe('#00ff00');
 });
+
+test('borders of different widths follow the round corners', () => {
+  const segment: ShotNode = {
+    viewName: 'View',
+    frame: box(20, 40, 160, 80),
+    borderWidth: { top: 2, right: 2, bottom: 2, left: 0 },
+    borderColor: { top: '#ff0000ff', right: '#ff0000ff', bottom: '#ff0000ff', left: '#ff0000ff' },
+    borderRadius: { topRight: 16, bottomRight: 16 },
+    children: [],
+  };
+  const screen: ShotScreen = { ...FIXTURE, statusBarDp: 0, gestureBarDp: 0, root: [segment] };
+  const { at } = pixels(screen);
+  // On the top right corner's curve, halfway round: 15 dp from its centre (164, 56).
+  expect(at(164 + 15 * Math.SQRT1_2, 56 - 15 * Math.SQRT1_2)).toBe('#ff0000');
+  expect(at(179, 41)).toBe('#080b10');
+  expect(at(21, 80)).toBe('#080b10');
+  expect(at(100, 41)).toBe('#ff0000');
+});

@@ -136,9 +136,9 @@ class Svg {
   }
 
   /** A clip path of this outline; its reference. */
-  clip(d: string): string {
+  clip(d: string, rule: 'nonzero' | 'evenodd' = 'nonzero'): string {
     const id = `c${++this.clips}`;
-    this.defs.push(`<clipPath id="${id}"><path d="${d}"/></clipPath>`);
+    this.defs.push(`<clipPath id="${id}"><path d="${d}" clip-rule="${rule}"/></clipPath>`);
     return `url(#${id})`;
   }
 
@@ -177,7 +177,13 @@ function drawBorders(svg: Svg, node: ShotNode, outline: string, corners: Corners
     );
     return;
   }
-  const clip = svg.clip(outline);
+  // The ring between the outline and the padding box, so that round corners stay round.
+  const ring = `${outline}${paddingBox(node, corners)}`;
+  if (drawn.every((s) => s.color === drawn[0]!.color)) {
+    svg.push(`<path d="${ring}" fill-rule="evenodd" ${paint('fill', drawn[0]!.color)}/>`);
+    return;
+  }
+  const clip = svg.clip(ring, 'evenodd');
   for (const { side, width, color } of drawn) {
     const rect = {
       top: [x, y, w, width],
