@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { ShotNode, ShotScreen } from './layout/shot_tree';
 import { drawnFontSize, layoutText, type TextStyleInput } from './layout/text_metrics';
-import { parseColor, PICTURE_SCALE, renderScreen, screenSvg } from './screenshots';
+import { parseColor, pictureName, PICTURE_SCALE, renderScreen, screenSvg } from './screenshots';
 
 const box = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
 
@@ -278,4 +278,18 @@ test('borders of different widths follow the round corners', () => {
   expect(at(179, 41)).toBe('#080b10');
   expect(at(21, 80)).toBe('#080b10');
   expect(at(100, 41)).toBe('#ff0000');
+});
+
+test.each([
+  [
+    { scenario: 'lock', name: 'FIÓK TARTÓS LETILTÁSA', widthDp: 411.43, fontScale: 1 },
+    'lock-FIOK_TARTOS_LETILTASA-412-1',
+  ],
+  [
+    { scenario: 'sign-in', name: 'dashboard', widthDp: 320, fontScale: 2 },
+    'sign-in-dashboard-320-2',
+  ],
+  [{ scenario: 'x', name: 'y', widthDp: 360, fontScale: 1.3 }, 'x-y-360-1.3'],
+])('the picture of %j is %s.png', (screen, name) => {
+  expect(pictureName({ ...FIXTURE, ...screen })).toBe(name);
 });

@@ -355,7 +355,10 @@ export function renderScreen(screen: ShotScreen, scale = PICTURE_SCALE) {
 export function pictureName(screen: ShotScreen): string {
   const nominal = PICTURE_SIZES.find((size) => Math.abs(screen.widthDp - size.widthDp) < 1);
   const width = nominal?.widthDp ?? Math.round(screen.widthDp);
-  return `${screen.scenario}-${screen.name}-${width}-${screen.fontScale}`.replace(/[^\w.-]+/g, '_');
+  return `${screen.scenario}-${screen.name}-${width}-${screen.fontScale}`
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\w.-]+/g, '_');
 }
 
 export function readScreens(dir: string): ShotScreen[] {
