@@ -1,8 +1,19 @@
 // app.json holds the configuration; this file only guards the service's base address, which Expo
-// inlines into the bundle at build time. A release build refuses the placeholder of eas.json and
-// anything but https:// (release builds allow no cleartext, and .env points at the development API).
+// inlines into the bundle at build time. Every build refuses what the app would refuse at start
+// (its own rule, src/config.ts) and the placeholder of eas.json; a release build refuses anything
+// but https:// (release builds allow no cleartext, and .env points at the development API).
 const SETTING = 'EXPO_PUBLIC_QUILLBAY_BASE_URL';
 const RELEASE_PROFILES = new Set(['preview', 'production']);
+const APP_RULES = require.resolve('./src/config.ts');
+
+/** The app's own address rule. Node strips the types itself (22.18 and later); else as Expo loads app.config.ts. */
+function appRules() {
+  try {
+    return require(APP_RULES);
+  } catch {
+    return require('@expo/require-utils').loadModuleSync(APP_RULES);
+  }
+}
 
 function argument(args, flag) {
   const at = args.indexOf(flag);
@@ -27,6 +38,13 @@ function checkBaseUrl(value) {
       `${SETTING} is still the placeholder "${value}": set it to the community's HTTPS address ` +
         '(eas.json, production profile, or the environment of the build).',
     );
+  }
+  try {
+    appRules().validateBaseUrl(value);
+  } catch (error) {
+    // The app's message names the value; a build log must not show a password in it.
+    const shown = (value ?? '').replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1…@');
+    throw new Error(String(error.message).split(value).join(shown));
   }
   if (isReleaseBuild() && !/^https:\/\//.test(value ?? '')) {
     throw new Error(

@@ -18,6 +18,13 @@ const FULL_SYMBOL_SETS = new Set([
 const SOURCES = path.join(__dirname, 'src') + path.sep;
 const PAPER_PARTS = path.join(__dirname, 'src/paper_parts.js');
 const REACT_NAMESPACE = path.join(__dirname, 'src/react_namespace.js');
+// Paper's theming takes a provider's theme as it is where the original would merge it with itself.
+const THEME_PROVIDER = path.join(__dirname, 'src/theme_provider.js');
+// Paper's theming gets its Material 2 themes evaluated when first read.
+const PAPER_THEMING = path.join(__dirname, 'node_modules/react-native-paper/src/core/theming.tsx');
+const PAPER_THEMES = path.join(__dirname, 'src/paper_themes.js');
+// The colour package's conversions are made when first used, not all as it loads.
+const COLOR_CONVERT = path.join(__dirname, 'src/color_convert.js');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -26,6 +33,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'react' && context.originModulePath !== REACT_NAMESPACE) {
     return { type: 'sourceFile', filePath: REACT_NAMESPACE };
+  }
+  if (
+    moduleName === '@callstack/react-theme-provider' &&
+    context.originModulePath !== THEME_PROVIDER
+  ) {
+    return { type: 'sourceFile', filePath: THEME_PROVIDER };
+  }
+  if (moduleName === '../styles/themes' && context.originModulePath === PAPER_THEMING) {
+    return { type: 'sourceFile', filePath: PAPER_THEMES };
+  }
+  if (moduleName === 'color-convert' && context.originModulePath !== COLOR_CONVERT) {
+    return { type: 'sourceFile', filePath: COLOR_CONVERT };
   }
   if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(SOURCES)) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };
@@ -44,5 +63,13 @@ config.transformer.getTransformOptions = async (...args) => {
 // Expo inlines the service's base address into the bundle. Metro's transform cache does not know
 // that, so without the address in its key a build could keep another build's address.
 config.cacheVersion = `${config.cacheVersion ?? ''} base ${process.env.EXPO_PUBLIC_QUILLBAY_BASE_URL ?? ''}`;
+
+// Metro's transform cache would lie in the machine's shared temporary folder, where another user
+// of the machine could write a transform that the next build takes in: it stays in the project.
+// EAS Build's own cache folders, when it names them, are left as they are.
+if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
+  const FileStore = config.cacheStores[0].constructor;
+  config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
+}
 
 module.exports = config;

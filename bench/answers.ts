@@ -122,6 +122,10 @@ export function hostileAnswers(bytes: number): { name: string; text: string }[] 
     { name: '300-digit integers', text: list('7'.repeat(300)) },
     { name: 'keys with spaces, one object', text: keyed((i) => `"k ${i}": ${i % 10}`) },
     { name: 'objects of one spaced key', text: list('{"a b": 1}') },
+    {
+      name: 'spaced keys beside texts like keys',
+      text: keyed((i) => (i % 2 === 0 ? `"k${i}" :1e300` : `"t${i}":":777"`)),
+    },
     { name: 'integer keys with decimals', text: keyed((i) => `"${i}":1.5`) },
     { name: 'a repeated key with decimals', text: keyed(() => '"a":1.5') },
     { name: 'short strings', text: list('"x"') },

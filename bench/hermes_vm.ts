@@ -3,7 +3,7 @@
 import { argbFromHex, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { DashboardData, formatDate } from '../src/models/dashboard';
-import { parseJsonOwn, type JsonObject } from '../src/models/json';
+import { parseJson, type JsonObject } from '../src/models/json';
 import { decodeAnswer } from '../src/services/api_client';
 import { decodeUtf8, decodeUtf8Own, decodeUtf8Uri } from '../src/services/charset';
 import { everyReading } from '../src/testing/readings';
@@ -81,7 +81,7 @@ results.sizes = BENCH.answers.map((base64) => {
     () => JSON.parse(text),
     () => decodeUtf8(body),
     () => decodeUtf8Own(body),
-    () => parseJsonOwn(decodeUtf8Own(body)!),
+    () => parseJson(decodeUtf8Own(body)!),
     // The path for an engine without a TextDecoder of its own, as Hermes was before its 2026 line.
     () => decodeUtf8Uri(body),
   ]);
@@ -92,8 +92,8 @@ results.sizes = BENCH.answers.map((base64) => {
     ratio: t.ratio(0, 1),
     decode: t.medians[2],
     decodeOwn: t.medians[3],
-    before: t.medians[4],
-    beforeRatio: t.ratio(4, 1),
+    own: t.medians[4],
+    ownRatio: t.ratio(4, 1),
     uriDecoder: t.medians[5],
   };
 });

@@ -16,20 +16,36 @@ const BASELINE = path.join(__dirname, 'baseline');
 const RUNS = 13;
 const TIME_GOAL = 1.5;
 const ALLOCATION_GOAL = 1.25;
+/** The returning member's start: a stored session, its check, the dashboard. */
+const DASHBOARD_GOAL = 2.5;
 
+/** One start, as startup_entry prints it: the figures without the host's work in the window. */
 interface Start {
   ms: number;
   bytes: number;
+  /** The window before the host's work is left out, and that work. */
+  whole: { ms: number; bytes: number };
+  host: { ms: number; bytes: number };
   evaluated: number;
   evaluatedBytes: number;
   /** The host's own set-up before the bundle, outside the figures. */
-  hostBytes: number;
+  setupBytes: number;
   /** Commits up to and with the first that holds the text. */
   commits: number;
+  /** Requests sent by then. */
+  requests: number;
+  /** The VM's garbage collections by then. */
+  collections: number;
+  /** Each commit's time up to the awaited one, the host's work left out. */
+  steps: number[];
 }
 
 /** What the bench waits for on the sign-in screen. */
 export const SIGN_IN_TEXT = 'AppVer: v1.0.1';
+/** What it waits for on the dashboard, with a stored session: a text of its last section. */
+export const DASHBOARD_TEXT = 'Játékosállapot';
+/** The member whose session is stored for that start. */
+export const STORED_MEMBER = 'Bence';
 
 export interface StartupRun {
   /** The text awaited on screen. */
@@ -87,7 +103,7 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
   const hbcs = await Promise.all([
     join(blank.file, { text: BLANK_TEXT }),
     join(app.file, { text: SIGN_IN_TEXT }),
-    join(app.file, { text: 'Játékosállapot', session: 'Bence' }),
+    join(app.file, { text: DASHBOARD_TEXT, session: STORED_MEMBER }),
   ]);
   const runs: Start[][] = hbcs.map(() => []);
   for (const hbc of hbcs) once(hermes, hbc);
@@ -98,11 +114,11 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
     }
   }
   const [blankRuns, signIn, dashboard] = runs as [Start[], Start[], Start[]];
-  const spread = (r: Start[]) => {
-    const times = r.map((x) => x.ms);
-    return `${ms(median(times))} (${ms(Math.min(...times))}–${ms(Math.max(...times))})`;
-  };
-  const byRound = (r: Start[]) => median(r.map((x, i) => x.ms / blankRuns[i]!.ms));
+  const spreadOf = (times: number[]) =>
+    `${ms(median(times))} (${ms(Math.min(...times))}–${ms(Math.max(...times))})`;
+  const spread = (r: Start[]) => spreadOf(r.map((x) => x.ms));
+  const byRound = (r: Start[], time: (x: Start) => number = (x) => x.ms) =>
+    median(r.map((x, i) => time(x) / blankRuns[i]!.ms));
   const timeRatio = byRound(signIn);
   rows.push({
     figure: `start-up, Hermes VM, JS to first commit, median (min–max) of ${RUNS}: sign-in / blank`,
@@ -111,27 +127,62 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
     met: timeRatio <= TIME_GOAL,
   });
   const bytes = (r: Start[]) => median(r.map((x) => x.bytes));
+  const mib = (r: Start[]) => `${(bytes(r) / MiB).toFixed(2)} MiB`;
+  /** Each count seen over the runs (they may differ from run to run). */
+  const counts = (values: number[]) => [...new Set(values)].sort((a, b) => a - b).join('/');
+  const collections = (r: Start[]) => counts(r.map((x) => x.collections));
   const allocationRatio = bytes(signIn) / bytes(blankRuns);
   rows.push({
     figure: '  bytes allocated by then (getInstrumentedStats): sign-in / blank',
-    result: `${(bytes(signIn) / MiB).toFixed(2)} MiB / ${(bytes(blankRuns) / MiB).toFixed(2)} MiB = ${allocationRatio.toFixed(2)}x`,
+    result:
+      `${mib(signIn)} / ${mib(blankRuns)} = ${allocationRatio.toFixed(2)}x; ` +
+      `${collections(signIn)} / ${collections(blankRuns)} collections`,
     goal: `≤ ${ALLOCATION_GOAL}x`,
     met: allocationRatio <= ALLOCATION_GOAL,
   });
+  const dashboardRatio = byRound(dashboard);
   rows.push({
-    figure: '  stored session to the dashboard\u2019s texts / blank',
-    result: `${spread(dashboard)}; by round ${byRound(dashboard).toFixed(2)}x, ${(bytes(dashboard) / MiB).toFixed(2)} MiB`,
+    figure: '  stored session to the dashboard\u2019s texts / blank, the host\u2019s work left out',
+    result:
+      `${spread(dashboard)}; by round ${dashboardRatio.toFixed(2)}x, ${mib(dashboard)} ` +
+      `(${(bytes(dashboard) / bytes(blankRuns)).toFixed(2)}x); ` +
+      `${counts(dashboard.map((x) => x.commits))} commits, ` +
+      `${counts(dashboard.map((x) => x.requests))} requests, ${collections(dashboard)} collections`,
+    goal: `≤ ${DASHBOARD_GOAL}x`,
+    met: dashboardRatio <= DASHBOARD_GOAL,
+  });
+  const hostMs = median(dashboard.map((x) => x.host.ms));
+  const hostKiB = Math.round(median(dashboard.map((x) => x.host.bytes)) / KiB);
+  rows.push({
+    figure: '    the same with the host\u2019s work (requests answered, fetch stood in)',
+    result:
+      `${spreadOf(dashboard.map((x) => x.whole.ms))}; by round ` +
+      `${byRound(dashboard, (x) => x.whole.ms).toFixed(2)}x, ` +
+      `${(median(dashboard.map((x) => x.whole.bytes)) / MiB).toFixed(2)} MiB; ` +
+      `the host's ${ms(hostMs)}, ${hostKiB} KiB left out`,
     goal: '',
     met: null,
   });
   const evaluation = (r: Start[]) => ms(median(r.map((x) => x.evaluated)));
-  const hostKiB = (r: Start[]) => Math.round(median(r.map((x) => x.hostBytes)) / KiB);
-  if (timeRatio > TIME_GOAL || allocationRatio > ALLOCATION_GOAL) {
+  const setupKiB = (r: Start[]) => Math.round(median(r.map((x) => x.setupBytes)) / KiB);
+  if (dashboardRatio > DASHBOARD_GOAL) {
+    const step = (k: number) => ms(median(dashboard.map((x) => x.steps[k] ?? NaN)));
+    notes.push(
+      `The returning member's start, commit by commit (medians): the bundle evaluated at ` +
+        `${evaluation(dashboard)}, the empty root at ${step(0)}, the loading page after the ` +
+        `session check at ${step(1)}, the dashboard after its request at ${step(2)}.`,
+    );
+  }
+  if (
+    timeRatio > TIME_GOAL ||
+    allocationRatio > ALLOCATION_GOAL ||
+    dashboardRatio > DASHBOARD_GOAL
+  ) {
     notes.push(
       `Start-up in the phone\u2019s engine: the bundles are evaluated in ${evaluation(signIn)} (app) and ` +
         `${evaluation(blankRuns)} (blank); the rest, up to the first commit, is the first screen's render. ` +
         `Outside the figures, the host's own set-up before the bundle allocates ` +
-        `${hostKiB(signIn)} KiB (app) and ${hostKiB(blankRuns)} KiB (blank).`,
+        `${setupKiB(signIn)} KiB (app) and ${setupKiB(blankRuns)} KiB (blank).`,
     );
   }
 }

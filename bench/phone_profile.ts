@@ -1,7 +1,8 @@
 // npx tsx bench/phone_profile.ts [runs]: where the start-up's JS time goes in the phone's engine.
-// Runs the bench's starts (blank, sign-in) under the VM's sampling profiler up to the commit that
-// holds the awaited text, maps every frame through the bundle's source map and ranks self and
-// total time by function and by package, the app beside the blank, in ms a run.
+// Runs the bench's starts (blank, sign-in, stored session) under the VM's sampling profiler up to
+// the commit that holds the awaited text, maps every frame through the bundle's source map and
+// ranks self and total time by function and by package, in ms a run. The closing lines name each
+// start's three costliest packages and functions of the bundle's own work.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,13 @@ import path from 'node:path';
 import { findHermes } from '../scripts/hermes/build';
 
 import { BLANK_TEXT } from './baseline/src/text';
-import { SIGN_IN_TEXT, startupBuilds, type StartupRun } from './phone';
+import {
+  DASHBOARD_TEXT,
+  SIGN_IN_TEXT,
+  STORED_MEMBER,
+  startupBuilds,
+  type StartupRun,
+} from './phone';
 
 interface Frame {
   functionName: string;
@@ -107,6 +114,7 @@ interface Place {
 
 function tally(
   profiles: Profile[],
+  preludeLine: number,
   bundleLine: number,
   bundleLines: number,
   map: Decoded,
@@ -114,16 +122,29 @@ function tally(
   const where = (frame: Frame): Place => {
     const line = frame.lineNumber - bundleLine;
     if (frame.functionName === '[root]') return { fn: '(VM)', pkg: '(VM)' };
+    // The bench's own parts (its marks and clock readings before the bundle, its driver after).
+    const bench = frame.lineNumber >= preludeLine && (line < 0 || line >= bundleLines);
+    if (bench) return { fn: `bench ${frame.functionName}`, pkg: '(bench)' };
     if (line < 0) return { fn: `host ${frame.functionName}`, pkg: '(host)' };
-    if (line >= bundleLines) return { fn: `bench ${frame.functionName}`, pkg: '(host)' };
     const entry = map[line];
     let found: number[] | undefined;
     for (const s of entry?.segments ?? []) {
       if (s[0]! <= frame.columnNumber - 1) found = s;
       else break;
     }
-    if (!entry || !found || found.length < 4) return { fn: frame.functionName, pkg: '(unmapped)' };
+    if (!entry) return { fn: frame.functionName, pkg: '(unmapped)' };
+    // A frame names where its function begins: a module's factory, Metro's wrapper, maps to no
+    // source, so it counts for the module the line holds (its top-level code).
+    const body = found === undefined || found.length < 4;
+    if (body) found = entry.segments.find((s) => s.length >= 4);
+    if (!found) return { fn: frame.functionName, pkg: '(unmapped)' };
     const source = entry.sources[found[1]!]!;
+    if (body)
+      return {
+        fn: `${packageOf(source)}:${path.basename(source)} (module body)`,
+        pkg: packageOf(source),
+        source,
+      };
     const name = found.length > 4 ? entry.names[found[4]!]! : frame.functionName;
     const pkg = packageOf(source);
     return { fn: `${pkg}:${path.basename(source)}:${found[2]! + 1} ${name}`, pkg, source };
@@ -148,9 +169,10 @@ function tally(
       if (!p) {
         const frame = byId.get(id)!.callFrame;
         const up = parent.get(id);
-        // The VM's own work counts for the code that called it (GC for the one that allocated).
+        // The VM's own work, and the engine's host functions (TextDecoder), count for the code
+        // that called them; GC counts on its own.
         if (frame.functionName.startsWith('[GC')) p = { fn: '(GC)', pkg: '(GC)' };
-        else if (frame.functionName.startsWith('[Native]') && up !== undefined) {
+        else if (/^\[(Native|Host Function)\]/.test(frame.functionName) && up !== undefined) {
           const caller = place(up);
           p = { fn: `${caller.fn} > ${frame.functionName}`, pkg: caller.pkg };
         } else p = where(frame);
@@ -195,24 +217,39 @@ function show(title: string, t: Tally, by: 'self' | 'total', count: number): voi
     console.log(`${self.toFixed(2).padStart(7)} ${total.toFixed(2).padStart(7)}  ${key}`);
 }
 
+/** Not the bundle's own work: the host stand-in, the bench, the VM and its collections. */
+const NOT_OWN = new Set(['(host)', '(bench)', '(VM)', '(GC)', '(unmapped)']);
+
+function costliest(t: Tally, own: (key: string) => boolean): string {
+  return [...t.entries()]
+    .filter(([key]) => own(key))
+    .sort((a, b) => b[1].self - a[1].self)
+    .slice(0, 3)
+    .map(([key, { self }]) => `${key} ${self.toFixed(2)} ms`)
+    .join('; ');
+}
+
 async function main(): Promise<void> {
   const hermes = findHermes();
   if (hermes === null) throw new Error('no Hermes VM (HERMES_BIN)');
   const runs = Number(process.argv[2] ?? 25);
   const { app, blank, parts, join } = await startupBuilds();
+  const closing: string[] = [];
   for (const [name, bundle, run] of [
     ['blank', blank, { text: BLANK_TEXT, profile: true }],
     ['sign-in', app, { text: SIGN_IN_TEXT, profile: true }],
+    ['stored session', app, { text: DASHBOARD_TEXT, session: STORED_MEMBER, profile: true }],
   ] as const) {
     const joined = parts(bundle.file, run as StartupRun);
     // The joined text's lines, counted as the compiler sees them (parts joined by "\n;\n").
-    const before = `${joined[0]}\n;\n${joined[1]}\n;\n`;
-    const bundleLine = before.split('\n').length;
+    const preludeLine = `${joined[0]}\n;\n`.split('\n').length;
+    const bundleLine = `${joined[0]}\n;\n${joined[1]}\n;\n`.split('\n').length;
     const bundleLines = joined[2]!.split('\n').length;
     const map = decodeMap(bundle.map);
     const profiles = profileRuns(hermes, await join(bundle.file, run as StartupRun), runs);
     const { byFunction, byPackage, byModule, totalMs } = tally(
       profiles,
+      preludeLine,
       bundleLine,
       bundleLines,
       map,
@@ -223,7 +260,19 @@ async function main(): Promise<void> {
     show(`${name}, modules evaluated`, byModule, 'self', 30);
     show(`${name}, functions`, byFunction, 'self', 30);
     show(`${name}, functions`, byFunction, 'total', 45);
+    const functionsOwn = (key: string) =>
+      !/^(host|bench) /.test(key) && !key.startsWith('(') && key.includes(':');
+    closing.push(
+      `${name}: ${totalMs.toFixed(1)} ms sampled a run, of it GC ` +
+        `${(byPackage.get('(GC)')?.self ?? 0).toFixed(2)} ms, the host stand-in ` +
+        `${(byPackage.get('(host)')?.self ?? 0).toFixed(2)} ms (its set-up, its calls and ` +
+        `answers), the bench's marks and driver ` +
+        `${(byPackage.get('(bench)')?.self ?? 0).toFixed(2)} ms\n` +
+        `  costliest packages (self): ${costliest(byPackage, (key) => !NOT_OWN.has(key))}\n` +
+        `  costliest functions (self): ${costliest(byFunction, functionsOwn)}`,
+    );
   }
+  console.log(`\n==== the bundle's own work, by self time a run\n${closing.join('\n')}`);
 }
 
 main().catch((error: unknown) => {

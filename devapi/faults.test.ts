@@ -1,8 +1,10 @@
 /** @jest-environment node */
-import { followRedirects } from '../src/services/transport_seam';
+import { followRedirects, type HttpMethod } from '../src/services/transport_seam';
 
 import { FaultQueue, latin1Json, readFaultOrder } from './faults';
 import { nodeTransport } from './node_transport';
+import { API_BODY_LIMIT } from './routes/api';
+import { TRAP_PATH_LIMIT, TRAP_RECORD_LIMIT } from './routes/trap';
 import { BENCE, TestApi } from './test_helpers';
 import { texts } from './texts';
 
@@ -82,6 +84,56 @@ describe('ordered faults', () => {
     const { json } = await api.call('GET', '/dev/trap');
     expect(json.requests).toEqual([{ method: 'GET', path: '/x', hadCookie: true }]);
     expect(JSON.stringify(json)).not.toContain('qb_session');
+  });
+
+  describe('the trap passes the checks of every route', () => {
+    const toTrap = (path: string, init: { method?: string; headers?: Record<string, string> }) =>
+      nodeTransport({
+        // PATCH, which the app never sends, goes out as it is.
+        method: (init.method ?? 'GET') as HttpMethod,
+        url: `${api.api.trapUrl}${path}`,
+        headers: init.headers ?? {},
+      });
+    const recorded = async () => (await api.call('GET', '/dev/trap')).json.requests as unknown[];
+
+    test.each([
+      ['a rebound host name', { headers: { Host: '127.0.0.1.nip.io' } }, 403],
+      ['a method no route takes', { method: 'PATCH' }, 405],
+      [
+        'a body a form could send',
+        { method: 'POST', headers: { 'Content-Type': 'text/plain' } },
+        403,
+      ],
+    ])('%s is refused and not recorded', async (_name, init, status) => {
+      const answer = await toTrap('/api/x', init);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(await recorded()).toEqual([]);
+    });
+
+    test('a body past the limit gets 413 unread', async () => {
+      const answer = await nodeTransport({
+        method: 'POST',
+        url: `${api.api.trapUrl}/api/x`,
+        headers: { 'Content-Type': 'application/json' },
+        body: new Uint8Array(API_BODY_LIMIT + 1),
+      });
+      expect(answer.status).toBe(413);
+      expect(await recorded()).toEqual([]);
+    });
+
+    test('it keeps the newest few hundred requests, each path cut to 1 KiB', async () => {
+      const long = `/${'a'.repeat(8 * 1024)}`;
+      for (let i = 0; i < TRAP_RECORD_LIMIT + 5; i++) await toTrap(i === 0 ? '/first' : long, {});
+      await toTrap('/last', {});
+      const requests = (await recorded()) as { path: string }[];
+      expect(requests).toHaveLength(TRAP_RECORD_LIMIT);
+      expect(TRAP_RECORD_LIMIT).toBeLessThanOrEqual(500);
+      expect(requests.map((r) => r.path)).not.toContain('/first');
+      expect(requests.at(-1)!.path).toBe('/last');
+      expect(Math.max(...requests.map((r) => r.path.length))).toBe(TRAP_PATH_LIMIT);
+      expect(requests[0]!.path).toBe(long.slice(0, TRAP_PATH_LIMIT));
+    });
   });
 
   test('a delay holds the answer after the request took effect', async () => {

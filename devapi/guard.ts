@@ -112,8 +112,11 @@ function hasBody(req: http.IncomingMessage): boolean {
 function actsForeign(req: http.IncomingMessage, forms: boolean): boolean {
   if (SAFE_METHODS.has(req.method ?? '')) return false;
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host}`) return true;
   const site = req.headers['sec-fetch-site'];
+  // Our pages send no referrer, so a browser names the origin of their own form posts "null";
+  // its Sec-Fetch-Site, which no page can set, still tells our post from a foreign one.
+  const ownForm = forms && origin === 'null' && site === 'same-origin';
+  if (origin !== undefined && origin !== `http://${req.headers.host}` && !ownForm) return true;
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const type = mediaType(req);
   if (type === 'application/json') return false;
@@ -245,6 +248,9 @@ export function guarded(
   return (req, res) => {
     res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     res.setHeader('X-Frame-Options', 'DENY');
+    // No answer is read as another type than it says, and no page hands its address on.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://devapi.invalid');

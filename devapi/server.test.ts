@@ -283,6 +283,27 @@ describe('every route checks Host and Origin', () => {
     expect((await form({})).status).toBe(403);
     expect((await form({ Origin: own() })).status).toBe(303);
   });
+
+  // Under Referrer-Policy: no-referrer a browser sends a form post's Origin as "null".
+  test.each([
+    ['our own page', { 'Sec-Fetch-Site': 'same-origin' }, 303],
+    ['a foreign page', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a client that names no site', {}, 403],
+  ])('a /dev/ form with Origin null from %s', async (_name, headers, status) => {
+    const answer = await api.call('POST', '/dev/reset', {
+      raw: 'x=1',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'null', ...headers },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  test('an API call with Origin null is refused, whatever site it names', async () => {
+    const answer = await api.call('POST', '/api/auth/login', {
+      body: BENCE,
+      headers: { Origin: 'null', 'Sec-Fetch-Site': 'same-origin' },
+    });
+    expect(answer.status).toBe(403);
+  });
 });
 
 describe('limits', () => {
@@ -341,9 +362,15 @@ describe('limits', () => {
     ['a redirect', 'POST', '/dev/reset'],
     ['the relay', 'GET', '/__relay'],
     ['a missing file', 'GET', '/nincs.js'],
-  ] as const)('%s may not be framed', async (_name, method, pathText) => {
-    const answer = await api.call(method, pathText);
-    expect(answer.headers['x-frame-options']).toBe('DENY');
-    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-  });
+    ['a refused host', 'GET', '/dev/outbox', { Host: 'evil.test' }],
+  ] as const)(
+    '%s may not be framed, read as another type or name its address to the next',
+    async (_name, method, pathText, headers: Record<string, string> = {}) => {
+      const answer = await api.call(method, pathText, { headers });
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 });

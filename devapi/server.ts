@@ -14,6 +14,7 @@ import { RELAY_PATH } from './relay';
 import { apiRoute } from './routes/api';
 import { devRoute } from './routes/dev';
 import { relayRoute } from './routes/relay';
+import { trapRoute } from './routes/trap';
 import { webRoute } from './routes/web';
 import { DEFAULT_LIFETIMES, DevState, type Lifetimes } from './state';
 
@@ -98,17 +99,14 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
   const timers = new Set<NodeJS.Timeout>();
   const transport = options.transport ?? nodeTransport;
 
-  // The foreign origin of the redirect fault: records what reaches it, never a cookie's value.
-  const trap = createLimitedServer((req, res) => {
-    trapRequests.push({
-      method: req.method ?? '',
-      path: new URL(req.url ?? '/', 'http://trap.invalid').pathname,
-      hadCookie: req.headers.cookie !== undefined,
-    });
-    req.resume();
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify({ message: 'Idegen szerver.' }));
-  });
+  // The foreign origin of the redirect fault, behind the same checks as every route.
+  const trapRoutes = trapRoute(trapRequests);
+  const trap = createLimitedServer(
+    guarded(
+      () => trapRoutes,
+      () => {},
+    ),
+  );
   const trapPort = await listen(trap, 0, host);
   const trapUrl = originFor(host, trapPort);
 

@@ -1,45 +1,144 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
-import { bundleAddressProblems, configuredBaseUrl, projectAddresses } from './base_address';
+import {
+  bundleAddressProblems,
+  configuredBaseUrl,
+  hermesc,
+  projectAddresses,
+} from './base_address';
 
 const PORTAL = 'https://portal.quillbay.example';
 const KNOWN = ['http://127.0.0.1:8787', 'https://CHANGE-ME.invalid'];
-const bundle = (...strings: string[]) => Buffer.from(strings.join(''), 'latin1');
+const strings = (others: string[]) =>
+  others.map((text, at) => `var other${at} = ${JSON.stringify(text)};`).join('\n');
+/** A bundle whose app reads `read`, as Metro writes the export, with `others` as further strings. */
+const script = (read: string, ...others: string[]) =>
+  Buffer.from(
+    `__d(function(g,r,i,a,m,e,d){e.validateBaseUrl=s,e.configuredBaseUrl=function(){return s(${JSON.stringify(read)})};function s(t){return t}},1,[]);\n${strings(others)}`,
+  );
+/** The same before minifying, as the Android export compiles it: the reader declared by name. */
+const declared = (read: string, ...others: string[]) =>
+  `__d(function(g,r,i,a,m,e,d){function configuredBaseUrl(){return validateBaseUrl(${JSON.stringify(read)})}function validateBaseUrl(t){return t}e.configuredBaseUrl=configuredBaseUrl},1,[]);\n${strings(others)}`;
 
 describe('bundleAddressProblems', () => {
   test.each([
-    ['its own address and Metro default', bundle('a', PORTAL, 'b', 'http://localhost:8081'), []],
-    // a bytecode string table: strings back to back, the address runs into the next one
-    ['its address followed by the next string', bundle('x', PORTAL, 'Bejelentkezés'), []],
-    ['no address', bundle('nothing here'), [`it does not hold ${PORTAL}`]],
+    ['its own address and Metro default', script(PORTAL, 'http://localhost:8081/status'), []],
+    ['its address in a longer text', script(PORTAL, `${PORTAL}/api/app`), []],
+    [
+      'another address where the app reads it, its own beside',
+      script('https://evil.example', PORTAL),
+      [`the app reads "https://evil.example", not ${PORTAL}`],
+    ],
+    [
+      'its own address with a path',
+      script(`${PORTAL}/`),
+      [`the app reads "${PORTAL}/", not ${PORTAL}`],
+    ],
+    [
+      'no read of the address',
+      Buffer.from(`var x = ${JSON.stringify(PORTAL)};`),
+      ['it has no configuredBaseUrl, where the app reads its address'],
+    ],
     [
       'the development default beside its own',
-      bundle(PORTAL, '\0', 'http://127.0.0.1:8787'),
+      script(PORTAL, 'http://127.0.0.1:8787'),
       ['it holds http://127.0.0.1:8787'],
     ],
+    ['all addresses', script(PORTAL, 'http://0.0.0.0:8787'), ['it holds http://0.0.0.0:8787']],
     [
-      'another loopback origin',
-      bundle(PORTAL, '"http://10.0.2.2:9000"'),
-      ['it holds http://10.0.2.2:9000'],
+      'loopback in capitals',
+      script(PORTAL, 'see HTTP://LOCALHOST:8787'),
+      ['it holds HTTP://LOCALHOST:8787'],
     ],
     [
+      'the emulator’s host',
+      script(PORTAL, 'http://10.0.2.2:9000'),
+      ['it holds http://10.0.2.2:9000'],
+    ],
+    ['IPv6 loopback', script(PORTAL, 'http://[::1]:8787'), ['it holds http://[::1]:8787']],
+    [
       'the placeholder of a profile',
-      bundle(PORTAL, 'https://CHANGE-ME.invalid'),
+      script(PORTAL, 'https://CHANGE-ME.invalid'),
       ['it holds https://CHANGE-ME.invalid'],
     ],
   ])('%s', (_name, bytes, problems) => {
     expect(bundleAddressProblems(bytes, PORTAL, KNOWN)).toEqual(problems);
   });
 
-  test('a loopback build holds its own address, and no other port of it', () => {
-    const own = 'http://127.0.0.1:9000';
-    expect(bundleAddressProblems(bundle(own, 'x'), own, KNOWN)).toEqual([]);
-    expect(bundleAddressProblems(bundle(own, 'http://127.0.0.1:8787'), own, KNOWN)).toEqual([
-      'it holds http://127.0.0.1:8787',
+  test.each([
+    ['declared', 'function configuredBaseUrl() { return v(ADDRESS); }'],
+    ['as a method', 'var config = { configuredBaseUrl() { return v(ADDRESS); } };'],
+    ['as an arrow', 'const configuredBaseUrl = () => v(ADDRESS);'],
+  ])('the read is found %s', (_name, code) => {
+    const read = (address: string) => Buffer.from(code.replace('ADDRESS', JSON.stringify(address)));
+    expect(bundleAddressProblems(read(PORTAL), PORTAL)).toEqual([]);
+    expect(bundleAddressProblems(read('https://evil.example'), PORTAL)).toEqual([
+      `the app reads "https://evil.example", not ${PORTAL}`,
     ]);
+  });
+
+  test('a loopback build holds its own address, and no other port of it', () => {
+    const own = 'http://127.0.0.1:8787';
+    expect(bundleAddressProblems(script(own, `${own}/x`), own, KNOWN)).toEqual([]);
+    expect(bundleAddressProblems(script(own, 'http://127.0.0.1:87870'), own, KNOWN)).toEqual([
+      'it holds http://127.0.0.1:87870',
+    ]);
+    expect(bundleAddressProblems(script('http://127.0.0.1:87870', own), own, KNOWN)).toEqual([
+      `the app reads "http://127.0.0.1:87870", not ${own}`,
+      'it holds http://127.0.0.1:87870',
+    ]);
+  });
+
+  describe('in Hermes bytecode, whose strings lie back to back', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(path.join(tmpdir(), 'qb-bytecode-'));
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    const bytecode = (source: string) => {
+      writeFileSync(path.join(dir, 'bundle.js'), source);
+      const out = path.join(dir, 'bundle.hbc');
+      const compiled = spawnSync(hermesc(), [
+        '-O',
+        '-w',
+        '-emit-binary',
+        '-out',
+        out,
+        path.join(dir, 'bundle.js'),
+      ]);
+      expect(compiled.status).toBe(0);
+      return readFileSync(out);
+    };
+
+    const LOOPBACK = 'http://127.0.0.1:8787';
+    test.each([
+      ['its own address', declared(PORTAL, 'Bejelentkezés', 'http://localhost:8081'), PORTAL, []],
+      [
+        'another address where the app reads it',
+        declared('https://evil.example', PORTAL),
+        PORTAL,
+        [`the app reads "https://evil.example", not ${PORTAL}`],
+      ],
+      [
+        'a longer port of the same host',
+        declared(LOOPBACK, 'http://127.0.0.1:87870', 'ő'),
+        LOOPBACK,
+        ['it holds http://127.0.0.1:87870'],
+      ],
+      [
+        'loopback beside text that is not Latin-1',
+        declared(PORTAL, 'ő http://LOCALHOST:8787'),
+        PORTAL,
+        ['it holds http://LOCALHOST:8787'],
+      ],
+    ])('%s', (_name, source, configured, problems) => {
+      expect(bundleAddressProblems(bytecode(source), configured, KNOWN)).toEqual(problems);
+    });
   });
 });
 

@@ -18,14 +18,29 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { AndroidConfig } from 'expo/config-plugins';
 
 import {
   BASE_URL_SETTING,
   bundleAddressProblems,
   configuredBaseUrl,
+  HERMES_MAGIC,
   projectAddresses,
 } from './base_address';
+import {
+  applicationProblems,
+  attribute,
+  booleanValue,
+  boolResources,
+  childElements,
+  exposedComponents,
+  manifestFiles,
+  networkConfigProblems,
+  permissions,
+  readXml,
+  reviewLibraries,
+  rootElement,
+} from './check_android_manifest';
 
 const ROOT = join(__dirname, '..');
 const PACKAGE = 'com.quillbay.app';
@@ -35,7 +50,6 @@ const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
 const EXPORT_DIR = join(ROOT, 'node_modules/.cache/quillbay/android-export');
 // .test is reserved (RFC 2606): an address no build is ever meant for.
 const SECOND_BUILD_ADDRESS = 'https://second-build.quillbay.test';
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const failures: string[] = [];
 
@@ -191,174 +205,68 @@ function prebuildScratchCopy(): string {
   return scratch;
 }
 
-type Attributes = Record<string, string | undefined>;
-
-function permissions(manifest: {
-  manifest: Record<string, unknown>;
-}): { name: string; removed: boolean }[] {
-  const entries = (manifest.manifest['uses-permission'] ?? []) as { $: Attributes }[];
-  return entries.map(({ $ }) => ({
-    name: $['android:name'] ?? '',
-    removed: $['tools:node'] === 'remove',
-  }));
-}
-
-interface IntentFilter {
-  action?: { $: Attributes }[];
-  category?: { $: Attributes }[];
-  data?: { $: Attributes }[];
-}
-
-interface Component {
-  $: Attributes;
-  'intent-filter'?: IntentFilter[];
-}
-
-const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
-
-function names(entries: { $: Attributes }[] | undefined): string[] {
-  return (entries ?? []).map(({ $ }) => $['android:name'] ?? '');
-}
-
-function isLauncher(filter: IntentFilter): boolean {
-  return (
-    names(filter.action).includes('android.intent.action.MAIN') &&
-    names(filter.category).includes('android.intent.category.LAUNCHER')
-  );
-}
-
 /**
- * Whether a component is exported, read as Android reads `android:exported`: booleans in any
- * letter case; a resource reference (`@bool/…`) by its value in `bools`, and exported unless that
- * says false; no attribute means exported when the component has intent filters.
+ * What native libraries may bring into the release's <queries> (what the app may see of other
+ * apps): expo-file-system's, to open a document tree and to find a viewer for a file.
  */
-function isExported(raw: string | undefined, hasFilters: boolean, bools: BoolResources): boolean {
-  if (raw === undefined) return hasFilters;
-  const value = raw.startsWith('@') ? bools[raw.replace(/^@(\+?)(android:)?bool\//, '')] : raw;
-  return value?.trim().toLowerCase() !== 'false';
-}
+const ALLOWED_LIBRARY_QUERIES = [
+  'expo-file-system (android/src/main/AndroidManifest.xml): intent, action name=android.intent.action.OPEN_DOCUMENT_TREE',
+  'expo-file-system (android/src/main/AndroidManifest.xml): intent, action name=android.intent.action.VIEW, data mimeType=*/*',
+];
 
-/** `<bool>` resources by name, for attribute values that refer to them. */
-export type BoolResources = Record<string, string | undefined>;
-
-/**
- * What the manifest opens to other apps: every exported component other than the launcher
- * activity, every intent filter with a <data> element (a scheme or link that any app or web page
- * could send to us), and a launcher count other than `launchers` (one for the app, none for a
- * library). Empty when nothing is open.
- */
-export function exposedComponents(
-  manifest: { manifest: Record<string, unknown> },
-  { bools = {}, launchers = 1 }: { bools?: BoolResources; launchers?: number } = {},
-): string[] {
-  const applications = (manifest.manifest.application ?? []) as Record<string, unknown>[];
-  const found: string[] = [];
-  // By name: elements of one name are one component once the manifests are merged.
-  const launcherNames = new Set<string>();
-  for (const application of applications) {
-    for (const kind of COMPONENT_KINDS) {
-      for (const component of (application[kind] ?? []) as Component[]) {
-        const name = `${kind} ${component.$['android:name'] ?? '?'}`;
-        const filters = component['intent-filter'] ?? [];
-        const exported = isExported(component.$['android:exported'], filters.length > 0, bools);
-        const launcher = kind.startsWith('activity') && filters.some(isLauncher);
-        if (launcher) launcherNames.add(name);
-        const theLauncher = launcher && launchers === 1 && [...launcherNames][0] === name;
-        if (exported && !theLauncher) {
-          found.push(`${name} is exported`);
-        }
-        for (const filter of filters) {
-          if (filter.data === undefined || filter.data.length === 0) continue;
-          const data = filter.data
-            .map(({ $ }) =>
-              Object.entries($)
-                .map(([key, value]) => `${key.replace('android:', '')}=${value}`)
-                .join(' '),
-            )
-            .join('; ');
-          found.push(`${name} has an intent filter with <data> (${data})`);
-        }
-      }
-    }
-  }
-  if (launcherNames.size !== launchers) {
-    found.push(
-      `${launcherNames.size} launcher activities (${[...launcherNames].join(', ') || 'none'}), not ${launchers}`,
-    );
-  }
-  return found;
-}
-
-/** The main manifests of the native modules in node_modules, which a release merges in. */
-function libraryManifests(): { name: string; path: string }[] {
-  const modules = join(ROOT, 'node_modules');
-  const packages = readdirSync(modules).flatMap((name) =>
-    name.startsWith('@')
-      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
-      : [name],
+function checkLibraries(blocked: Set<string>): void {
+  const review = reviewLibraries(join(ROOT, 'node_modules'));
+  check(
+    review.unreadable.length === 0,
+    "every native module's manifests and resources are well-formed XML",
+    review.unreadable.join('; '),
   );
-  // Only src/main: the debug source set never reaches a release.
-  return packages
-    .map((name) => ({ name, path: join(modules, name, 'android/src/main/AndroidManifest.xml') }))
-    .filter(({ path }) => existsSync(path));
-}
-
-/** Permissions that the native modules' own manifests bring into the merged manifest. */
-function libraryPermissions(): Map<string, string[]> {
-  const found = new Map<string, string[]>();
-  for (const { name, path } of libraryManifests()) {
-    for (const match of readFileSync(path, 'utf8').matchAll(
-      /<uses-permission[^>]*android:name="([^"]+)"/g,
-    )) {
-      found.set(match[1]!, [...(found.get(match[1]!) ?? []), name]);
-    }
-  }
-  return found;
-}
-
-/** The `<bool>` resources of an Android source set's res/values*. */
-async function boolResources(main: string): Promise<BoolResources> {
-  const res = join(main, 'res');
-  const bools: BoolResources = {};
-  if (!existsSync(res)) return bools;
-  for (const dir of readdirSync(res).filter((name) => name.startsWith('values'))) {
-    for (const file of readdirSync(join(res, dir)).filter((name) => name.endsWith('.xml'))) {
-      const xml = (await XML.readXMLAsync({ path: join(res, dir, file) })) as {
-        resources?: { bool?: { $: Attributes; _?: string }[] };
-      };
-      for (const item of xml.resources?.bool ?? []) {
-        const name = item.$.name;
-        // A value that differs by configuration is not known here: left unresolved, it counts
-        // as exported.
-        if (name !== undefined)
-          bools[name] = name in bools && bools[name] !== item._ ? undefined : item._;
-      }
-    }
-  }
-  return bools;
-}
-
-/** What the native modules' main manifests open to other apps. */
-async function libraryExposure(): Promise<string[]> {
-  const found: string[] = [];
-  for (const { name, path } of libraryManifests()) {
-    const manifest = (await XML.readXMLAsync({ path })) as { manifest: Record<string, unknown> };
-    const bools = await boolResources(join(path, '..'));
-    found.push(
-      ...exposedComponents(manifest, { bools, launchers: 0 }).map((line) => `${name}: ${line}`),
-    );
-  }
-  return found;
+  check(
+    review.exposed.length === 0,
+    'no native module exports a component or an intent filter with <data>',
+    review.exposed.join('; '),
+  );
+  check(
+    review.application.length === 0,
+    'no native module makes the app debuggable, allows cleartext or backup, or sets a network security config',
+    review.application.join('; '),
+  );
+  const fromLibraries = [...review.permissions].filter(
+    ([name]) => !ALLOWED_PERMISSIONS.includes(name) && !blocked.has(name),
+  );
+  check(
+    fromLibraries.length === 0,
+    'no native module brings in a permission that is not blocked',
+    fromLibraries.map(([name, by]) => `${name} (${by.join(', ')})`).join('; '),
+  );
+  const queried = review.queries.filter((line) => !ALLOWED_LIBRARY_QUERIES.includes(line));
+  check(
+    queried.length === 0,
+    'no native module lets the app see other apps beyond the known <queries>',
+    queried.join('; '),
+  );
+  check(
+    review.networkConfigs.length === 0,
+    'no network security config of a native module permits cleartext',
+    review.networkConfigs.join('; '),
+  );
 }
 
 async function checkNativeProject(scratch: string): Promise<void> {
   const app = join(scratch, 'android/app');
   const main = join(app, 'src/main');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(main, 'AndroidManifest.xml'),
+  // What a release merges: the main source set and the release one, never the debug one.
+  const releaseSets = [main, join(app, 'src/release')].filter((set) => existsSync(set));
+  const bools = boolResources(releaseSets);
+  const manifest = readXml(join(main, 'AndroidManifest.xml'));
+  const application = childElements(rootElement(manifest, 'manifest')!, 'application')[0]!;
+  const activity = childElements(application, 'activity').find(
+    (element) => attribute(element, 'name') === '.MainActivity',
   );
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Attributes;
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$ as Attributes;
+  const flag = (name: string) => {
+    const raw = attribute(application, name);
+    return raw === undefined ? undefined : booleanValue(raw, bools);
+  };
   const strings = AndroidConfig.Resources.getResourceItemsAsObject(
     (
       await AndroidConfig.Resources.readResourcesXMLAsync({
@@ -368,30 +276,32 @@ async function checkNativeProject(scratch: string): Promise<void> {
   );
 
   check(
-    application['android:label'] === '@string/app_name' && strings?.app_name === LABEL,
+    attribute(application, 'label') === '@string/app_name' && strings?.app_name === LABEL,
     `the label is "${LABEL}"`,
-    `${application['android:label']} = ${strings?.app_name}`,
+    `${attribute(application, 'label')} = ${strings?.app_name}`,
   );
   const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
   check(
     gradle.includes(`applicationId '${PACKAGE}'`) && gradle.includes(`namespace '${PACKAGE}'`),
     `the package is ${PACKAGE}`,
   );
-  check(application['android:allowBackup'] === 'false', 'allowBackup="false"');
-  const exposed = exposedComponents(manifest, { bools: await boolResources(main) });
+  check(flag('allowBackup') === false, 'allowBackup="false"');
+  check(
+    attribute(application, 'debuggable') === undefined || flag('debuggable') === false,
+    'the release is not debuggable',
+  );
+  const releaseManifests = releaseSets.slice(1).flatMap(manifestFiles).map(readXml);
+  const exposed = [
+    ...exposedComponents(manifest, { bools }),
+    ...releaseManifests.flatMap((overlay) => exposedComponents(overlay, { bools, launchers: 0 })),
+  ];
   check(
     exposed.length === 0,
     'one launcher activity, nothing else exported, no intent filter with <data>',
     exposed.join('; '),
   );
-  const fromModules = await libraryExposure();
-  check(
-    fromModules.length === 0,
-    'no native module exports a component or an intent filter with <data>',
-    fromModules.join('; '),
-  );
 
-  const declared = permissions(manifest);
+  const declared = [manifest, ...releaseManifests].flatMap(permissions);
   const kept = declared.filter((p) => !p.removed).map((p) => p.name);
   const blocked = new Set(declared.filter((p) => p.removed).map((p) => p.name));
   check(
@@ -400,38 +310,35 @@ async function checkNativeProject(scratch: string): Promise<void> {
     `the manifest asks for ${ALLOWED_PERMISSIONS.join(', ')} and nothing else`,
     kept.join(', '),
   );
-  const fromLibraries = [...libraryPermissions()].filter(
-    ([name]) => !ALLOWED_PERMISSIONS.includes(name) && !blocked.has(name),
-  );
-  check(
-    fromLibraries.length === 0,
-    'no native module brings in a permission that is not blocked',
-    fromLibraries.map(([name, by]) => `${name} (${by.join(', ')})`).join('; '),
-  );
+  checkLibraries(blocked);
 
+  check(flag('usesCleartextTraffic') === false, 'release forbids cleartext traffic');
+  const openConfigs = networkConfigProblems(releaseSets, bools, app);
   check(
-    application['android:usesCleartextTraffic'] === 'false',
-    'release forbids cleartext traffic',
+    openConfigs.length === 0,
+    'no network security config of the release permits cleartext',
+    openConfigs.join('; '),
   );
-  const networkConfig = join(main, 'res/xml');
-  const permitted =
-    existsSync(networkConfig) &&
-    readdirSync(networkConfig).some((name) =>
-      readFileSync(join(networkConfig, name), 'utf8').includes('cleartextTrafficPermitted="true"'),
-    );
-  check(!permitted, 'no network security config of the release permits cleartext');
-  const releaseManifest = join(app, 'src/release/AndroidManifest.xml');
+  const reopened = releaseManifests.flatMap((overlay) => applicationProblems(overlay, bools));
   check(
-    !existsSync(releaseManifest) || !readFileSync(releaseManifest, 'utf8').includes('Cleartext'),
-    'the release manifest does not re-enable cleartext',
+    reopened.length === 0,
+    'the release manifest does not re-enable cleartext, backup or debugging',
+    reopened.join('; '),
   );
-  const debugManifest = readFileSync(join(app, 'src/debug/AndroidManifest.xml'), 'utf8');
+  const debugApplication = childElements(
+    rootElement(readXml(join(app, 'src/debug/AndroidManifest.xml')), 'manifest')!,
+    'application',
+  )[0];
   check(
-    /android:usesCleartextTraffic="true"/.test(debugManifest),
+    debugApplication !== undefined &&
+      booleanValue(attribute(debugApplication, 'usesCleartextTraffic') ?? '', bools) === true,
     'a debug build may still reach the development API over http://',
   );
 
-  check(activity['android:screenOrientation'] === 'portrait', 'portrait orientation');
+  check(
+    activity !== undefined && attribute(activity, 'screenOrientation') === 'portrait',
+    'portrait orientation',
+  );
   check(
     strings?.expo_system_ui_user_interface_style === 'dark',
     'always dark (userInterfaceStyle)',
@@ -491,6 +398,12 @@ function checkReleaseAddress(): void {
   );
   const cleartext = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'http://127.0.0.1:8787' });
   check(cleartext.status !== 0, 'a production build refuses an http:// address');
+  const slash = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'https://portal.quillbay.example/' });
+  check(
+    slash.status !== 0 && slash.output.includes('no trailing slash'),
+    'a build refuses what the app refuses at start (a trailing slash), with its message',
+    slash.output.slice(0, 300),
+  );
   const real = config({ EXPO_PUBLIC_QUILLBAY_BASE_URL: 'https://portal.quillbay.example' });
   check(
     real.status === 0,

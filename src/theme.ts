@@ -47,6 +47,11 @@ export interface ControlLooks {
   };
   messageBar: { style: ViewStyle; errorStyle: ViewStyle; textColor: string; margin: number };
   navigationBar: { style: ViewStyle; indicatorStyle: ViewStyle; labelStyle: TextStyle };
+  /**
+   * The colours Paper's ripple works out for a touchable given none (and for the tab bar's clear
+   * ripple): given once here, each touchable skips parsing them again as it draws.
+   */
+  ripple: { rippleColor: string; underlayColor: string; clearUnderlayColor: string };
 }
 
 export type QuillBayTheme = MD3Theme & { controls: ControlLooks };
@@ -103,6 +108,14 @@ function seededColors(): MD3Theme['colors'] {
   };
 }
 
+/** A `#RRGGBB` colour with an alpha, written as Paper's colour library writes it. */
+function rgba(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+const ripple = rgba(seededScheme.onSurface, 0.12);
+
 const controls: ControlLooks = {
   page: { flex: 1, backgroundColor: palette.pageBackground },
   card: {
@@ -138,6 +151,7 @@ const controls: ControlLooks = {
     indicatorStyle: { backgroundColor: palette.accentTint },
     labelStyle: { fontWeight: '700' },
   },
+  ripple: { rippleColor: ripple, underlayColor: ripple, clearUnderlayColor: 'rgba(0, 0, 0, 0)' },
 };
 
 /** Freezes a value of our own and everything in it: one shared theme must not change. */

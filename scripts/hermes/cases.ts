@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { linkedDashboard, unlinkedDashboard } from '../../src/testing/fixtures';
 
 import type { Case } from './core';
+import { WIDE_MARK, type WideDigits } from './wide';
 
 const hex = (bytes: Iterable<number>) =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -146,9 +147,9 @@ const JSON_REJECTS = [
   '"\\u00"',
 ];
 
-// Numbers that Hermes's JSON.parse reads and the grammar refuses, inside the texts the shortcut
-// takes (objects and arrays), beside valid look-alikes; and texts for each of its other paths.
-const SHORTCUT_EDGES = [
+// Numbers that Hermes's JSON.parse reads and the grammar refuses, beside valid look-alikes; white
+// space, repeated keys and texts that split like keys.
+const LOOSE_EDGES = [
   '[1.]',
   '{"a":1.}',
   '[0.]',
@@ -413,6 +414,202 @@ const dateText = fc.oneof(
   fc.string({ maxLength: 20 }),
 );
 
+// Answers as a hostile or broken server writes them: white space before a key's colon, text
+// values that start with a colon and digits, repeated keys, and integers of 10,000 to 100,000
+// digits as numbers and as texts. The long digits are written out inside each engine (WIDE_MARK).
+class Pairs {
+  constructor(readonly pairs: [string, unknown][]) {}
+}
+/** Written as it stands. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+function toPairs(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(toPairs);
+  if (typeof value === 'object' && value !== null) {
+    return new Pairs(Object.entries(value).map(([k, v]) => [k, toPairs(v)]));
+  }
+  return value;
+}
+
+function section(root: Pairs, key: string): Pairs {
+  let found = root.pairs.find(([k, v]) => k === key && v instanceof Pairs)?.[1] as
+    Pairs | undefined;
+  if (found === undefined) {
+    found = new Pairs([]);
+    root.pairs.push([key, found]);
+  }
+  return found;
+}
+
+/** Sets `key` in `target`; with `again`, writes it once more after the pairs already there. */
+function put(target: Pairs, key: string, value: unknown, again: boolean): void {
+  const at = target.pairs.findIndex(([k]) => k === key);
+  if (at < 0 || again) target.pairs.push([key, value]);
+  else target.pairs[at] = [key, value];
+}
+
+interface Spacing {
+  /** White space before the colon of the keys of number values picked by their order. */
+  numbers: { count: number; picks: number[]; space: string };
+  /** White space before and after every other colon, in turn. */
+  before: string[];
+  after: string[];
+}
+
+const isNumberValue = (v: unknown) =>
+  typeof v === 'number' || (v instanceof Raw && /^-?\d/.test(v.text));
+
+function writeHostile(value: unknown, { numbers, before, after }: Spacing): string {
+  let numbered = 0;
+  const count = (v: unknown): void => {
+    if (v instanceof Pairs) {
+      for (const [, item] of v.pairs) {
+        if (isNumberValue(item)) numbered++;
+        count(item);
+      }
+    } else if (Array.isArray(v)) v.forEach(count);
+  };
+  count(value);
+  const spaced = new Set(
+    numbers.picks.slice(0, numbers.count).map((p) => p % Math.max(1, numbered)),
+  );
+  let n = 0;
+  let m = 0;
+  const write = (v: unknown): string => {
+    if (v instanceof Raw) return v.text;
+    if (v instanceof Pairs) {
+      const items = v.pairs.map(([k, item]) => {
+        const i = n++;
+        const space =
+          isNumberValue(item) && spaced.has(m++) ? numbers.space : before[i % before.length];
+        return `${JSON.stringify(k)}${space}:${after[i % after.length]}${write(item)}`;
+      });
+      return `{${items.join(',')}}`;
+    }
+    if (Array.isArray(v)) return `[${v.map(write).join(',')}]`;
+    return JSON.stringify(v);
+  };
+  return write(value);
+}
+
+const BALANCE_KEYS = ['qbCoins', 'money', 'tokens', 'gems', 'blackGems', 'ruveloBit'];
+const SPACES = ['', ' ', ' ', '  ', '\n', '\t', '\r\n  '];
+const spaceOrNone = fc.oneof(
+  { arbitrary: fc.constant(''), weight: 24 },
+  { arbitrary: fc.constantFrom(...SPACES), weight: 1 },
+);
+const COLON_TEXTS = [
+  ':7',
+  ':1500',
+  ': 12.0',
+  ':-01',
+  ':0x1F',
+  '":1',
+  ':1e400',
+  `:${'7'.repeat(30)}`,
+];
+const HOSTILE_NUMBERS = [
+  '0',
+  '-0',
+  '1500',
+  '12.0',
+  '1e3',
+  '12.5',
+  '100000000000000000001',
+  '9223372036854775807',
+  '-9223372036854775809',
+  '1e300',
+  '"1500"',
+  '" 0x7fffffffffffffff "',
+  '"0x8000000000000000"',
+  '"-0x1F"',
+  '":7"',
+  'null',
+];
+
+const wideSpec: fc.Arbitrary<WideDigits & { at: string }> = fc.record({
+  hex: fc.boolean(),
+  asText: fc.boolean(),
+  negative: fc.boolean(),
+  // Leading zeros before a small value: long text, small number.
+  zeros: fc.boolean(),
+  length: fc.integer({ min: 10_000, max: 100_000 }),
+  pattern: fc.string({
+    unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
+    minLength: 1,
+    maxLength: 7,
+  }),
+  at: fc.constantFrom('playtimeSeconds', 'qbCoins', 'tokens', 'name', 'rank'),
+});
+
+const hostileAnswer = (wide: boolean) =>
+  fc
+    .record({
+      base: fc.constantFrom(linkedDashboard, unlinkedDashboard),
+      // Mostly as JSON.stringify writes them: a count of spaced keys of numbers that matches the
+      // count of texts like a key misleads a reader that splits the text at '":'.
+      before: fc.array(spaceOrNone, { minLength: 1, maxLength: 40 }),
+      after: fc.array(spaceOrNone, { minLength: 1, maxLength: 5 }),
+      spacedNumbers: fc.record({
+        // As many as the texts like a key, or any.
+        matched: fc.boolean(),
+        count: fc.integer({ min: 0, max: 4 }),
+        picks: fc.array(fc.nat(), { minLength: 4, maxLength: 4 }),
+        space: fc.constantFrom(...SPACES.slice(1)),
+      }),
+      texts: fc.array(
+        fc.tuple(
+          fc.constantFrom(
+            ['minecraft', 'name'],
+            ['minecraft', 'rank'],
+            ['minecraft', 'uuid'],
+            ['user', 'username'],
+            ['user', 'email'],
+            ['balances', 'qbCoins'],
+          ),
+          fc.constantFrom(...COLON_TEXTS),
+        ),
+        { maxLength: 4 },
+      ),
+      numbers: fc.array(
+        fc.tuple(
+          fc.constantFrom(...BALANCE_KEYS, 'playtimeSeconds'),
+          fc.constantFrom(...HOSTILE_NUMBERS),
+          fc.boolean(),
+        ),
+        { maxLength: 6 },
+      ),
+      wide: wide ? wideSpec.map((w): (WideDigits & { at: string }) | null => w) : fc.constant(null),
+    })
+    .map(({ base, before, after, spacedNumbers, texts, numbers, wide: w }): Case => {
+      const { matched, ...rest } = spacedNumbers;
+      const spacing: Spacing = {
+        numbers: { ...rest, count: matched ? texts.length : rest.count },
+        before,
+        after,
+      };
+      const root = toPairs(base) as Pairs;
+      for (const [[sec, key], text] of texts) put(section(root, sec!), key!, text, false);
+      for (const [key, literal, again] of numbers) {
+        const target = section(root, key === 'playtimeSeconds' ? 'minecraft' : 'balances');
+        put(target, key, new Raw(literal), again);
+      }
+      if (w === null) return ['dashboard', writeHostile(root, spacing), null];
+      const { at, ...spec } = w;
+      const target = section(root, BALANCE_KEYS.includes(at) ? 'balances' : 'minecraft');
+      put(target, at, new Raw(spec.asText ? `"${WIDE_MARK}"` : WIDE_MARK), false);
+      return ['dashboard', writeHostile(root, spacing), spec];
+    });
+
+// The answers of the audit, as written.
+const AUDIT_ANSWERS = [
+  '{"balances":{"qbCoins" :1500,"tokens" :100000000000000000001},"minecraft":{"name":":7"}}',
+  '{"balances":{"qbCoins" : 0 , "qbCoins" : 1}}',
+  `{"balances":{"qbCoins" :1e300,"z":":${'7'.repeat(1000)}"}}`,
+];
+
 const CHARSET_NAMES = [
   'utf-8',
   'UTF-8',
@@ -585,7 +782,7 @@ export function buildCases(seed: number, count: number): CaseSet[] {
       name: 'JSON reader and snapshot',
       cases: [
         ...JSON_REJECTS,
-        ...SHORTCUT_EDGES,
+        ...LOOSE_EDGES,
         ...nestingEdges(),
         ...sample(jsonText, count, seed + 4),
       ].map((t): Case => ['json', t]),
@@ -620,6 +817,15 @@ export function buildCases(seed: number, count: number): CaseSet[] {
         some,
         seed + 9,
       ).map(([body, type, status]): Case => ['answer', hex(utf8(body)), type, status]),
+    },
+    {
+      name: 'hostile dashboard answers',
+      cases: [
+        ...AUDIT_ANSWERS.map((t): Case => ['dashboard', t, null]),
+        ['dashboard', `{"minecraft":{"playtimeSeconds":"0x${'f'.repeat(20_000)}"}}`, null],
+        ...sample(hostileAnswer(false), some, seed + 11),
+        ...sample(hostileAnswer(true), 200, seed + 12),
+      ],
     },
     { name: 'base address', cases: BASES.map((b): Case => ['base', b]) },
     { name: 'redirects', cases: sample(redirectCase, some, seed + 10) },

@@ -3,14 +3,7 @@
 // the two engines can be compared line by line.
 import { validateBaseUrl } from '../../src/config';
 import { DashboardData, formatDate, formatPlaytime } from '../../src/models/dashboard';
-import {
-  isJsonObject,
-  JsonDecimal,
-  jsonText,
-  parseJson,
-  parseJsonOwn,
-  parseJsonShortcut,
-} from '../../src/models/json';
+import { isJsonObject, JsonDecimal, jsonText, parseJson } from '../../src/models/json';
 import { decodeAnswer, extractSessionCookie, failureMessage } from '../../src/services/api_client';
 import {
   chooseCharset,
@@ -23,11 +16,14 @@ import {
 import { followRedirects, type HttpRequest } from '../../src/services/transport_seam';
 import { everyReading } from '../../src/testing/readings';
 
+import { WIDE_MARK, wideDigits, type WideDigits } from './wide';
+
 export type Case =
   | ['utf8', string]
   | ['strict', string]
   | ['charset', string | null]
   | ['json', string]
+  | ['dashboard', string, WideDigits | null]
   | ['value', string]
   | ['playtime', string]
   | ['date', string]
@@ -76,16 +72,45 @@ function attempt(run: () => unknown): unknown {
   }
 }
 
+const SHOWN_BALANCES = ['qbCoins', 'money', 'tokens', 'gems', 'blackGems', 'ruveloBit'];
+
 function snapshot(text: string): unknown {
   return attempt(() => {
     const value = parseJson(text);
     if (!isJsonObject(value)) return null;
     const data = DashboardData.fromJson(value);
     return [
-      ...everyReading(data, ['coins', 'gems']),
+      ...everyReading(data, ['coins', ...SHOWN_BALANCES, ...Object.keys(data.balances ?? {})]),
+      show(DashboardData.number(data.minecraft.playtimeSeconds)),
+      DashboardData.text(data.minecraft.playtimeSeconds),
       formatDate(DashboardData.map(value.moderation).until),
     ];
   });
+}
+
+/** FNV-1a over the code units: the same in every engine. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** A long text as its length, ends and hash: results of wide digits stay short to print. */
+function shorten(value: unknown): unknown {
+  if (typeof value === 'string') {
+    if (value.length <= 1000) return value;
+    return {
+      long: value.length,
+      head: value.slice(0, 40),
+      tail: value.slice(-40),
+      hash: hash(value),
+    };
+  }
+  if (Array.isArray(value)) return value.map(shorten);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = shorten((value as Record<string, unknown>)[key]);
+  return out;
 }
 
 function runCase(c: Case): unknown {
@@ -104,11 +129,13 @@ function runCase(c: Case): unknown {
       const text = c[1];
       return [
         attempt(() => parseJson(text)),
-        attempt(() => parseJsonOwn(text)),
-        attempt(() => parseJsonShortcut(text)),
         attempt(() => jsonText(parseJson(text))),
         snapshot(text),
       ];
+    }
+    case 'dashboard': {
+      const text = c[2] === null ? c[1] : c[1].replace(WIDE_MARK, wideDigits(c[2]));
+      return shorten([attempt(() => parseJson(text)), snapshot(text)]);
     }
     case 'value': {
       const value = attempt(() => parseJson(c[1]));

@@ -4,6 +4,8 @@
 import { accessibilityProblems, liveRegionProblem } from './accessibility';
 import type { HostNode } from './host/fabric';
 import type { PhoneHost } from './host/index';
+import { layoutFindings } from './layout/rules';
+import { shotScreen } from './layout/shots';
 
 const holder = globalThis as unknown as { __phone: PhoneHost };
 /** The host of this run (read when used: this module is also loaded in Node, for the names). */
@@ -69,6 +71,7 @@ export async function waitFor(
       // The rules hold for the screen once it has settled: a frame or two after it appeared.
       await pass(SETTLE_MS);
       checkAccessibility();
+      checkLayout(what);
       return;
     }
     const due = host.clock.nextDue();
@@ -103,6 +106,44 @@ export function checkAccessibility(): void {
   const problems = accessibilityProblems(host.fabric.root);
   if (problems.length > 0) throw new Error(`accessibility: ${problems.join('; ')}`);
 }
+
+/** What the run was started with: its scenario, its window's name, and whether to dump shots. */
+interface RunNames {
+  PHONE_SCENARIO?: string;
+  PHONE_SIZE?: string;
+  PHONE_SHOTS?: boolean;
+}
+const run = globalThis as unknown as RunNames;
+
+/** The layout's findings of this run, each once, in the order they were first seen. */
+export const findings = new Map<string, string>();
+let screens = 0;
+
+/** Android's rules on the laid-out screen; with shots asked for, the screen's dump too. */
+export function checkLayout(what: string): void {
+  const laid = host.fabric.laidOut();
+  const window = host.fabric.window;
+  const where = `[${run.PHONE_SCENARIO} @ ${run.PHONE_SIZE}, ${what}]`;
+  for (const finding of layoutFindings(laid, window)) {
+    if (!findings.has(finding)) findings.set(finding, `${where} ${finding}`);
+  }
+  screens++;
+  if (run.PHONE_SHOTS) {
+    const name = `${String(screens).padStart(2, '0')}-${slug(what)}`;
+    host.print(
+      `PHONE-SHOT ${JSON.stringify(shotScreen(run.PHONE_SCENARIO ?? '', name, laid, window))}`,
+    );
+  }
+}
+
+const slug = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 40);
 
 /** A message in the message bar, which must be a live region. */
 export async function waitForMessage(text: string, withinMs?: number): Promise<void> {

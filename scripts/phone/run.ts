@@ -1,15 +1,19 @@
 // npm run test:phone: the Android release bundle in the phone's engine. Each scenario is the host
-// stand-in, the bundle and the scenario joined, compiled with hermesc -O and run in a fresh VM.
-// One line a scenario, then "N passed, N failed". With --if-present a missing VM is a one-line
-// skip (npm test); otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so.
+// stand-in, the bundle and the scenario joined, compiled with hermesc -O and run in a fresh VM, at
+// each size it is checked at (every scenario at two, those marked so at all nine). One line a
+// run, then "N passed, N failed". With --if-present a missing VM is a one-line skip (npm test);
+// otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so, PHONE_SIZES=320-2,412-1
+// the sizes; QB_PHONE_SHOTS_JSON=folder writes each settled screen's laid-out tree there.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findHermes, SHARED_HERMES } from '../hermes/build';
 
 import { compileJoined, hostScript, releaseBundle, scenarioScript } from './build';
+import type { ShotScreen } from './layout/shot_tree';
+import { EVERY_SCENARIO, SIZES, type PhoneSize } from './layout/sizes';
 import { SCENARIOS } from './scenarios';
 
 // 'close', not 'exit': the child's output may still be in its pipes when it exits.
@@ -48,6 +52,22 @@ export function verdict(code: number | null, out: string): string | null {
   return `the VM ended (${code}) without a verdict: ${out.trim().split('\n').slice(-3).join(' | ')}`;
 }
 
+/** Each settled screen's laid-out tree, one file each: <scenario>-<screen>-<width>-<scale>.json. */
+function writeShots(folder: string, size: PhoneSize, out: string): void {
+  for (const line of out.split('\n')) {
+    if (!line.startsWith('PHONE-SHOT ')) continue;
+    const shot = JSON.parse(line.slice('PHONE-SHOT '.length)) as ShotScreen;
+    const file = `${fileName(shot.scenario)}-${shot.name}-${size.key}.json`;
+    writeFileSync(path.join(folder, file), `${JSON.stringify(shot)}\n`);
+  }
+}
+
+const fileName = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
 async function main(): Promise<void> {
   const hermes = findHermes();
   if (hermes === null) {
@@ -60,32 +80,53 @@ async function main(): Promise<void> {
   }
   const started = performance.now();
   const only = process.env.PHONE_ONLY;
-  const chosen = SCENARIOS.filter((s) => only === undefined || s.name.includes(only));
+  const sizesAsked = process.env.PHONE_SIZES?.split(',');
+  const shots = process.env.QB_PHONE_SHOTS_JSON;
+  const runs = SCENARIOS.filter((s) => only === undefined || s.name.includes(only)).flatMap(
+    (scenario) =>
+      SIZES.filter(
+        (size) =>
+          (scenario.everySize || EVERY_SCENARIO.includes(size.key)) &&
+          (sizesAsked === undefined || sizesAsked.includes(size.key)),
+      ).map((size) => ({ scenario, size })),
+  );
   const bundle = await releaseBundle();
   console.log(
-    `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)})`,
+    `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)}), ${runs.length} runs`,
   );
-  const [host, scenarioText, app] = await Promise.all([
-    hostScript(),
+  const [scenarioText, app, ...hosts] = await Promise.all([
     scenarioScript(path.join(__dirname, 'scenario_entry.ts')),
     Promise.resolve(readFileSync(bundle.file, 'utf8')),
+    ...SIZES.map((size) => hostScript(size.window)),
   ]);
+  if (shots) mkdirSync(shots, { recursive: true });
   let failed = 0;
-  await pool(chosen, Math.max(1, os.cpus().length - 1), async (scenario) => {
+  await pool(runs, Math.max(1, os.cpus().length - 1), async ({ scenario, size }) => {
+    const names = { PHONE_SCENARIO: scenario.name, PHONE_SIZE: size.label, PHONE_SHOTS: !!shots };
     const hbc = await compileJoined(
-      [host, app, `var PHONE_SCENARIO = ${JSON.stringify(scenario.name)};\n${scenarioText}`],
+      [
+        hosts[SIZES.indexOf(size)]!,
+        app,
+        `${Object.entries(names)
+          .map(([k, v]) => `var ${k} = ${JSON.stringify(v)};`)
+          .join('\n')}\n${scenarioText}`,
+      ],
       'scenario',
     );
     const { code, out } = await runVm(hermes, hbc);
+    if (shots) writeShots(shots, size, out);
     const problem = verdict(code, out);
-    if (problem === null) console.log(`ok    ${scenario.name}`);
+    const name = `${scenario.name} @ ${size.label}`;
+    if (problem === null) console.log(`ok    ${name}`);
     else {
       failed++;
-      console.log(`FAIL  ${scenario.name}: ${problem}`);
+      const listed = out.split('\n').filter((l) => l.startsWith('PHONE-FINDING '));
+      console.log(`FAIL  ${name}: ${problem}`);
+      for (const line of listed) console.log(`      ${line.slice('PHONE-FINDING '.length)}`);
     }
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`${chosen.length - failed} passed, ${failed} failed (${seconds} s)`);
+  console.log(`${runs.length - failed} passed, ${failed} failed (${seconds} s)`);
   if (failed > 0) process.exit(1);
 }
 

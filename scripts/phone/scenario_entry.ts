@@ -1,5 +1,7 @@
-// Joined after the bundle: runs the scenario the run names, then prints its verdict.
-import { host } from './driver';
+// Joined after the bundle: runs the scenario the run names, then prints its verdict, with every
+// finding of the layout rules on its settled screens.
+import { findings, host } from './driver';
+import { acceptedWhy } from './layout/accepted';
 import { SCENARIOS } from './scenarios';
 
 declare const PHONE_SCENARIO: string;
@@ -10,6 +12,13 @@ async function main(): Promise<void> {
   const early = [...host.device.exceptions, ...host.problems].join('; ') || undefined;
   if (early !== undefined) throw new Error(`before the start: ${early}`);
   await scenario.run();
+  let open = 0;
+  for (const [finding, where] of findings) {
+    const why = acceptedWhy(finding);
+    host.print(why === undefined ? `PHONE-FINDING ${where}` : `PHONE-ACCEPTED ${where} (${why})`);
+    if (why === undefined) open++;
+  }
+  if (open > 0) throw new Error(`${open} layout finding${open === 1 ? '' : 's'} (listed above)`);
 }
 
 main().then(

@@ -19,9 +19,12 @@ import {
 export interface Scenario {
   name: string;
   run: () => Promise<void>;
+  /** Checked at all nine sizes, not only the two every scenario is checked at. */
+  everySize?: boolean;
 }
 
 const BENCE = { login: 'Bence', password: 'BenceDemo123' };
+const MARCELL = { login: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay', password: 'MarcellDemo123' };
 const LILI = { login: 'Lili', password: 'LiliDemo1234' };
 const SIGN_IN_LAST = 'AppVer: v1.0.1';
 const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
@@ -83,6 +86,7 @@ const FAULTS: [string, string][] = [
 export const SCENARIOS: Scenario[] = [
   {
     name: 'sign-in refused',
+    everySize: true,
     run: async () => {
       await start();
       await signIn(BENCE.login, 'rossz-jelszo');
@@ -133,6 +137,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'registration',
+    everySize: true,
     run: async () => {
       await start();
       await tap('Regisztráció');
@@ -156,6 +161,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'password reset through the outbox',
+    everySize: true,
     run: async () => {
       await start();
       await tap('Elfelejtett jelszó');
@@ -180,6 +186,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'each tab with its data',
+    everySize: true,
     run: async () => {
       await signedIn();
       await tab('Profil');
@@ -198,7 +205,26 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'each tab with the longest values',
+    everySize: true,
+    run: async () => {
+      await start();
+      await signIn(MARCELL.login, MARCELL.password);
+      await waitForText('Játékosállapot');
+      for (const [label, text] of [
+        ['Profil', MARCELL.login],
+        ['Kuponok', 'Kuponbeváltás'],
+        ['Biztonság', 'Minecraft Account Lock'],
+        ['További', 'QuillBay v1.0.1'],
+      ] as const) {
+        await tab(label);
+        await waitForText(text);
+      }
+    },
+  },
+  {
     name: 'link code dialog',
+    everySize: true,
     run: async () => {
       await signedIn(LILI);
       await tab('Profil');
@@ -268,6 +294,7 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'lock',
+    everySize: true,
     run: async () => {
       await signedIn();
       await tab('Biztonság');
@@ -398,6 +425,7 @@ export const SCENARIOS: Scenario[] = [
     ] as const
   ).map(([opener, inside]): Scenario => ({
     name: `back on the dialog of "${opener}"`,
+    everySize: true,
     run: async () => {
       await signedIn();
       await tab('Biztonság');
@@ -422,3 +450,61 @@ function inputShown(label: string): boolean {
     return false;
   }
 }
+
+// Dashboard answers as a hostile server writes them: a playtime in hexadecimal too wide for the
+// engine's BigInt, and keys of numbers spaced before their colons beside as many texts that start
+// with a colon. Each rewrite must find its place, or the scenario would prove nothing.
+const HOSTILE_REWRITES: [string, string][] = [
+  ['"playtimeSeconds":183725', `"playtimeSeconds":"0x${'f'.repeat(20_000)}"`],
+  ['"qbCoins":1500', '"qbCoins" :1500'],
+  ['"tokens":42', '"tokens" :100000000000000000001'],
+  ['"chatPrefix":"[VIP]"', '"chatPrefix":":7"'],
+  ['"tabPrefix":"[V]"', '"tabPrefix":":9"'],
+];
+
+function hostileDashboards(): void {
+  const network = host.network;
+  const exchange = network.exchange.bind(network);
+  network.exchange = async (method, url, ...rest) => {
+    const answer = await exchange(method, url, ...rest);
+    if (!url.endsWith('/api/app/dashboard') || answer.status !== 200) return answer;
+    let text = new TextDecoder().decode(answer.body);
+    for (const [from, to] of HOSTILE_REWRITES) {
+      if (!text.includes(from)) throw new Error(`no ${from} in the dashboard answer`);
+      text = text.replace(from, to);
+    }
+    return { ...answer, body: new TextEncoder().encode(text) };
+  };
+}
+
+async function hostileDashboardDrawn(): Promise<void> {
+  await waitForText('Játékosállapot');
+  for (const text of ['Bence_MC', '0 perc', '1500', '100000000000000000001', '25000.5']) {
+    expect(texts().includes(text), `the dashboard shows "${text}"`);
+  }
+  await tab('Profil');
+  await waitForText(':7');
+  await tab('Kezdőlap');
+  await waitForText('Játékosállapot');
+}
+
+SCENARIOS.push(
+  {
+    name: 'stored session, hostile dashboard answers',
+    run: async () => {
+      storeSession('Bence');
+      hostileDashboards();
+      launch();
+      await hostileDashboardDrawn();
+    },
+  },
+  {
+    name: 'sign-in, hostile dashboard answers',
+    run: async () => {
+      await start();
+      hostileDashboards();
+      await signIn(BENCE.login, BENCE.password);
+      await hostileDashboardDrawn();
+    },
+  },
+);

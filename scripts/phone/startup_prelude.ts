@@ -1,7 +1,9 @@
 // Joined between the host stand-in and a bundle for the bench: lays down what the start needs
 // from the host (a stored session, when asked), then marks the bundle's start in time and in
-// bytes allocated, so that the figures count the bundle's work and none of the host's set-up.
+// bytes allocated, so that the figures count the bundle's work and none of the host's set-up;
+// from then on the host stamps its own work inside the window (host/host_time.ts).
 import { host } from './driver';
+import type { Stamp } from './host/host_time';
 
 declare const PHONE_BENCH: { text: string; session?: string };
 declare const HermesInternal: { getInstrumentedStats(): { js_totalAllocatedBytes: number } };
@@ -40,11 +42,8 @@ function now(): number {
   return at;
 }
 
-const mark = globalThis as unknown as {
-  PHONE_T0: number;
-  PHONE_BYTES0: number;
-  PHONE_NOW: () => number;
-};
-mark.PHONE_NOW = now;
-mark.PHONE_BYTES0 = HermesInternal.getInstrumentedStats().js_totalAllocatedBytes;
-mark.PHONE_T0 = now();
+host.hostTime.start({
+  now,
+  bytes: () => HermesInternal.getInstrumentedStats().js_totalAllocatedBytes,
+});
+(globalThis as unknown as { PHONE_T0: Stamp }).PHONE_T0 = host.hostTime.stamp();

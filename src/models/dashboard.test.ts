@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { linkedDashboard } from '../testing/fixtures';
+import { withHermesBigInt } from '../testing/hermes_bigint';
 import { propertyRuns } from '../testing/property';
 
 import { DashboardData, formatDate, formatPlaytime } from './dashboard';
@@ -165,6 +166,42 @@ describe('DashboardData.fromJson', () => {
     expect(data.accountLock).toBeNull();
     expect(data.lockAvailable).toBe(false);
     expect(data.accountLocked).toBe(false);
+  });
+
+  // Texts far wider than a playtime, as a broken or hostile server sends them: their count of
+  // digits decides before any number is made, within the phone's limit on BigInt.
+  const f20k = 'f'.repeat(20_000);
+  test.each([
+    ['hex past every double', `"0x${f20k}"`, Infinity, 0],
+    ['negative hex past every double', `"-0x${f20k}"`, -Infinity, 0],
+    ['hex of 1024 bits', `"0x1${'0'.repeat(255)}"`, 2 ** 1020, 0],
+    ['hex after 50,000 zeros', `" 0x${'0'.repeat(50_000)}e10 "`, 3600, 3600],
+    ['the widest 64-bit hex', '"0x7ffffffffffffc00"', 9223372036854774784, 9223372036854774784],
+    ['hex of 2^63', '"0x8000000000000000"', 2 ** 63, 0],
+    ['100,000 decimal digits as text', `"${'7'.repeat(100_000)}"`, Infinity, 0],
+    ['25,000 decimal digits as a number', '9'.repeat(25_000), Infinity, 0],
+  ])('a playtime of %s gives 0 unless it fits 64 bits', (_name, valueText, number, seconds) => {
+    withHermesBigInt(() => {
+      const data = minecraftWith('playtimeSeconds', valueText);
+      expect(DashboardData.number(data.minecraft.playtimeSeconds)).toBe(number);
+      expect(data.playtimeSeconds).toBe(seconds);
+      expect(formatPlaytime(data.playtimeSeconds)).toMatch(/perc$/);
+    });
+  });
+
+  test.each([
+    ['a number', (digits: string) => digits],
+    ['a text', (digits: string) => JSON.stringify(digits)],
+  ])('a wide integer balance as %s keeps its exact digits', (_name, write) => {
+    withHermesBigInt(() => {
+      for (const digits of [
+        `1${'0'.repeat(20)}1`,
+        `-${'98765'.repeat(5_000)}`,
+        '3'.repeat(100_000),
+      ]) {
+        expect(snapshot(`{"balances":{"tokens":${write(digits)}}}`).balance('tokens')).toBe(digits);
+      }
+    });
   });
 
   test('keys named like Object members read as missing unless the answer has them', () => {

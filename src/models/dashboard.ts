@@ -13,12 +13,29 @@ function field(object: JsonObject | null, key: string): JsonValue | undefined {
 const INTEGER = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const FLOAT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+// 256 hexadecimal digits are 1024 bits: a longer value is past every double.
+const MAX_HEX_DIGITS = 256;
+
 function parseInteger(text: string): number {
   const negative = text.startsWith('-');
   const digits = text.replace(/^[+-]/, '');
-  const value = /^0x/i.test(digits) ? Number(BigInt(digits)) : Number(digits);
+  const value = /^0x/i.test(digits) ? hexValue(digits.slice(2)) : Number(digits);
   // Integers have no negative zero: "-0" reads as 0.
   return negative && value !== 0 ? -value : value;
+}
+
+/**
+ * The double nearest to the hexadecimal digits. Their count decides before any BigInt is made:
+ * the phone's engine refuses a BigInt past about 2^16 bits and takes quadratic time to read one,
+ * so a BigInt is made of at most 1024 bits, and anything longer is Infinity.
+ */
+function hexValue(digits: string): number {
+  let first = 0;
+  while (first < digits.length && digits.charCodeAt(first) === 0x30) first++;
+  const significant = digits.length - first;
+  if (significant === 0) return 0;
+  if (significant > MAX_HEX_DIGITS) return Infinity;
+  return Number(BigInt(`0x${digits.slice(first)}`));
 }
 
 export class DashboardData {

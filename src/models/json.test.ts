@@ -2,16 +2,7 @@ import * as fc from 'fast-check';
 
 import { propertyRuns } from '../testing/property';
 
-import {
-  isJsonObject,
-  JsonDecimal,
-  jsonText,
-  MAX_DEPTH,
-  parseJson,
-  parseJsonOwn,
-  parseJsonShortcut,
-  type JsonValue,
-} from './json';
+import { isJsonObject, JsonDecimal, jsonText, MAX_DEPTH, parseJson, type JsonValue } from './json';
 
 /** The value JSON.parse would give: decimals and large integers back to plain numbers. */
 function plain(value: JsonValue): unknown {
@@ -121,62 +112,43 @@ describe('parseJson', () => {
     ['objects', (d: number) => '{"a":'.repeat(d) + '{}' + '}'.repeat(d)],
   ])('nests %s up to the limit, and one level more is invalid', (_name, deepestAt) => {
     // The document is at depth 0.
-    for (const read of [parseJsonOwn, parseJsonShortcut]) {
-      expect(() => read(deepestAt(MAX_DEPTH))).not.toThrow();
-      expect(() => read(deepestAt(MAX_DEPTH + 1))).toThrow(SyntaxError);
-    }
+    expect(() => parseJson(deepestAt(MAX_DEPTH))).not.toThrow();
+    expect(() => parseJson(deepestAt(MAX_DEPTH + 1))).toThrow(SyntaxError);
   });
 
-  // The JSON.parse shortcut must give exactly what the reader gives, on texts it takes (canonical
-  // ones) and on those it hands back (white space, repeated keys, other number forms).
-  const canonicalValue = fc.jsonValue().map((value) => ({ value, extra: [1e21, 2 ** 64, 1e-7] }));
-  const numberText = fc.oneof(
-    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
-    fc.constantFrom('-0', '0.0', '-0.0', '12.0', '1E3', '1e400', '9007199254740993', '1e21'),
-  );
+  // White space before a colon, texts that start with a colon, repeated keys: each number keeps
+  // its own place and written form.
   test.each([
-    ['canonical texts', canonicalValue.map((v) => JSON.stringify(v))],
-    ['indented texts', fc.jsonValue().map((v) => JSON.stringify(v, null, 1))],
     [
-      'objects of numbers and repeated keys',
-      fc
-        .array(fc.tuple(fc.constantFrom('a', 'b', '1', '__proto__'), numberText), { maxLength: 6 })
-        .map((pairs) => `{${pairs.map(([k, n]) => `"${k}":${n}`).join(',')}}`),
+      'spaced keys beside a text like a key',
+      '{"balances":{"qbCoins" :1500,"tokens" :100000000000000000001},"minecraft":{"name":":7"}}',
+      '{"balances":{"qbCoins":1500,"tokens":100000000000000000001},"minecraft":{"name":":7"}}',
     ],
-    ['arrays of numbers', fc.array(numberText).map((items) => `[${items.join(',')}]`)],
-  ])('the shortcut reads %s as the reader does', (_name, texts) => {
-    fc.assert(
-      fc.property(texts, (text) => {
-        const own = parseJsonOwn(text);
-        const fast = parseJsonShortcut(text);
-        expect(fast).toEqual(own);
-        expect(jsonText(fast)).toBe(jsonText(own));
-      }),
-      { numRuns: propertyRuns },
-    );
+    ['a repeated spaced key', '{"qbCoins" : 0 , "qbCoins" : 1}', '{"qbCoins":1}'],
+    ['a repeated key of other forms', '{"a":"x","b":1.0,"a":2.0}', '{"a":2.0,"b":1.0}'],
+    ['a decimal beside a text of digits', '{"q" :1e300,"z":":777"}', '{"q":1e+300,"z":":777"}'],
+    ['line breaks and tabs', '{\n\t"a"\t:\n1.5,\r\n "b" : [ 1 , -0 ]\n}', '{"a":1.5,"b":[1,0]}'],
+    [
+      'an escaped quote in a key',
+      '{"k\\"":1.0,"b":"\\"","c":12.0}',
+      '{"k\\"":1.0,"b":"\\"","c":12.0}',
+    ],
+  ])('reads %s', (_name, text, expected) => {
+    expect(jsonText(parseJson(text))).toBe(expected);
   });
 
-  // Each way the shortcut proves or finds the numbers, and each way it must give up on one.
   test.each([
-    ['canonical', '{"a":1.5,"b":[1,2e+21],"c":"x"}'],
-    ['spaced', '{"a": 1.5, "b": [1, 2e+21], "c": "x y"}'],
-    ['indented by a tab', '{\n\t"a": 1,\n\t"b": [\n\t\t2.5\n\t]\n}'],
-    ['numbers after keys only', '{"a":12.0,"b":{"c":1e3,"d":-0,"e":9007199254740993}}'],
-    ['a text that starts with a colon', '{"a":":5 x","b":1.0}'],
-    ['a key that starts with a colon before a wide integer', '{\n ":0+": -9007199254740992\n}'],
-    ['a number in an array', '{"a":[1.0,"x"],"b":2.0}'],
-    ['an escaped quote', '{"k\\"":1.0,"b":"\\"","c":12.0}'],
-    ['keys of digits', '{"b":1.0,"1":2,"a":3.0}'],
-    ['a repeated key', '{"a":"x","b":1.0,"a":2.0}'],
-    ['a repeated key of numbers', '{"a":1.0,"a":2}'],
-    ['a key escaped', '{"\\u0061":1.0,"b":[2.0]}'],
-    ['nested to the limit', `${'['.repeat(MAX_DEPTH)}1.0${']'.repeat(MAX_DEPTH)}`],
-  ])('the shortcut reads a text %s as the reader does', (_name, text) => {
-    const own = parseJsonOwn(text);
-    const fast = parseJsonShortcut(text);
-    expect(fast).toEqual(own);
-    expect(jsonText(fast)).toBe(jsonText(own));
+    ['decimal', (n: number) => `9${'7'.repeat(n - 1)}`],
+    ['negative decimal', (n: number) => `-9${'0'.repeat(n - 1)}`],
+  ])('keeps a %s integer of any length as written, without a BigInt of it', (_name, digits) => {
+    for (const length of [310, 25_000, 100_000]) {
+      const text = digits(length);
+      const value = parseJson(`{"a":${text}}`) as Record<string, JsonValue>;
+      expect(value.a).toEqual(new JsonDecimal(text.startsWith('-') ? -Infinity : Infinity, text));
+      expect(jsonText(value.a)).toBe(text);
+    }
+    // The widest integer that is still a double's is exact as a BigInt.
+    expect(parseJson('9'.repeat(308))).toBe(BigInt('9'.repeat(308)));
   });
 
   test('reads every JSON text as JSON.parse does', () => {

@@ -218,8 +218,9 @@ function FlagRow({ label, set }: { label: string; set: boolean }) {
   );
 }
 
-// The tiles' values end in an ellipsis by design; the web preview marks them so for its checks.
-const ELLIPSIS = { dataSet: { ellipsis: 'tail' } } as object;
+// The tiles' values end in an ellipsis by design; the web preview and the phone run mark them so
+// for their checks.
+const ELLIPSIS = { dataSet: { ellipsis: 'tail' }, testID: 'ellipsis' } as object;
 
 const styles = StyleSheet.create({
   container: {

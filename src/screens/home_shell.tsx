@@ -19,6 +19,7 @@ import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
 import { FilledButton, QbButton } from '../widgets/controls';
+import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageTitle } from '../widgets/screen_wrapper';
@@ -92,6 +93,7 @@ const LOAD_FAILED = 'A vezérlőközpont nem tölthető be.';
 /** Paper's Material 3 navigation bar, above the bottom inset. */
 const NAVIGATION_BAR_HEIGHT = 80;
 const looks = quillBayTheme().controls.navigationBar;
+const clearUnderlay = quillBayTheme().controls.ripple.clearUnderlayColor;
 
 export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   const [data, setData] = useState<DashboardData | null>(null);
@@ -137,6 +139,16 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     // Once, when the shell is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A tab or a dialog that fails to draw ends that snapshot's tabs, not the app: the error page
+  // takes their place, and its retry loads a new snapshot.
+  const drawFailed = useCallback(() => {
+    if (!mounted()) return;
+    dataRef.current = null;
+    setData(null);
+    setLoadError(null);
+    setLoading(false);
+  }, [mounted]);
 
   // The error page shows while a session is held, so leaving it means ending that session.
   const backToSignIn = () =>
@@ -199,12 +211,14 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   ];
 
   return (
-    <TabPage
-      tabIndex={tabIndex}
-      onTabChange={setTabIndex}
-      onRefresh={() => void load()}
-      tabs={tabs}
-    />
+    <DrawFailureBoundary onFailure={drawFailed}>
+      <TabPage
+        tabIndex={tabIndex}
+        onTabChange={setTabIndex}
+        onRefresh={() => void load()}
+        tabs={tabs}
+      />
+    </DrawFailureBoundary>
   );
 }
 
@@ -277,6 +291,8 @@ function TabPage({
             <TouchableRipple
               key={key}
               {...props}
+              // Paper gives the tab bar a clear ripple; its underlay is as clear.
+              underlayColor={clearUnderlay}
               role="tab"
               aria-selected={accessibilityState?.selected === true}
               // One stop for the bar on the web: the selected tab; the arrows reach the others.

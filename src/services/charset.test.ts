@@ -180,3 +180,33 @@ describe('strict decoding', () => {
     );
   });
 });
+
+describe('a platform decoder that ignores fatal', () => {
+  const Real = TextDecoder;
+  /** Decodes as the platform would without the option: invalid bytes become U+FFFD. */
+  class Lenient {
+    decode(input: Uint8Array) {
+      return new Real('utf-8').decode(input);
+    }
+  }
+  let decode: typeof decodeUtf8;
+  beforeAll(() => {
+    globalThis.TextDecoder = Lenient as unknown as typeof TextDecoder;
+    jest.isolateModules(() => {
+      decode = (jest.requireActual('./charset') as typeof import('./charset')).decodeUtf8;
+    });
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = Real;
+  });
+
+  test.each([
+    ['a lone continuation byte', bytes(0x61, 0x80), null],
+    ['an overlong slash', bytes(0xc0, 0xaf), null],
+    ['a truncated sequence', bytes(0xe2, 0x82), null],
+    ['a real replacement character', utf8('a\uFFFDb'), 'a\uFFFDb'],
+    ['plain accented text', utf8('Játékosállapot'), 'Játékosállapot'],
+  ])('%s decodes strictly all the same', (_name, input, expected) => {
+    expect(decode(input)).toBe(expected);
+  });
+});

@@ -69,11 +69,14 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string | null
 export function decodeUtf8(bytes: Uint8Array): string | null {
   const platform = platformUtf8Decoder();
   if (platform === null) return uriDecoderWorks() ? decodeUtf8Uri(bytes) : decodeUtf8Own(bytes);
+  let text: string;
   try {
-    return platform.decode(bytes);
+    text = platform.decode(bytes);
   } catch {
     return null;
   }
+  // A decoder that ignored `fatal` would have put U+FFFD for invalid bytes: ours decides those.
+  return text.includes('\uFFFD') ? decodeUtf8Own(bytes) : text;
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -150,17 +153,14 @@ function unitsToString(units: number[], count: number): string {
 
 let platformDecoder: TextDecoder | null | undefined;
 
-// The platform's decoder, used only if it exists and really refuses invalid input.
+// The platform's decoder, used only if it exists and knows UTF-8. It is not probed with invalid
+// bytes: the refusal throws, and Hermes pays about 5 ms for the first error its decoder raises,
+// at every start. Whether it refuses is checked on the texts it gives instead (decodeUtf8).
 function platformUtf8Decoder(): TextDecoder | null {
   if (platformDecoder !== undefined) return platformDecoder;
   platformDecoder = null;
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    try {
-      decoder.decode(new Uint8Array([0xff]));
-    } catch {
-      platformDecoder = decoder;
-    }
+    platformDecoder = new TextDecoder('utf-8', { fatal: true });
   } catch {
     // no TextDecoder, or no UTF-8 label: our own decoder it is
   }

@@ -179,6 +179,8 @@ export function QbButton({
         disabled={disabled}
         onPress={onPress}
         borderless
+        rippleColor={looks.ripple.rippleColor}
+        underlayColor={looks.ripple.underlayColor}
         style={[styles.touchable, { borderRadius: radius }]}
       >
         <View style={[styles.buttonContent, { paddingHorizontal: side }, contentStyle]}>
@@ -295,6 +297,8 @@ export function SegmentedChoice<T extends string>({
             // One stop for the group on the web: the checked kind; the arrows reach the others.
             focusable={Platform.OS === 'web' ? checked : undefined}
             onPress={() => onChange(choice.value)}
+            rippleColor={looks.ripple.rippleColor}
+            underlayColor={looks.ripple.underlayColor}
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },

@@ -6,6 +6,7 @@ import { renderWithProviders } from '../testing/render';
 
 import { QbTextField } from './controls';
 import { BehindDialogs, useDialog } from './dialog';
+import { DrawFailureBoundary } from './draw_failure';
 
 function EntryDialog({ close }: { close: (text: string) => void }) {
   const [text, setText] = useState('');
@@ -100,4 +101,36 @@ test('an open dialog is modal: named by its title, the app behind hidden until i
   expect(results).toEqual(['']);
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect(screen.getByRole('button', { name: 'Indítás' })).toBeTruthy();
+});
+
+test('a dialog that throws while it draws is thrown again in the screen that opened it', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failures: unknown[] = [];
+  function Broken(): never {
+    throw new Error('a dialog that cannot be drawn');
+  }
+  function Opener() {
+    const [dialog, open] = useDialog();
+    return (
+      <>
+        <Button onPress={() => void open(() => <Broken />, { title: 'Hiba', dismissResult: null })}>
+          Megnyitás
+        </Button>
+        {dialog}
+      </>
+    );
+  }
+  renderWithProviders(
+    <DrawFailureBoundary onFailure={(error) => failures.push(error)}>
+      <Opener />
+    </DrawFailureBoundary>,
+  );
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Megnyitás' })));
+
+  expect(failures).toEqual([new Error('a dialog that cannot be drawn')]);
+  // The screen's boundary took the screen away, dialog and all.
+  expect(screen.queryByRole('button', { name: 'Megnyitás' })).toBeNull();
+  expect(screen.queryByText('Hiba')).toBeNull();
+  jest.restoreAllMocks();
 });

@@ -24,6 +24,7 @@ import {
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DrawFailureBoundary } from './draw_failure';
 import { focusControl } from './focus_keeper';
 import { useTextRoom } from './text_room';
 
@@ -162,6 +163,9 @@ export function useDialog(): [
   <T>(render: Render<T>, options: DialogOptions<T>) => Promise<T>,
 ] {
   const [current, setCurrent] = useState<OpenDialog | null>(null);
+  // A dialog draws in the portal at the app's root, away from the screen that opened it: a throw
+  // there is thrown again here, in that screen, for the boundary around the screen to catch.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const counter = useRef(0);
 
   const open = useCallback(<T,>(render: Render<T>, options: DialogOptions<T>) => {
@@ -186,10 +190,19 @@ export function useDialog(): [
     });
   }, []);
 
+  const failed = useCallback((error: unknown) => {
+    setCurrent(null);
+    setFailure({ error });
+  }, []);
+
+  if (failure !== null) throw failure.error;
+
   const element = current ? (
     <Portal>
-      {/* A flow may open its next dialog before the last one has gone: each run starts afresh. */}
-      <ModalDialog key={current.id} dialog={current} />
+      <DrawFailureBoundary key={current.id} onFailure={failed}>
+        {/* A flow may open its next dialog before the last one has gone: each run starts afresh. */}
+        <ModalDialog dialog={current} />
+      </DrawFailureBoundary>
     </Portal>
   ) : null;
 

@@ -3,6 +3,7 @@
 // native modules this app loads, each strict like the TurboModules.
 import type { VirtualClock } from './clock';
 import { WINDOW } from './fabric';
+import { hostTime } from './host_time';
 import { Dropped, type PhoneNetwork } from './network';
 
 type Listener = (...args: unknown[]) => void;
@@ -122,13 +123,13 @@ export function expoModules(
     arrayBuffer(): Promise<ArrayBuffer> {
       const native = nativeOf(this);
       native.used = true;
-      return later(() => native.body.slice().buffer as ArrayBuffer);
+      return later(() => hostTime.run(() => native.body.slice().buffer as ArrayBuffer));
     }
 
     text(): Promise<string> {
       const native = nativeOf(this);
       native.used = true;
-      return later(() => new TextDecoder().decode(native.body));
+      return later(() => hostTime.run(() => new TextDecoder().decode(native.body)));
     }
   }
 
@@ -146,12 +147,9 @@ export function expoModules(
     ): Promise<void> {
       const cancelled = new Promise<never>((_, reject) => (this.cancelOut = reject));
       cancelled.catch(() => {});
-      const exchange = network.exchange(
-        init.method ?? 'GET',
-        url,
-        init.headers ?? [],
-        body,
-        cancelled,
+      // The server's answer, made here at once: its time is the server's, not the app's.
+      const exchange = hostTime.run(() =>
+        network.exchange(init.method ?? 'GET', url, init.headers ?? [], body, cancelled),
       );
       try {
         // One network turn: the answer comes in a later task, never in the same one.

@@ -4,6 +4,7 @@
 import { PhoneLayout, walk, type Laid, type PhoneWindow } from '../layout/layout';
 
 import type { VirtualClock } from './clock';
+import { hostTime } from './host_time';
 
 export type Props = Record<string, unknown>;
 
@@ -15,6 +16,9 @@ export interface HostNode {
   /** The renderer's handle of the node, given back with every event for it. */
   handle: unknown;
 }
+
+const textOf = (n: HostNode): string =>
+  n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');
 
 export type EventHandler = (handle: unknown, type: string, payload: unknown) => void;
 
@@ -29,12 +33,6 @@ export const WINDOW: PhoneWindow =
     ? PHONE_WINDOW
     : { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, statusBar: 24, gestureBar: 48 };
 
-/** Host time outside the app's: the bench reads it to leave the layout out of its figures. */
-export interface HostMeter {
-  now: () => number;
-  ms: number;
-}
-
 export class FabricHost {
   root: HostNode[] = [];
   commits = 0;
@@ -46,8 +44,9 @@ export class FabricHost {
   private layoutDue = false;
   private readonly layoutEngine = new PhoneLayout(WINDOW);
   private sentLayouts = new Map<number, string>();
-  /** Time the host spends laying out, when a meter is set. */
-  meter: HostMeter | undefined;
+  private sentTextLayouts = new Map<number, string>();
+  readonly window = WINDOW;
+
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   readonly accessibilityEvents: { tag: number; event: string }[] = [];
@@ -72,11 +71,12 @@ export class FabricHost {
   /** The committed tree, laid out. */
   laidOut(): Laid[] {
     if (this.stale) {
-      const start = this.meter?.now();
-      this.laid = this.layoutEngine.layout(this.root);
-      this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+      // On the phone the layout is native work, not the bundle's: the bench leaves it out.
+      hostTime.run(() => {
+        this.laid = this.layoutEngine.layout(this.root);
+        this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+      });
       this.stale = false;
-      if (this.meter && start !== undefined) this.meter.ms += this.meter.now() - start;
     }
     return this.laid;
   }
@@ -197,6 +197,24 @@ export class FabricHost {
     };
   }
 
+  private settling = { at: -1, passes: 0 };
+  private history = new Map<number, string[]>();
+
+  /** A layout that answers every layout event with another never lets the screen settle. */
+  private watchSettling(changed: Laid[]): void {
+    if (this.settling.at !== this.clock.now) this.settling = { at: this.clock.now, passes: 0 };
+    if (++this.settling.passes === 200) {
+      const names = changed
+        .slice(0, 3)
+        .map(
+          (l) =>
+            `${l.node.viewName} ${textOf(l.node).slice(0, 30)} tag ${l.node.tag} ${this.history.get(l.node.tag)?.join(' ')}`,
+        )
+        .join(', ');
+      this.fail(`the layout does not settle: still changing after 200 passes (${names})`);
+    }
+  }
+
   private rect(node: unknown): number[] {
     const frame = this.laidNode(node)?.frame;
     return frame ? [frame.x, frame.y, frame.width, frame.height] : [0, 0, 0, 0];
@@ -254,8 +272,30 @@ export class FabricHost {
         this.sentLayouts.set(laid.node.tag, key);
         changed.push({ laid, layout: laid.layout });
       }
+      for (const c of changed) {
+        const h = this.history.get(c.laid.node.tag) ?? [];
+        h.push(JSON.stringify(c.laid.layout));
+        this.history.set(c.laid.node.tag, h.slice(-3));
+      }
+      if (changed.length > 0) this.watchSettling(changed.map((c) => c.laid));
       for (const { laid, layout } of changed)
         this.dispatch(laid.node, 'topLayout', { layout: { ...layout } });
+      for (const laid of walk(this.laid)) {
+        if (laid.node.props.onTextLayout !== true || !laid.text) continue;
+        const lines = laid.text.layout.lines.map((l) => ({
+          text: l.text,
+          x: l.x,
+          y: l.top,
+          width: l.width,
+          height: l.height,
+          ascender: l.baseline - l.top,
+          descender: l.top + l.height - l.baseline,
+        }));
+        const key = JSON.stringify(lines);
+        if (this.sentTextLayouts.get(laid.node.tag) === key) continue;
+        this.sentTextLayouts.set(laid.node.tag, key);
+        this.dispatch(laid.node, 'topTextLayout', { lines });
+      }
     });
   }
 }

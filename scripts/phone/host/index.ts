@@ -12,6 +12,7 @@ import {
   type ExpoRecord,
 } from './expo_modules';
 import { FabricHost } from './fabric';
+import { hostTime, type HostTime } from './host_time';
 import { PhoneNetwork } from './network';
 import {
   ABSENT_ON_DEVICE,
@@ -159,6 +160,8 @@ export interface PhoneHost {
   clock: VirtualClock;
   fabric: FabricHost;
   network: PhoneNetwork;
+  /** The host's own time inside a measured window, which the bench leaves out. */
+  hostTime: HostTime;
   device: DeviceRecord;
   expo: ExpoRecord;
   logs: typeof logs;
@@ -175,6 +178,7 @@ const host: PhoneHost = {
   clock,
   fabric,
   network,
+  hostTime,
   device,
   expo: expoRecord,
   logs,

@@ -315,6 +315,45 @@ function hasPadding(props: Props, edge: 'Top' | 'Bottom' | 'Left' | 'Right'): bo
 
 // ---- the tree
 
+type Measure = (
+  width: number,
+  widthMode: number,
+  height: number,
+  heightMode: number,
+) => { width: number; height: number };
+
+/**
+ * adjustsFontSizeToFit as React Native does it on Android: the font shrinks step by step until
+ * the text fits its lines and its height, down to minimumFontScale (and 4 sp at the least).
+ */
+function shrunk(runs: TextRun[], width: number, height: number, props: Props): TextRun[] {
+  const options = textOptions(props);
+  const min = num(props.minimumFontScale) ?? 0;
+  const fits = (r: TextRun[]) => {
+    const layout = layoutText(r, width, options);
+    return !layout.truncated && layout.height <= height + 0.01;
+  };
+  if (width === Infinity || fits(runs)) return runs;
+  const start = runs[0]?.style.fontSize ?? 14;
+  for (let size = start - 0.5; size >= 4; size -= 0.5) {
+    const factor = size / start;
+    if (factor < min) break;
+    const smaller = runs.map((r) => ({
+      ...r,
+      style: {
+        ...r.style,
+        fontSize: r.style.fontSize * factor,
+        ...(r.style.lineHeight !== undefined ? { lineHeight: r.style.lineHeight * factor } : {}),
+        ...(r.style.letterSpacing !== undefined
+          ? { letterSpacing: r.style.letterSpacing * factor }
+          : {}),
+      },
+    }));
+    if (fits(smaller)) return smaller;
+  }
+  return runs;
+}
+
 interface Built {
   node: HostNode;
   yoga: YGNode;
@@ -326,19 +365,21 @@ interface Built {
 export class PhoneLayout {
   private readonly yoga = createYoga();
   private readonly config: number;
-  private readonly measures = new Map<
-    YGNode,
-    (width: number, widthMode: number) => { width: number; height: number }
-  >();
+  private readonly measures = new Map<YGNode, Measure>();
 
   constructor(readonly window: PhoneWindow) {
     this.config = this.yoga._YGConfigNew();
     this.yoga._YGConfigSetPointScaleFactor(this.config, window.scale);
     this.yoga._YGConfigSetErrata(this.config, ERRATA_ALL);
-    this.yoga.measure = (node, width, widthMode, _height, _heightMode, out) => {
-      const size = this.measures.get(node)?.(width, widthMode) ?? { width: 0, height: 0 };
-      this.yoga.HEAPF32[out >> 2] = size.width;
-      this.yoga.HEAPF32[(out >> 2) + 1] = size.height;
+    this.yoga.measure = (node, width, widthMode, height, heightMode, out) => {
+      const size = this.measures.get(node)?.(width, widthMode, height, heightMode) ?? {
+        width: 0,
+        height: 0,
+      };
+      // Android measures a text in whole pixels of the screen it is on.
+      const px = (v: number) => Math.ceil(v * window.scale - 0.001) / window.scale;
+      this.yoga.HEAPF32[out >> 2] = widthMode === MeasureMode.exactly ? size.width : px(size.width);
+      this.yoga.HEAPF32[(out >> 2) + 1] = px(size.height);
     };
   }
 
@@ -375,9 +416,12 @@ export class PhoneLayout {
       const runs = textRuns(node, this.window.fontScale);
       const options = textOptions(props);
       built.text = { layout: layoutText(runs, Infinity, options), runs, ...options };
-      this.measured(n, (width, mode) => {
+      this.measured(n, (width, mode, height, heightMode) => {
         const max = mode === MeasureMode.undefined ? Infinity : width;
-        const layout = layoutText(runs, max, options);
+        const maxHeight = heightMode === MeasureMode.undefined ? Infinity : height;
+        const fitted =
+          props.adjustsFontSizeToFit === true ? shrunk(runs, max, maxHeight, props) : runs;
+        const layout = layoutText(fitted, max, options);
         built.text!.layout = layout;
         return {
           width: mode === MeasureMode.exactly ? width : layout.width,
@@ -424,10 +468,7 @@ export class PhoneLayout {
     return built;
   }
 
-  private measured(
-    n: YGNode,
-    measure: (width: number, mode: number) => { width: number; height: number },
-  ) {
+  private measured(n: YGNode, measure: Measure) {
     this.yoga._QBNodeSetMeasured(n, 1);
     this.measures.set(n, measure);
   }
@@ -470,7 +511,12 @@ export class PhoneLayout {
     };
     if (b.text) {
       // The lines as laid out in the box Yoga gave the text.
-      b.text.layout = layoutText(b.text.runs, layout.width + 0.01, textOptions(b.node.props));
+      const runs =
+        b.node.props.adjustsFontSizeToFit === true
+          ? shrunk(b.text.runs, layout.width + 0.01, layout.height, b.node.props)
+          : b.text.runs;
+      b.text.runs = runs;
+      b.text.layout = layoutText(runs, layout.width + 0.01, textOptions(b.node.props));
     }
     laid.children = b.children.map((c) => this.read(c, laid, { x, y }, own));
     return laid;
@@ -525,6 +571,27 @@ export function cssColor(value: unknown): string | undefined {
   const argb = value >>> 0;
   const hex = (v: number) => v.toString(16).padStart(2, '0');
   return `#${hex((argb >>> 16) & 255)}${hex((argb >>> 8) & 255)}${hex(argb & 255)}${hex(argb >>> 24)}`;
+}
+
+const TRANSPARENT = new Set(['transparentModal', 'containedTransparentModal']);
+
+/**
+ * Whether a node is drawn at all: react-native-screens detaches a stack's screens below its top
+ * one (unless the top one is transparent), and an inactive screen is not shown.
+ */
+export function detached(laid: Laid): boolean {
+  const { node, parent } = laid;
+  if (node.viewName !== 'RNSScreen') return false;
+  if (node.props.activityState === 0) return true;
+  if (parent?.node.viewName !== 'RNSScreenStack') return false;
+  const screens = parent.children.filter((c) => c.node.viewName === 'RNSScreen');
+  const top = screens[screens.length - 1];
+  if (laid === top) return false;
+  return !(
+    top &&
+    TRANSPARENT.has(String(top.node.props.stackPresentation)) &&
+    screens.indexOf(laid) === screens.length - 2
+  );
 }
 
 /** Every laid-out node, depth first, in drawing order. */
