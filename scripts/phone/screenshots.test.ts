@@ -8,7 +8,15 @@ import path from 'node:path';
 
 import type { ShotNode, ShotScreen } from './layout/shot_tree';
 import { drawnFontSize, layoutText, type TextStyleInput } from './layout/text_metrics';
-import { parseColor, pictureName, PICTURE_SCALE, renderScreen, screenSvg } from './screenshots';
+import {
+  parseColor,
+  pickPictures,
+  pictureName,
+  PICTURE_SCALE,
+  PICTURES,
+  renderScreen,
+  screenSvg,
+} from './screenshots';
 
 const box = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
 
@@ -214,7 +222,7 @@ test('texts are escaped into the SVG', () => {
   expect(svg).toContain('&lt;b&gt;&amp;&quot;');
 });
 
-test('npm run screenshots:phone draws a folder of dumps to PNG at the two picture sizes', () => {
+test('npm run screenshots:phone draws a folder of dumps to PNG at the two picture sizes (all of them)', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'shots-'));
   try {
     const json = path.join(dir, 'json');
@@ -235,7 +243,12 @@ test('npm run screenshots:phone draws a folder of dumps to PNG at the two pictur
       process.execPath,
       [require.resolve('tsx/cli'), path.join(__dirname, 'screenshots.ts')],
       {
-        env: { ...process.env, QB_PHONE_SHOTS_JSON: json, QB_PHONE_SHOTS_DIR: out },
+        env: {
+          ...process.env,
+          QB_PHONE_SHOTS_JSON: json,
+          QB_PHONE_SHOTS_DIR: out,
+          QB_PHONE_SHOTS_ALL: '1',
+        },
         encoding: 'utf8',
       },
     );
@@ -292,4 +305,23 @@ test.each([
   [{ scenario: 'x', name: 'y', widthDp: 360, fontScale: 1.3 }, 'x-y-360-1.3'],
 ])('the picture of %j is %s.png', (screen, name) => {
   expect(pictureName({ ...FIXTURE, ...screen })).toBe(name);
+});
+
+test('the pictures are the named steps of their scenarios, at both sizes; a missing one is named', () => {
+  const [first, ...rest] = PICTURES;
+  const at = (widthDp: number, fontScale: number, step = first!.step) => ({
+    ...FIXTURE,
+    scenario: first!.scenario,
+    name: `07-${step}`,
+    widthDp,
+    fontScale,
+  });
+  const screens = [at(411.43, 1), at(320, 2), at(360, 1.3), at(320, 2, 'other-step')];
+  const { picked, missing } = pickPictures(screens);
+  expect(picked.map((p) => [p.file, p.screen])).toEqual([
+    [`${first!.file}-320-2`, screens[1]],
+    [`${first!.file}-412-1`, screens[0]],
+  ]);
+  expect(missing).toHaveLength(rest.length * 2);
+  expect(missing[0]).toContain(rest[0]!.scenario);
 });

@@ -368,11 +368,77 @@ export function readScreens(dir: string): ShotScreen[] {
     .map((file) => JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as ShotScreen);
 }
 
-const wanted = (screen: ShotScreen) =>
-  PICTURE_SIZES.some(
-    // 412 dp may be the 1080 px screen's 411.43.
-    (size) => Math.abs(screen.widthDp - size.widthDp) < 1 && screen.fontScale === size.fontScale,
-  );
+const atSize = (screen: ShotScreen, size: (typeof PICTURE_SIZES)[number]) =>
+  // 412 dp may be the 1080 px screen's 411.43.
+  Math.abs(screen.widthDp - size.widthDp) < 1 && screen.fontScale === size.fontScale;
+
+/**
+ * The pictures in docs/phone/: each a settled screen of a scenario, named by the step the
+ * scenario waited for (the dump's name without its number).
+ */
+export const PICTURES: { file: string; scenario: string; step: string }[] = [
+  { file: 'sign-in', scenario: 'sign-in refused', step: 'appver-v1-0-1-on-screen' },
+  { file: 'registration', scenario: 'registration', step: 'fiok-letrehozasa-on-screen' },
+  {
+    file: 'password-reset',
+    scenario: 'password reset through the outbox',
+    step: '1-visszaallito-e-mail-on-screen',
+  },
+  { file: 'dashboard', scenario: 'each tab with its data', step: 'jatekosallapot-on-screen' },
+  { file: 'profile', scenario: 'each tab with its data', step: 'bence-quillbay-test-on-screen' },
+  {
+    file: 'profile-longest-values',
+    scenario: 'each tab with the longest values',
+    step: 'marcell-hosszunevu-tesztjatekos-quillbay',
+  },
+  { file: 'vouchers', scenario: 'each tab with its data', step: 'kuponbevaltas-on-screen' },
+  {
+    file: 'security',
+    scenario: 'each tab with its data',
+    step: 'minecraft-account-lock-on-screen',
+  },
+  { file: 'more', scenario: 'each tab with its data', step: 'quillbay-v1-0-1-on-screen' },
+  {
+    file: 'dialog-link-code',
+    scenario: 'link code dialog',
+    step: 'minecraft-osszekapcsolas-on-screen',
+  },
+  {
+    file: 'dialog-password-change',
+    scenario: 'back on the dialog of "Jelszó módosítása"',
+    step: 'the-dialog-of-jelszo-modositasa',
+  },
+  {
+    file: 'dialog-lock',
+    scenario: 'back on the dialog of "FIÓK TARTÓS LETILTÁSA"',
+    step: 'the-dialog-of-fiok-tartos-letiltasa',
+  },
+  {
+    file: 'dialog-deletion-request',
+    scenario: 'back on the dialog of "Törlési e-mail kérése"',
+    step: 'the-dialog-of-torlesi-e-mail-kerese',
+  },
+];
+
+/** Each picture's screen at each picture size, and the pictures no dump shows. */
+export function pickPictures(screens: ShotScreen[]) {
+  const picked: { file: string; screen: ShotScreen }[] = [];
+  const missing: string[] = [];
+  for (const picture of PICTURES) {
+    for (const size of PICTURE_SIZES) {
+      const screen = screens.find(
+        (s) =>
+          s.scenario === picture.scenario &&
+          s.name.replace(/^\d+-/, '') === picture.step &&
+          atSize(s, size),
+      );
+      const file = `${picture.file}-${size.widthDp}-${size.fontScale}`;
+      if (screen) picked.push({ file, screen });
+      else missing.push(`${file} ("${picture.scenario}", ${picture.step})`);
+    }
+  }
+  return { picked, missing };
+}
 
 function main(): void {
   const outDir = path.resolve(process.env.QB_PHONE_SHOTS_DIR ?? path.join(ROOT, 'docs/phone'));
@@ -394,17 +460,28 @@ function main(): void {
     if (run.status !== 0) throw new Error(`the phone run failed (${run.status})`);
   }
   try {
-    const screens = readScreens(jsonDir).filter(wanted);
-    if (screens.length === 0)
-      throw new Error(`no settled screens at the picture sizes in ${jsonDir}`);
+    const screens = readScreens(jsonDir);
+    // QB_PHONE_SHOTS_ALL=1: every settled screen at the picture sizes, for a look at them all.
+    const { picked, missing } =
+      process.env.QB_PHONE_SHOTS_ALL === '1'
+        ? {
+            picked: screens
+              .filter((s) => PICTURE_SIZES.some((size) => atSize(s, size)))
+              .map((screen) => ({ file: pictureName(screen), screen })),
+            missing: [],
+          }
+        : pickPictures(screens);
     mkdirSync(outDir, { recursive: true });
     for (const file of readdirSync(outDir)) {
       if (file.endsWith('.png')) rmSync(path.join(outDir, file));
     }
-    for (const screen of screens) {
-      const file = path.join(outDir, `${pictureName(screen)}.png`);
-      writeFileSync(file, renderScreen(screen).asPng());
-      console.log(path.relative(process.cwd(), file));
+    for (const { file, screen } of picked) {
+      const out = path.join(outDir, `${file}.png`);
+      writeFileSync(out, renderScreen(screen).asPng());
+      console.log(path.relative(process.cwd(), out));
+    }
+    if (missing.length > 0) {
+      throw new Error(`no settled screen for: ${missing.join('; ')}`);
     }
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
