@@ -136,7 +136,7 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
     figure: '  bytes allocated by then (getInstrumentedStats): sign-in / blank',
     result:
       `${mib(signIn)} / ${mib(blankRuns)} = ${allocationRatio.toFixed(2)}x; ` +
-      `${collections(signIn)} / ${collections(blankRuns)} collections`,
+      `collections ${collections(signIn)} / ${collections(blankRuns)}`,
     goal: `≤ ${ALLOCATION_GOAL}x`,
     met: allocationRatio <= ALLOCATION_GOAL,
   });
@@ -147,7 +147,7 @@ export async function phoneStartup({ rows, notes }: Report): Promise<void> {
       `${spread(dashboard)}; by round ${dashboardRatio.toFixed(2)}x, ${mib(dashboard)} ` +
       `(${(bytes(dashboard) / bytes(blankRuns)).toFixed(2)}x); ` +
       `${counts(dashboard.map((x) => x.commits))} commits, ` +
-      `${counts(dashboard.map((x) => x.requests))} requests, ${collections(dashboard)} collections`,
+      `${counts(dashboard.map((x) => x.requests))} requests, collections ${collections(dashboard)}`,
     goal: `≤ ${DASHBOARD_GOAL}x`,
     met: dashboardRatio <= DASHBOARD_GOAL,
   });

@@ -101,6 +101,7 @@ async function main(): Promise<void> {
   ]);
   if (shots) mkdirSync(shots, { recursive: true });
   let failed = 0;
+  const standing = new Map<string, number>();
   await pool(runs, Math.max(1, os.cpus().length - 1), async ({ scenario, size }) => {
     const names = { PHONE_SCENARIO: scenario.name, PHONE_SIZE: size.label, PHONE_SHOTS: !!shots };
     const hbc = await compileJoined(
@@ -114,6 +115,11 @@ async function main(): Promise<void> {
       'scenario',
     );
     const { code, out } = await runVm(hermes, hbc);
+    for (const line of out.split('\n')) {
+      if (!line.startsWith('PHONE-ACCEPTED ')) continue;
+      const finding = line.slice('PHONE-ACCEPTED '.length).replace(/^\[[^\]]*\] /, '');
+      standing.set(finding, (standing.get(finding) ?? 0) + 1);
+    }
     if (shots) writeShots(shots, size, out);
     const problem = verdict(code, out);
     const name = `${scenario.name} @ ${size.label}`;
@@ -125,6 +131,9 @@ async function main(): Promise<void> {
       for (const line of listed) console.log(`      ${line.slice('PHONE-FINDING '.length)}`);
     }
   });
+  if (standing.size > 0)
+    console.log(`Standing findings (not failing), with the runs they were in:`);
+  for (const [finding, count] of standing) console.log(`      ${count}× ${finding}`);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(`${runs.length - failed} passed, ${failed} failed (${seconds} s)`);
   if (failed > 0) process.exit(1);

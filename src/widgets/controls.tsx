@@ -24,6 +24,7 @@ import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
 const looks = quillBayTheme().controls;
+const SEGMENT_HIT_SLOP = { top: 4, bottom: 4 };
 
 /** A card: card colour, radius 20, a 1-wide border inside its edge, no shadow. */
 export function QbCard({
@@ -297,6 +298,10 @@ export function SegmentedChoice<T extends string>({
             // One stop for the group on the web: the checked kind; the arrows reach the others.
             focusable={Platform.OS === 'web' ? checked : undefined}
             onPress={() => onChange(choice.value)}
+            // A 48 dp target on the device: side by side the slop reaches above and below the
+            // 40 dp segment; one under the other, where it would reach into its neighbour, the
+            // segment itself is 48 dp high.
+            hitSlop={Platform.OS === 'android' && !stacked ? SEGMENT_HIT_SLOP : undefined}
             rippleColor={looks.ripple.rippleColor}
             underlayColor={looks.ripple.underlayColor}
             style={[
@@ -306,6 +311,7 @@ export function SegmentedChoice<T extends string>({
               index === choices.length - 1 && (stacked ? styles.bottomSegment : styles.lastSegment),
               index > 0 && (stacked ? styles.lowerSegment : styles.nextSegment),
               stacked && styles.stackedSegment,
+              stacked && Platform.OS === 'android' && styles.tallSegment,
               checked && { backgroundColor: theme.colors.secondaryContainer },
             ]}
           >
@@ -383,6 +389,9 @@ const styles = StyleSheet.create({
   segmentLabel: {
     flexShrink: 1,
     textAlign: 'center',
+  },
+  tallSegment: {
+    minHeight: 48,
   },
   segmentContent: {
     flexDirection: 'row',

@@ -344,7 +344,9 @@ export function DialogContent({ children, style }: DialogPartProps) {
 export function DialogScrollArea({ children, style }: DialogPartProps) {
   const { narrow } = useTextRoom();
   return (
-    <Dialog.ScrollArea style={[style, narrow && styles.narrowSides]}>{children}</Dialog.ScrollArea>
+    <Dialog.ScrollArea style={[styles.scrollArea, style, narrow && styles.narrowSides]}>
+      {children}
+    </Dialog.ScrollArea>
   );
 }
 
@@ -384,9 +386,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
   },
+  // Taller than the window (large text, a small phone), the dialog keeps to it and its scroll
+  // area scrolls, so that its actions stay on screen.
   surface: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     justifyContent: 'flex-start',
+    flexShrink: 1,
+  },
+  scrollArea: {
+    flexShrink: 1,
   },
   title: {
     marginHorizontal: 24,

@@ -21,9 +21,6 @@ export const PENDING: Standing[] = [
       'Már van törlési tokenem',
       'Jelszó módosítása',
       'Törlési e-mail kérése',
-      'Rang',
-      'Jog',
-      'Egyéb',
       'Kupon beváltása',
       'Kijelentkezés',
       'FIÓK TARTÓS LETILTÁSA',
@@ -51,15 +48,14 @@ export const PENDING: Standing[] = [
     'tab labels whole at large text',
     ['Biztonság', 'Kuponok', 'Kezdőlap'].map((text) => `text "${text}"`),
   ),
-  ...pending('dialog actions that fit the window at large text', [
+  ...pending('dialog actions that wrap within the dialog', [
+    'pressable "TARTÓS LETILTÁS"',
+    'pressable "Mégse"',
+  ]),
+  ...pending('stacked dialog actions read from the top', [
     'reading order: "TARTÓS LETILTÁS"',
     'reading order: "Módosítás"',
     'reading order: "Megerősítő e-mail kérése"',
-    'pressable "TARTÓS LETILTÁS"',
-    'pressable "Mégse"',
-    'pressable "Írd be pontosan: LETILTÁS"',
-    'text "TARTÓS LETILTÁS"',
-    'text "Mégse"',
   ]),
 ];
 
