@@ -15,6 +15,9 @@ import { focused, signInByKeyboard, tabTo, waitFocused } from './keyboard';
 
 setUpBrowserTests();
 
+const focusedRole = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('role') ?? '');
+
 describeE2e('keyboard and screen reader', () => {
   test('sign-in by keyboard: no silent stops, and the home shell starts on its title', async () => {
     const app = await openApp();
@@ -75,8 +78,9 @@ describeE2e('keyboard and screen reader', () => {
         radio.getAttribute('aria-label'),
       );
     expect(await Promise.all(await checked())).toEqual(['Rang']);
-    await tabTo(app.page, 'Jog');
-    await app.page.keyboard.press('Enter');
+    // One stop, on the checked kind; the arrows move the choice.
+    await tabTo(app.page, 'Rang');
+    await app.page.keyboard.press('ArrowRight');
     await group.getByRole('radio', { name: 'Jog', checked: true }).waitFor();
     expect(await Promise.all(await checked())).toEqual(['Jog']);
   });
@@ -137,26 +141,39 @@ describeE2e('keyboard and screen reader', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  test('registration opens by keyboard, starts on its title, and the browser Back closes it', async () => {
+  test('registration opens by keyboard, starts on its title, and Back gives the focus to its opener', async () => {
     const app = await openApp();
     await app.onLoginScreen();
+    expect(await app.page.title()).toBe('Bejelentkezés – QuillBay');
     await tabTo(app.page, 'Regisztráció');
     await app.page.keyboard.press('Enter');
     await app.see('Fiók létrehozása');
     await waitFocused(app.page, 'Regisztráció');
+    expect(await focusedRole(app.page)).toBe('heading');
+    expect(await app.page.title()).toBe('Regisztráció – QuillBay');
     await app.checkAccessibility('registration');
 
     await app.page.goBack();
     await app.onLoginScreen();
     expect(app.page.url()).toBe(`${app.api.url}/`);
-    await waitFocused(app.page, 'QuillBay\nvezérlőközpont');
+    // Back on the button that opened the page, not on the sign-in screen's heading.
+    await waitFocused(app.page, 'Regisztráció');
+    expect(await focusedRole(app.page)).toBe('button');
+    expect(await app.page.title()).toBe('Bejelentkezés – QuillBay');
+
+    await tabTo(app.page, 'Elfelejtett jelszó');
+    await app.page.keyboard.press('Enter');
+    await waitFocused(app.page, 'Jelszó visszaállítása');
+    expect(await app.page.title()).toBe('Jelszó visszaállítása – QuillBay');
+    await app.press('Vissza');
+    await waitFocused(app.page, 'Elfelejtett jelszó');
   });
 
   test('the page is Hungarian, named QuillBay and dark before the app draws', async () => {
     const app = await openApp();
     expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('hu');
-    expect(await app.page.title()).toBe('QuillBay');
     const html = await (await app.page.request.get(app.api.url)).text();
+    expect(html).toContain('<title>QuillBay</title>');
     expect(html).toMatch(/background:\s*#080b10/i);
     // With the app not drawn, the page shows the launch logo, centred, on the dark background.
     const page = await app.context.newPage();

@@ -43,11 +43,14 @@ const INCOMPLETE_FAILS = new Set([
   'focus-order-semantics',
 ]);
 
-/** The window sizes the app is checked at: a phone, a small phone, and a phone at 200 % zoom. */
+/**
+ * The window sizes the app is checked at, in CSS pixels: a phone, a small phone, and the phone
+ * zoomed to 200 % (half its CSS pixels, each drawn twice as large).
+ */
 export const SIZES = {
-  phone: { viewport: VIEWPORT, zoom: 1 },
-  small: { viewport: { width: 320, height: 640 }, zoom: 1 },
-  zoomed: { viewport: VIEWPORT, zoom: 2 },
+  phone: { viewport: VIEWPORT, scale: 1 },
+  small: { viewport: { width: 320, height: 640 }, scale: 1 },
+  zoomed: { viewport: { width: 206, height: 457 }, scale: 2 },
 } as const;
 export type SizeName = keyof typeof SIZES;
 
@@ -87,7 +90,7 @@ export function setUpBrowserTests(): void {
 export interface OpenOptions {
   /** Installs a controllable clock in the page, for the app's 15-second limit. */
   clock?: boolean;
-  /** The window (default the phone); at zoom 2 the page gets half its width and height in CSS pixels. */
+  /** The window (default the phone). */
   size?: SizeName;
   /** Runs on the new page before the app is first loaded (listeners that must see it all). */
   beforeLoad?: (page: Page) => Promise<void>;
@@ -112,16 +115,12 @@ export class App {
       webRoot,
       baseUrl: process.env.QB_E2E_BASE_URL ?? WEB_BASE_URL,
     });
-    // Zoom as the browser does it: fewer CSS pixels in the same window, each drawn larger.
-    const { viewport, zoom } = SIZES[options.size ?? 'phone'];
+    const { viewport, scale } = SIZES[options.size ?? 'phone'];
     const context = await (
       await sharedBrowser()
     ).newContext({
-      viewport: {
-        width: Math.round(viewport.width / zoom),
-        height: Math.round(viewport.height / zoom),
-      },
-      deviceScaleFactor: zoom,
+      viewport,
+      deviceScaleFactor: scale,
       locale: 'hu-HU',
       timezoneId: 'Europe/Budapest',
     });

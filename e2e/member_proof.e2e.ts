@@ -170,6 +170,7 @@ describeE2e('focus never falls to the page', () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await app.tab('Kuponok');
+    await app.choose('Egyéb');
     await tabTo(app.page, 'Kuponkód');
     await app.page.keyboard.type('GEMS-25');
     await app.page.keyboard.press('Tab');
@@ -270,6 +271,7 @@ describeE2e('announcements', () => {
     await app.page.keyboard.press('Escape');
 
     await app.tab('Kuponok');
+    await app.choose('Egyéb');
     await app.fill('Kuponkód', 'GEMS-25');
     await app.press('Kupon beváltása');
     await app.checkAccessibility('voucher busy');
@@ -432,7 +434,8 @@ describeE2e('focus is visible', () => {
         const [name, ring] = await app.page.evaluate(() => {
           const e = document.activeElement as HTMLElement;
           if (e === document.body) return ['', ''];
-          const s = getComputedStyle(e);
+          // A field's ring is drawn around the whole field.
+          const s = getComputedStyle(e.closest<HTMLElement>('[data-field]') ?? e);
           const name =
             e.getAttribute('aria-label') ?? e.innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
           return [name.trim(), `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`];

@@ -103,6 +103,23 @@ async function main(): Promise<void> {
     await small.getByRole('button', { name: 'FIÓK TARTÓS LETILTÁSA' }).click();
     await small.getByRole('dialog', { name: 'Minecraft-fiók tartós letiltása' }).waitFor();
     await shoot(small, 'lock-dialog-320');
+
+    // The phone zoomed to 200 %: 206 × 457 CSS pixels, each drawn twice as large.
+    const zoomed = await (
+      await browser.newContext({
+        viewport: { width: 206, height: 457 },
+        deviceScaleFactor: 2,
+        locale: 'hu-HU',
+        timezoneId: 'Europe/Budapest',
+      })
+    ).newPage();
+    await zoomed.goto(api.url);
+    await zoomed.getByText('Bejelentkezés', { exact: true }).first().waitFor();
+    await zoomed.getByLabel('Felhasználónév vagy e-mail', { exact: true }).fill(bence.username);
+    await zoomed.getByLabel('Jelszó', { exact: true }).fill(bence.password);
+    await zoomed.getByRole('button', { name: 'Bejelentkezés' }).click();
+    await zoomed.getByText('Vezérlőközpont', { exact: true }).first().waitFor();
+    await shoot(zoomed, 'dashboard-206');
   } finally {
     await browser.close();
     await api.close();

@@ -64,7 +64,7 @@ describe('start-up', () => {
       expect(await screen.findByText(SIGN_IN_TITLE)).toBeTruthy();
       expect(store.values.has(SESSION_KEY)).toBe(false);
       expect(server.urls()).toEqual(['GET /api/app/dashboard']);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
     },
   );
 

@@ -138,7 +138,9 @@ const controls: ControlLooks = {
     buttonColor: palette.accent,
     textColor: palette.black,
     style: { borderRadius: 14 },
-    labelStyle: { fontWeight: '900' },
+    // Large bold text (18.66 px and more) on every filled button: white on the danger red
+    // reaches only the 3:1 that large text needs, and all filled buttons share one label size.
+    labelStyle: { fontWeight: '900', fontSize: 19, lineHeight: 24 },
   },
   messageBar: {
     style: { backgroundColor: palette.messageBar },

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DashboardData } from '../models/dashboard';
 import { linkedDashboard, unlinkedDashboard } from '../testing/fixtures';
@@ -298,4 +299,33 @@ test('a 3,000,000-unit name, rank, balance and lock reason are shown cut to 500 
   for (const unit of ['n', 'r', '9', 'o']) {
     expect(screen.getByText(`${unit.repeat(500)}…`, { normalizer: (t: string) => t })).toBeTruthy();
   }
+});
+
+describe('values cut to one line', () => {
+  const long = '98765432109876543210';
+
+  test('a tile value is drawn on one line, and the device is told it whole', () => {
+    show(
+      linkedWith({
+        balances: { qbCoins: long },
+        minecraft: { linked: true, name: 'X'.repeat(40) },
+      }),
+    );
+    for (const value of [long, 'X'.repeat(40)]) {
+      const text = screen.getByText(value);
+      expect(text.props.numberOfLines).toBe(1);
+      expect(text.props.accessibilityLabel).toBe(value);
+    }
+  });
+
+  test('balance tiles take their content height, not one that follows their width', () => {
+    show(linkedWith({ balances: { qbCoins: long } }));
+    for (
+      let at: ReturnType<typeof screen.getByText> | null = screen.getByText(long);
+      at;
+      at = at.parent
+    ) {
+      expect(StyleSheet.flatten(at.props.style)?.aspectRatio).toBeUndefined();
+    }
+  });
 });

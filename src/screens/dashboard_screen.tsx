@@ -1,5 +1,5 @@
 // The first tab: a read-only overview of the account, drawn from the snapshot alone.
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { usePullToRefresh } from '../hooks';
@@ -7,7 +7,7 @@ import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
-import { InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
+import { CARD_HEADING, InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
 
@@ -30,7 +30,10 @@ const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const pull = usePullToRefresh(onReload);
   const theme = useTheme();
-  const { largeText } = useTextRoom();
+  const { largeText, narrow } = useTextRoom();
+  // Too little room for the name between the logo and the badge: the name takes a line of its
+  // own under them, and the badge stays at the end of the logo's row.
+  const nameOwnLine = largeText || narrow;
 
   const network = DashboardData.map(data.servers.minecraft);
   const networkOnline = network.online === true;
@@ -58,17 +61,22 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
         />
       }
     >
-      <View style={styles.greeting}>
-        <QbLogo size={48} />
-        <View style={[styles.greetingText, largeText && styles.ownLine]}>
-          <Text variant="labelSmall" style={styles.kicker}>
-            ÜDV ÚJRA
-          </Text>
-          <Text variant="headlineSmall" style={styles.heavy}>
-            {displayable(data.username)}
-          </Text>
-        </View>
-        <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
+      <View style={nameOwnLine ? styles.greetingStacked : styles.greeting}>
+        {nameOwnLine ? (
+          <>
+            <View style={styles.greetingTop}>
+              <QbLogo size={48} />
+              <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
+            </View>
+            <Greeting name={data.username} />
+          </>
+        ) : (
+          <>
+            <QbLogo size={48} />
+            <Greeting name={data.username} />
+            <StatusPill active={networkOnline} activeLabel="ONLINE" inactiveLabel="OFFLINE" />
+          </>
+        )}
       </View>
 
       {locked ? (
@@ -85,8 +93,8 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
 
       <QbCard>
         <Card.Content style={styles.stack}>
-          <View style={styles.row}>
-            <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
+          <View style={styles.headingRow}>
+            <Text variant="titleMedium" style={[styles.heading, styles.heavy]} {...CARD_HEADING}>
               Minecraft hálózat
             </Text>
             <StatusPill
@@ -110,9 +118,9 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       </QbCard>
 
       <QbCard>
-        <Card.Content style={styles.row}>
+        <Card.Content style={styles.headingRow}>
           <Icon source="headset" size={26} color={palette.accent} />
-          <Text variant="titleMedium" style={[styles.grow, styles.heavy]}>
+          <Text variant="titleMedium" style={[styles.heading, styles.heavy]} {...CARD_HEADING}>
             TeamSpeak
           </Text>
           <StatusPill active={teamspeakOnline} activeLabel="ELÉRHETŐ" inactiveLabel="OFFLINE" />
@@ -123,7 +131,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       {linked ? (
         <View style={styles.grid}>
           {[0, 2, 4].map((start) => (
-            <View key={start} style={styles.tiles}>
+            <View key={start} style={styles.balanceRow}>
               {BALANCES.slice(start, start + 2).map((b) => (
                 <BalanceCard
                   key={b.key}
@@ -161,39 +169,62 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   );
 }
 
-function MiniStat({ label, value }: { label: string; value: string }) {
+function Greeting({ name }: { name: string }) {
   return (
-    <View style={styles.miniStat}>
-      <Text variant="labelSmall" style={styles.muted}>
-        {label}
+    <View style={styles.greetingText}>
+      <Text variant="labelSmall" style={styles.kicker}>
+        ÜDV ÚJRA
       </Text>
-      <Text style={styles.heavy} numberOfLines={1} ellipsizeMode="tail" {...ELLIPSIS}>
-        {displayable(value)}
+      <Text variant="headlineSmall" style={styles.heavy}>
+        {displayable(name)}
       </Text>
     </View>
   );
 }
 
-function BalanceCard({ label, value, icon }: { label: string; value: string; icon: string }) {
+function MiniStat({ label, value }: { label: string; value: string }) {
+  const { fontScale } = useTextRoom();
   return (
-    <QbCard style={styles.balanceCard} contentStyle={styles.balanceCardInner}>
-      <View style={styles.balanceContent}>
+    <View style={[styles.miniStat, { flexBasis: TILE_BASIS * fontScale }]}>
+      <Text variant="labelSmall" style={styles.muted}>
+        {label}
+      </Text>
+      <CutValue value={value} />
+    </View>
+  );
+}
+
+function BalanceCard({ label, value, icon }: { label: string; value: string; icon: string }) {
+  const { narrow } = useTextRoom();
+  return (
+    <QbCard style={styles.balanceCard}>
+      <View style={[styles.balanceContent, narrow && styles.narrowBalanceContent]}>
         <Icon source={icon} size={24} color={palette.accent} />
-        <View style={styles.grow} />
-        <Text variant="labelSmall" style={styles.muted}>
+        <Text variant="labelSmall" style={[styles.muted, styles.balanceLabel]}>
           {label}
         </Text>
-        <Text
-          variant="titleLarge"
-          style={styles.heavy}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          {...ELLIPSIS}
-        >
-          {displayable(value)}
-        </Text>
+        <CutValue value={value} large />
       </View>
     </QbCard>
+  );
+}
+
+/**
+ * A value on one line, cut with an ellipsis when too long. What is cut is only what is drawn: the
+ * web keeps the whole text in the page, and the device is given it as the text's label.
+ */
+function CutValue({ value, large = false }: { value: string; large?: boolean }) {
+  const shown = displayable(value);
+  return (
+    <Text
+      variant={large ? 'titleLarge' : undefined}
+      style={styles.heavy}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      {...(Platform.OS === 'web' ? ELLIPSIS : { accessibilityLabel: shown, ...DEVICE_ELLIPSIS })}
+    >
+      {shown}
+    </Text>
   );
 }
 
@@ -220,7 +251,10 @@ function FlagRow({ label, set }: { label: string; set: boolean }) {
 
 // The tiles' values end in an ellipsis by design; the web preview and the phone run mark them so
 // for their checks.
-const ELLIPSIS = { dataSet: { ellipsis: 'tail' }, testID: 'ellipsis' } as object;
+const ELLIPSIS = { dataSet: { ellipsis: 'tail' } } as object;
+const DEVICE_ELLIPSIS = { testID: 'ellipsis' };
+/** A network tile's least width at font scale 1: two share a row while both get it. */
+const TILE_BASIS = 120;
 
 const styles = StyleSheet.create({
   container: {
@@ -231,19 +265,21 @@ const styles = StyleSheet.create({
   },
   greeting: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
   },
-  // Never squeezed to a letter a line: with too little room beside the logo and the badge, the
-  // name takes a line of its own.
-  greetingText: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 160,
+  greetingStacked: {
+    gap: 10,
   },
-  ownLine: {
-    flexBasis: '100%',
+  greetingTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 14,
+  },
+  greetingText: {
+    flex: 1,
+    minWidth: 0,
   },
   grow: {
     flex: 1,
@@ -270,17 +306,30 @@ const styles = StyleSheet.create({
   stack: {
     gap: 12,
   },
-  row: {
+  // A heading and its badge; a badge without room beside the heading goes under it, at the end.
+  headingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
   },
+  heading: {
+    flexGrow: 1,
+    flexShrink: 1,
+  },
+  // Side by side while each keeps its least width, else one under the other.
   tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+  },
+  balanceRow: {
     flexDirection: 'row',
     gap: 12,
   },
   miniStat: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     backgroundColor: palette.fieldFill,
     borderRadius: 14,
     paddingHorizontal: 12,
@@ -290,16 +339,19 @@ const styles = StyleSheet.create({
   grid: {
     gap: 12,
   },
+  // As tall as its content: a height that follows the width cuts the value in a narrow window.
   balanceCard: {
-    flex: 1,
-    aspectRatio: 1.6,
-  },
-  balanceCardInner: {
     flex: 1,
   },
   balanceContent: {
-    flex: 1,
     alignItems: 'flex-start',
     padding: 14,
+    gap: 4,
+  },
+  narrowBalanceContent: {
+    padding: 10,
+  },
+  balanceLabel: {
+    marginTop: 12,
   },
 });

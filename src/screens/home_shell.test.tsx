@@ -139,7 +139,7 @@ describe('a 401 during a load returns to the sign-in screen without a message', 
     server.once('GET', '/api/app/dashboard', { status: 401, json: { error: 'Lejárt.' } });
     refresh();
     expect(await screen.findByText(SIGN_IN_TITLE)).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
 
     server.on('POST', '/api/auth/login', {
       json: {},
@@ -179,7 +179,7 @@ test('reloading keeps the tabs and the old snapshot until a new one arrives; a f
 
   expect(screen.getByText('Steve', shown)).toBeTruthy();
   expect(screen.queryByText('Hiba történt.')).toBeNull();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
 
   server.once('GET', '/api/app/dashboard', withName('Alex'));
   refresh();
@@ -226,7 +226,7 @@ test('the message bar floats above the navigation bar while the tabs are shown',
 
   act(() => showMessage('Kész.'));
 
-  let wrapper = screen.getByRole('alert').parent;
+  let wrapper = screen.getByTestId('message-bar').parent;
   while (wrapper && StyleSheet.flatten(wrapper.props.style)?.position !== 'absolute') {
     wrapper = wrapper.parent;
   }

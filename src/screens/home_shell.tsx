@@ -1,6 +1,13 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -18,12 +25,13 @@ import { useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
-import { FilledButton, QbButton } from '../widgets/controls';
+import { FilledButton, QbButton, ROUND_ICON_BUTTON } from '../widgets/controls';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
-import { PageTitle } from '../widgets/screen_wrapper';
+import { PageBar, PageTitle } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
+import { useTitleFocus } from '../widgets/title_focus';
 import { ActionWithTooltip } from '../widgets/tooltip';
 
 import { DashboardScreen } from './dashboard_screen';
@@ -160,21 +168,15 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
       }
     });
 
-  if (loading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" accessibilityLabel="Betöltés" />
-      </View>
-    );
-  }
+  if (loading) return <BusyPage />;
 
   if (data === null) {
     return (
       <View style={styles.page}>
-        <Appbar.Header>
+        <PageBar>
           <PageTitle title="QuillBay" />
-        </Appbar.Header>
-        <View style={styles.centered}>
+        </PageBar>
+        <View style={styles.centered} role="main">
           <View style={styles.errorColumn}>
             <Text
               variant="bodyLarge"
@@ -222,6 +224,27 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   );
 }
 
+/**
+ * The busy page takes the focus as a new screen's title does, so that the focus does not fall to
+ * the page when the sign-in screen goes, and a screen reader says what is happening.
+ */
+function BusyPage() {
+  const indicator = useRef<ComponentRef<typeof View>>(null);
+  useTitleFocus(indicator);
+  return (
+    <View style={styles.centered}>
+      <View ref={indicator} role="progressbar" aria-label="Betöltés" aria-busy accessible>
+        <ActivityIndicator
+          size="large"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+    </View>
+  );
+}
+
 function TabPage({
   tabIndex,
   onTabChange,
@@ -236,11 +259,17 @@ function TabPage({
   const insets = useSafeAreaInsets();
   const bar = useRef<ComponentRef<typeof View>>(null);
   useArrowKeys(bar, 'tab');
-  const { largeText } = useTextRoom();
+  // The toolkit's list of tabs takes no name of its own: the web preview gives it one.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = bar.current as unknown as HTMLElement | null;
+    node?.querySelector('[role="tablist"]')?.setAttribute('aria-label', TAB_LIST_NAME);
+  });
+  const { fontScale } = useTextRoom();
   const { width } = useWindowDimensions();
-  // The web has no text that shrinks to fit: in a window too narrow for the longest label (a
-  // large zoom) every label gets the size at which it fits its tab.
-  const labelSize = Platform.OS === 'web' ? webLabelSize(width) : undefined;
+  // Labels keep their size: where the five do not fit side by side (a narrow window, large text),
+  // only the selected tab shows its label, in a tab widened to hold it.
+  const selectedWidth = compactTabWidth(width, fontScale);
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
@@ -258,16 +287,21 @@ function TabPage({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <PageBar>
         <PageTitle title={selected.barTitle} />
         <RefreshAction onRefresh={onRefresh} />
-      </Appbar.Header>
+      </PageBar>
       <SafeAreaInsetsContext.Provider value={bodyInsets}>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {tabs.map((tab, index) => (
             // Every tab stays mounted; only the selected one is laid out and shown.
             <View
               key={TABS[index]!.key}
+              nativeID={panelId(TABS[index]!)}
+              // The panel a tab controls, named on the web; on the device a name would add a stop.
+              {...(Platform.OS === 'web'
+                ? { role: 'tabpanel' as const, 'aria-label': TABS[index]!.title }
+                : {})}
               style={index === tabIndex ? styles.tab : styles.hidden}
               accessibilityElementsHidden={index !== tabIndex}
               importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
@@ -286,38 +320,38 @@ function TabPage({
             setAllMounted(true);
             onTabChange(index);
           }}
-          renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
-            // The web renderer reads the aria-* form of the selected state only.
-            <TouchableRipple
-              key={key}
-              {...props}
-              // Paper gives the tab bar a clear ripple; its underlay is as clear.
-              underlayColor={clearUnderlay}
-              role="tab"
-              aria-selected={accessibilityState?.selected === true}
-              // One stop for the bar on the web: the selected tab; the arrows reach the others.
-              tabIndex={
-                Platform.OS === 'web' ? (accessibilityState?.selected === true ? 0 : -1) : undefined
-              }
-            />
-          )}
-          renderLabel={({ route, color }) => (
-            <Text
-              variant="labelMedium"
-              style={[
-                styles.label,
-                looks.labelStyle,
-                { color },
-                labelSize !== undefined && { fontSize: labelSize, lineHeight: labelSize * 1.35 },
-              ]}
-              // Large text on the device: a label narrows to fit its tab rather than break a word.
-              {...(largeText && Platform.OS !== 'web'
-                ? { numberOfLines: 1, adjustsFontSizeToFit: true }
-                : {})}
-            >
-              {route.title}
-            </Text>
-          )}
+          renderTouchable={({ key, route, accessibilityState, style, ...props }) => {
+            const chosen = accessibilityState?.selected === true;
+            return (
+              // The web renderer reads the aria-* form of the selected state only.
+              <TouchableRipple
+                key={key}
+                {...props}
+                // Paper gives the tab bar a clear ripple; its underlay is as clear.
+                underlayColor={clearUnderlay}
+                style={[
+                  style as StyleProp<ViewStyle>,
+                  Platform.OS === 'android' && styles.tabTarget,
+                  selectedWidth !== undefined &&
+                    (chosen
+                      ? { flexGrow: 0, flexShrink: 0, flexBasis: selectedWidth }
+                      : styles.iconTab),
+                ]}
+                role="tab"
+                aria-selected={chosen}
+                aria-controls={panelId(route)}
+                // One stop for the bar on the web: the selected tab; the arrows reach the others.
+                tabIndex={Platform.OS === 'web' ? (chosen ? 0 : -1) : undefined}
+              />
+            );
+          }}
+          renderLabel={({ route, color }) =>
+            selectedWidth !== undefined && route.key !== selected.key ? null : (
+              <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
+                {route.title}
+              </Text>
+            )
+          }
           style={looks.style}
           activeIndicatorStyle={looks.indicatorStyle}
         />
@@ -326,15 +360,24 @@ function TabPage({
   );
 }
 
+/** The element id of a tab's panel, which its tab names as the one it controls. */
+const panelId = (tab: { key: string }) => `tab-panel-${tab.key}`;
+/** The tab bar's list, named for assistive technology. */
+const TAB_LIST_NAME = 'Navigáció';
+
 const LABEL_SIZE = 12;
 // A bold label's width per letter and point of size, rounded up, and the tab's own room.
 const LETTER_WIDTH = 0.55;
-const TAB_SIDES = 4;
+const TAB_SIDES = 2;
 
-function webLabelSize(width: number): number | undefined {
+/**
+ * The selected tab's width when the labels at their own size do not fit five equal tabs;
+ * undefined while they do.
+ */
+function compactTabWidth(width: number, fontScale: number): number | undefined {
   const longest = Math.max(...TABS.map((tab) => tab.title.length));
-  const fits = (width / TABS.length - TAB_SIDES) / (longest * LETTER_WIDTH);
-  return fits < LABEL_SIZE ? Math.floor(fits * 10) / 10 : undefined;
+  const needed = Math.ceil(longest * LETTER_WIDTH * LABEL_SIZE * fontScale) + 2 * TAB_SIDES;
+  return needed > width / TABS.length ? needed : undefined;
 }
 
 /**
@@ -343,10 +386,18 @@ function webLabelSize(width: number): number | undefined {
  */
 function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
   if (Platform.OS === 'web') {
-    return <Appbar.Action icon="refresh" accessibilityLabel="Frissítés" onPress={onRefresh} />;
+    return (
+      <Appbar.Action
+        icon="refresh"
+        accessibilityLabel="Frissítés"
+        onPress={onRefresh}
+        {...ROUND_ICON_BUTTON}
+      />
+    );
   }
   return (
     <ActionWithTooltip
+      {...ROUND_ICON_BUTTON}
       icon="refresh"
       accessibilityLabel="Frissítés"
       tooltip="Frissítés"
@@ -385,6 +436,13 @@ const styles = StyleSheet.create({
   },
   label: {
     textAlign: 'center',
+  },
+  // A 48 dp target at the least on the device.
+  tabTarget: {
+    minWidth: 48,
+  },
+  iconTab: {
+    flex: 1,
   },
   bar: {
     flexShrink: 0,

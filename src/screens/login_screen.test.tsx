@@ -73,7 +73,7 @@ test('signs in: trimmed login, untouched password, then one dashboard call, then
   expect(server.requests[0]?.headers.Cookie).toBeUndefined();
   expect(server.requests[1]?.headers.Cookie).toBe('qb_session=fresh-value');
   expect(store.values.get(SESSION_KEY)).toBe('qb_session=fresh-value');
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
 });
 
 test('a double submit sends one sign-in; the button is busy meanwhile and the links stay usable', async () => {
@@ -225,6 +225,6 @@ describe('messages after the sign-in', () => {
     expect(bars[0]).toBe(wrong);
     expect(new Set(bars).size).toBe(bars.length);
     expect(bars).toHaveLength(2);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });

@@ -9,9 +9,16 @@ import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../navigation';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import { FilledButton, QbTextField, type QbTextFieldHandle, QbButton } from '../widgets/controls';
+import {
+  FilledButton,
+  QbTextField,
+  type QbTextFieldHandle,
+  QbButton,
+  ROUND_ICON_BUTTON,
+} from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
 import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
+import { useTextRoom } from '../widgets/text_room';
 
 export interface LoginScreenProps {
   api: ApiClient;
@@ -26,7 +33,18 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   // The keyboard's submit action stays live while a sign-in runs; the hook keeps it to one request.
   const { busy, run } = useApiAction();
   const passwordField = useRef<QbTextFieldHandle>(null);
+  // The link a page was opened from takes the focus again when that page closes.
+  const registerLink = useRef<View>(null);
+  const resetLink = useRef<View>(null);
+  const opener = useRef<View | null>(null);
+  const openPage = (page: 'Register' | 'ResetPassword') => {
+    opener.current = page === 'Register' ? registerLink.current : resetLink.current;
+    navigation.navigate(page);
+  };
   const mounted = useMounted();
+  // Two labels side by side would break inside a word with large text or in a narrow window.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
 
   const submit = () =>
     run(async () => {
@@ -36,7 +54,11 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
     });
 
   return (
-    <ScreenWrapper insetTop contentContainerStyle={styles.scroll}>
+    <ScreenWrapper
+      main
+      insetTop
+      contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}
+    >
       <View style={styles.column}>
         <View style={styles.logo}>
           <QbLogo size={64} />
@@ -44,7 +66,9 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         <Text variant="labelMedium" style={styles.kicker}>
           ÜDV ÚJRA
         </Text>
-        <PageHeading variant="displaySmall">{'QuillBay\nvezérlőközpont'}</PageHeading>
+        <PageHeading variant="displaySmall" documentTitle="Bejelentkezés" opener={opener}>
+          {'QuillBay\nvezérlőközpont'}
+        </PageHeading>
         <Text variant="bodyLarge" style={styles.muted}>
           Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen
           alkalmazásban.
@@ -81,6 +105,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
               icon={hidePassword ? 'eye' : 'eye-off'}
               accessibilityLabel={hidePassword ? 'Jelszó megjelenítése' : 'Jelszó elrejtése'}
               forceTextInputFocus={false}
+              {...ROUND_ICON_BUTTON}
               onPress={() => setHidePassword((hidden) => !hidden)}
             />
           }
@@ -95,14 +120,20 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         >
           Bejelentkezés
         </FilledButton>
-        <View style={styles.links}>
-          <QbButton mode="text" style={styles.link} onPress={() => navigation.navigate('Register')}>
+        <View style={[styles.links, stacked && styles.stackedLinks]}>
+          <QbButton
+            mode="text"
+            style={stacked ? undefined : styles.link}
+            ref={registerLink}
+            onPress={() => openPage('Register')}
+          >
             Regisztráció
           </QbButton>
           <QbButton
             mode="text"
-            style={styles.link}
-            onPress={() => navigation.navigate('ResetPassword')}
+            style={stacked ? undefined : styles.link}
+            ref={resetLink}
+            onPress={() => openPage('ResetPassword')}
           >
             Elfelejtett jelszó
           </QbButton>
@@ -128,6 +159,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
+  narrowScroll: {
+    paddingHorizontal: 16,
+  },
   column: {
     width: '100%',
     maxWidth: 480,
@@ -152,12 +186,16 @@ const styles = StyleSheet.create({
   signIn: {
     marginTop: 6,
   },
+  // A least height, so that a label too long for one line makes the button taller.
   buttonContent: {
-    height: 52,
+    minHeight: 52,
   },
   links: {
     flexDirection: 'row',
     gap: 8,
+  },
+  stackedLinks: {
+    flexDirection: 'column',
   },
   link: {
     flex: 1,

@@ -59,7 +59,7 @@ describe('the link tiles', () => {
 
       await act(async () => {});
       expect(openURL.mock.calls).toEqual([[`${TEST_BASE_URL}${path}`]]);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
     },
   );
 
@@ -117,7 +117,7 @@ describe('signing out', () => {
     await act(async () => logout.release());
     expect(await screen.findByRole('button', { name: 'Bejelentkezés' })).toBeTruthy();
     expect(store.values.has(SESSION_KEY)).toBe(false);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   test.each([
@@ -129,7 +129,7 @@ describe('signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kijelentkezés' }));
 
     expect(await screen.findByRole('button', { name: 'Bejelentkezés' })).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(store.values.has(SESSION_KEY)).toBe(false);
 
     const sent = server.requests.length;

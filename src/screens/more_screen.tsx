@@ -1,7 +1,7 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
 import { useRef, type ComponentRef } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
@@ -82,6 +82,12 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   return (
     <ScreenWrapper contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
+      {/* On the web, said after each link's name: where the page opens (the device's hint). */}
+      {Platform.OS === 'web' ? (
+        <Text nativeID={OPENS_ELSEWHERE_ID} aria-hidden style={styles.offscreen}>
+          {OPENS_ELSEWHERE}
+        </Text>
+      ) : null}
       <View ref={links} style={styles.links}>
         {LINKS.map((link) => (
           <LinkTile
@@ -89,6 +95,7 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
             icon={link.icon}
             title={link.title}
             subtitle={link.subtitle}
+            address={api.baseUrl + link.path}
             onTap={() => void openPage(link.path)}
           />
         ))}
@@ -107,45 +114,78 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   );
 }
 
+const OPENS_ELSEWHERE = 'A böngészőben nyílik meg.';
+const OPENS_ELSEWHERE_ID = 'link-opens-elsewhere';
+
 function LinkTile({
   icon,
   title,
   subtitle,
+  address,
   onTap,
 }: {
   icon: string;
   title: string;
   subtitle: string;
+  address: string;
   onTap: () => void;
 }) {
-  const { narrow } = useTextRoom();
+  const theme = useTheme();
+  // Large text or a narrow window: the two symbols take a row of their own above the texts, so
+  // that the texts have the tile's whole width for their words.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
+  // On the web the tile is a link to the page's address; the app opens it itself, as on the phone.
+  const web =
+    Platform.OS === 'web'
+      ? {
+          href: address,
+          hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+          'aria-describedby': OPENS_ELSEWHERE_ID,
+        }
+      : { accessibilityHint: OPENS_ELSEWHERE };
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
-        title={title}
+        // Stacked, the title is handed over as a function: the toolkit draws an element title
+        // inside a text of its own, which would make the symbols and the title one text.
+        title={
+          stacked
+            ? ({ color, fontSize }: { color: string; fontSize: number }) => (
+                <View style={styles.stackedTitle}>
+                  <View
+                    style={styles.symbolRow}
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
+                    <Icon source={icon} size={24} color={palette.accent} />
+                    <Icon source="open-in-new" size={24} color={theme.colors.onSurfaceVariant} />
+                  </View>
+                  <Text style={[styles.tileTitle, { color, fontSize }]}>{title}</Text>
+                </View>
+              )
+            : title
+        }
         description={subtitle}
         titleStyle={styles.tileTitle}
         descriptionStyle={styles.muted}
         accessibilityRole="link"
-        onPress={onTap}
-        // Whole texts on every width; in a narrow window the symbols give up their side margins.
+        {...web}
+        onPress={(event) => {
+          // The app opens the page: the browser does not follow the link itself as well.
+          if (Platform.OS === 'web') event.preventDefault();
+          onTap();
+        }}
+        // Whole texts on every width.
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        left={(props) => (
-          <List.Icon
-            {...props}
-            icon={icon}
-            color={palette.accent}
-            style={[props.style, narrow && styles.narrowSymbol]}
-          />
-        )}
-        right={(props) => (
-          <List.Icon
-            {...props}
-            icon="open-in-new"
-            style={[props.style, narrow && styles.narrowSymbol]}
-          />
-        )}
+        left={
+          stacked
+            ? undefined
+            : (props) => <List.Icon {...props} icon={icon} color={palette.accent} />
+        }
+        right={stacked ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
         style={styles.tile}
       />
     </QbCard>
@@ -153,9 +193,12 @@ function LinkTile({
 }
 
 const styles = StyleSheet.create({
-  narrowSymbol: {
-    marginLeft: 0,
-    marginRight: 0,
+  stackedTitle: {
+    gap: 8,
+  },
+  symbolRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
   },
   list: {
     padding: 16,
@@ -167,8 +210,17 @@ const styles = StyleSheet.create({
   tileCard: {
     overflow: 'hidden',
   },
+  // The card's corners inside its border, so a focus ring drawn inside follows them.
   tile: {
     paddingLeft: 8,
+    borderRadius: 19,
+  },
+  offscreen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   tileTitle: {
     fontWeight: '900',

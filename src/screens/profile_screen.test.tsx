@@ -247,7 +247,7 @@ describe('link code', () => {
     await release();
 
     expect(screen.queryByText('Belső hiba.')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });
 

@@ -117,5 +117,5 @@ test('closing the page while the request runs shows nothing of its outcome', asy
   await waitFor(() => expect(screen.queryByLabelText('Jelszó újra')).toBeNull());
   await act(async () => registration.release());
 
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
 });

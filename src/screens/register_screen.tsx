@@ -38,7 +38,7 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
   return (
     <>
       <BackHeader title="Regisztráció" onBack={() => navigation.goBack()} />
-      <ScreenWrapper contentContainerStyle={styles.list}>
+      <ScreenWrapper main contentContainerStyle={styles.list}>
         <QbTextField
           label="Felhasználónév"
           value={username}
@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 6,
   },
+  // A least height, so that a label too long for one line makes the button taller.
   buttonContent: {
-    height: 52,
+    minHeight: 52,
   },
 });

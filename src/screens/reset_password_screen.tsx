@@ -43,7 +43,7 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
   return (
     <>
       <BackHeader title="Jelszó visszaállítása" onBack={() => navigation.goBack()} />
-      <ScreenWrapper contentContainerStyle={styles.list}>
+      <ScreenWrapper main contentContainerStyle={styles.list}>
         <SectionTitle
           title="1. Visszaállító e-mail"
           subtitle="Add meg a regisztrált e-mail-címed."

@@ -17,7 +17,7 @@ import {
   QbButton,
 } from '../widgets/controls';
 import { DialogActions, DialogContent, DialogScrollArea, useDialog } from '../widgets/dialog';
-import { SectionTitle, StatusPill } from '../widgets/display';
+import { CARD_HEADING, SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
@@ -82,6 +82,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
     const password = await open<string | null>((close) => <DeletionRequestDialog close={close} />, {
       title: 'Fiók végleges törlése',
       dismissResult: null,
+      describedBy: { ids: ['deletion-request-note'], text: DELETION_REQUEST_NOTE },
     });
     if (password === null) return;
     await run(
@@ -114,7 +115,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
         <QbCard>
           <View style={styles.cardBody}>
-            <Text variant="titleMedium" style={styles.heading}>
+            <Text variant="titleMedium" style={styles.heading} {...CARD_HEADING}>
               Jelszó
             </Text>
             <Text style={styles.muted}>A jelszó módosítása után minden eszköz kijelentkezik.</Text>
@@ -132,7 +133,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
         <QbCard>
           <View style={styles.cardBody}>
             <View style={styles.headingRow}>
-              <Text variant="titleMedium" style={[styles.heading, styles.grow]}>
+              <Text variant="titleMedium" style={[styles.heading, styles.grow]} {...CARD_HEADING}>
                 Minecraft Account Lock
               </Text>
               {data.lockAvailable ? (
@@ -166,7 +167,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
 
         <QbCard>
           <View style={styles.cardBody}>
-            <Text variant="titleMedium" style={styles.heading}>
+            <Text variant="titleMedium" style={styles.heading} {...CARD_HEADING}>
               Fiók végleges törlése
             </Text>
             <Text style={styles.muted}>
@@ -260,14 +261,16 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
   );
 }
 
+const DELETION_REQUEST_NOTE =
+  'Ez nem azonos a Minecraft Account Lockkal. A végleges törléshez e-mailes megerősítés szükséges.';
+
 function DeletionRequestDialog({ close }: { close: (password: string | null) => void }) {
   const [password, setPassword] = useState('');
   return (
     <>
       <DialogContent style={styles.dialogContent}>
-        <Text style={styles.muted}>
-          Ez nem azonos a Minecraft Account Lockkal. A végleges törléshez e-mailes megerősítés
-          szükséges.
+        <Text nativeID="deletion-request-note" style={styles.muted}>
+          {DELETION_REQUEST_NOTE}
         </Text>
         <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
       </DialogContent>
@@ -310,8 +313,10 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 16,
   },
+  // The badge goes under the heading, at the end, when the two do not fit side by side.
   headingRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
   },
@@ -319,7 +324,8 @@ const styles = StyleSheet.create({
     fontWeight: '900',
   },
   grow: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
   },
   muted: {
     color: palette.mutedGrey,
@@ -331,8 +337,10 @@ const styles = StyleSheet.create({
     color: palette.dangerRed,
     fontWeight: '700',
   },
+  // Room inside the scrolling box for a focused field's ring.
   dialogContent: {
     gap: 12,
     paddingVertical: 8,
+    paddingHorizontal: 6,
   },
 });

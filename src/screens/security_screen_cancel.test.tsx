@@ -34,7 +34,7 @@ describe('cancelling a flow', () => {
     expect(enabledButtons()).toEqual([true, true, true, true]);
     await act(async () => {});
     expect(accountRequests()).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
 
     // The next run starts with empty fields.
     start(flow);

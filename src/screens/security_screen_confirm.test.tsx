@@ -49,7 +49,7 @@ describe('a confirmed flow', () => {
       fireEvent.press(button(flow.confirm));
 
       expect(await screen.findByRole('button', { name: 'Bejelentkezés' })).toBeTruthy();
-      expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.messageBar });
+      expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: palette.messageBar });
       expect(screen.getByText(flow.success!)).toBeTruthy();
       expect(store.values.has(SESSION_KEY)).toBe(false);
       expect(server.urls()).not.toContain('POST /api/auth/logout');
@@ -72,7 +72,7 @@ describe('a confirmed flow', () => {
     fireEvent.press(button('Megerősítő e-mail kérése'));
 
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.messageBar });
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: palette.messageBar });
     await waitFor(() => expect(enabledButtons()).toEqual([true, true, true, true]));
     expect(api.hasSession).toBe(true);
     expect(screen.queryByRole('button', { name: 'Bejelentkezés' })).toBeNull();

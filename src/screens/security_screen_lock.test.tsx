@@ -170,7 +170,7 @@ describe('the lock confirmation word', () => {
       expect(enabledButtons()).toEqual([true, true, true, true]);
       await act(async () => {});
       expect(accountRequests()).toEqual([]);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
     }
   });
 

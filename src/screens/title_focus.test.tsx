@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { linkedDashboard } from '../testing/fixtures';
@@ -43,13 +43,40 @@ test('the screen reader starts on the new screen: the home shell after sign-in, 
   fill('steve', 'titok');
   fireEvent.press(signInButton());
   await screen.findByRole('button', { name: 'Frissítés' });
-  await waitFor(() => expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus'));
-  expect(focus.mock.calls).toHaveLength(1);
-  // The focused element is the top bar's title.
-  const target = focus.mock.calls[0]![0] as unknown;
-  const titles = screen.UNSAFE_root.findAll((node: HostNode) => node.instance === target);
+  await waitFor(() => expect(focus.mock.calls).toHaveLength(2));
+  // First the busy page, said while the snapshot loads; then the top bar's title.
+  const [busy, title] = focus.mock.calls.map(([target, kind]) => {
+    expect(kind).toBe('focus');
+    return target as unknown;
+  });
+  expect(busy).toMatchObject({ props: { role: 'progressbar', 'aria-label': 'Betöltés' } });
+  const titles = screen.UNSAFE_root.findAll((node: HostNode) => node.instance === title);
   expect(titles.map((node: HostNode) => node.props.children as unknown)).toContain(
     'Vezérlőközpont',
   );
+  focus.mockRestore();
+});
+
+test.each([
+  ['Regisztráció', 'Regisztráció'],
+  ['Elfelejtett jelszó', 'Jelszó visszaállítása'],
+])('closing the page "%s" opened gives the screen reader back the link', async (link, title) => {
+  const server = new ScriptedServer();
+  showLogin(server);
+  await act(
+    async () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+  const opener = screen.getByRole('button', { name: link });
+  fireEvent.press(opener);
+  await screen.findByRole('heading', { name: title });
+  fireEvent.press(await screen.findByRole('button', { name: 'Vissza' }));
+  await waitFor(() => expect(focus.mock.calls.length).toBeGreaterThanOrEqual(2));
+  // The page's title first, then, back on the sign-in screen, the link itself.
+  const last = focus.mock.calls.at(-1)![0] as unknown;
+  const found = screen.UNSAFE_root.findAll((node: HostNode) => node.instance === last);
+  expect(found.some((node: HostNode) => node.props.role === 'button')).toBe(true);
+  expect(found.some((node: HostNode) => within(node).queryByText(link) !== null)).toBe(true);
   focus.mockRestore();
 });

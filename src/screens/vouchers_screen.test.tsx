@@ -223,7 +223,7 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: REMOVE }));
   await release();
 
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
   expect(onReload).not.toHaveBeenCalled();
 });
 

@@ -1,6 +1,12 @@
 // Shared by the security screen's test files: the app signed in on a scripted server, the
 // tab's buttons, and how each account flow is started and confirmed.
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import {
+  within,
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+} from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { linkedDashboard } from './fixtures';
@@ -76,8 +82,10 @@ export function enabledButtons(): boolean[] {
   return BUTTONS.map((name) => !button(name).props.accessibilityState?.disabled);
 }
 
+/** The open dialog's title (a card of the tab may carry the same words as its heading). */
 export function dialogTitle(title: string) {
-  return screen.queryByRole('heading', { name: title });
+  const dialog = screen.queryByTestId('dialog');
+  return dialog ? within(dialog).queryByRole('heading', { name: title }) : null;
 }
 
 export function accountRequests() {

@@ -24,7 +24,8 @@ import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
 const looks = quillBayTheme().controls;
-const SEGMENT_HIT_SLOP = { top: 4, bottom: 4 };
+const BUTTON_HIT_SLOP = { top: 4, bottom: 4 };
+const FILLED_RIPPLE = `${palette.black}33`;
 
 /** A card: card colour, radius 20, a 1-wide border inside its edge, no shadow. */
 export function QbCard({
@@ -52,7 +53,8 @@ export type QbTextFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'lef
 
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
- * focus. Its visible label is also its accessibility label, so screen readers announce it.
+ * focus. Its visible label is also its accessibility label, so screen readers announce it. A label
+ * too long for one line inside the field (a narrow window, large text) wraps above it instead.
  */
 export function QbTextField({
   label,
@@ -61,48 +63,110 @@ export function QbTextField({
   onBlur,
   style,
   ref,
+  right,
+  onSubmitEditing,
+  submitBehavior,
   ...rest
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const [fieldWidth, setFieldWidth] = useState<number | null>(null);
+  const [labelWidth, setLabelWidth] = useState<number | null>(null);
+  const theme = useTheme();
   const field = looks.textField;
+  // The room the label has inside the outline, beside the symbols at either end.
+  const room =
+    fieldWidth === null
+      ? null
+      : fieldWidth -
+        (icon !== undefined ? ADORNED_SIDE : PLAIN_SIDE) -
+        (right ? ADORNED_SIDE : PLAIN_SIDE);
+  const above = room !== null && labelWidth !== null && labelWidth > room;
   return (
-    <TextInput
-      ref={ref as PaperTextInputProps['ref']}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      left={
-        icon !== undefined ? (
-          // Decoration: a tap on it focuses the field, but assistive technology skips it.
-          <TextInput.Icon
-            icon={icon}
-            accessible={false}
-            importantForAccessibility="no"
-            aria-hidden
-            focusable={false}
-            tabIndex={-1}
-          />
-        ) : undefined
-      }
-      outlineColor={field.outlineColor}
-      activeOutlineColor={field.activeOutlineColor}
-      outlineStyle={{
-        borderRadius: field.radius,
-        borderWidth: focused ? field.focusedOutlineWidth : field.outlineWidth,
-      }}
-      style={[field.style, style]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      {...rest}
-    />
+    <View
+      style={styles.field}
+      // The web preview draws the focus ring around the whole field, clear of its floated label.
+      {...FIELD_RING}
+      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+    >
+      {above ? (
+        // The field keeps the label as its name; this line only shows it.
+        <Text
+          variant="bodyMedium"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.labelAbove, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref as PaperTextInputProps['ref']}
+        mode="outlined"
+        label={above ? undefined : label}
+        accessibilityLabel={label}
+        left={
+          icon !== undefined ? (
+            // Decoration: a tap on it focuses the field, but assistive technology skips it.
+            <TextInput.Icon
+              icon={icon}
+              accessible={false}
+              importantForAccessibility="no"
+              aria-hidden
+              focusable={false}
+              tabIndex={-1}
+            />
+          ) : undefined
+        }
+        right={right}
+        outlineColor={field.outlineColor}
+        activeOutlineColor={field.activeOutlineColor}
+        outlineStyle={{
+          borderRadius: field.radius,
+          borderWidth: focused ? field.focusedOutlineWidth : field.outlineWidth,
+        }}
+        style={[field.style, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        onSubmitEditing={onSubmitEditing}
+        // Enter leaves the focus where it is, or where the submit action puts it: a field with an
+        // action keeps the device's keyboard up, and the web never blurs it (its default).
+        submitBehavior={submitBehavior ?? (onSubmitEditing ? 'submit' : undefined)}
+        {...(Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
+        {...rest}
+      />
+      {/* The label's width on one line, measured out of sight. */}
+      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measured} accessibilityElementsHidden>
+          <Text
+            variant="bodyLarge"
+            numberOfLines={1}
+            onLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    </View>
   );
 }
+
+const FIELD_RING = { dataSet: { field: 'ring' } } as object;
+// What the outline leaves the label: its padding, or the room of a symbol at that end.
+const PLAIN_SIDE = 16;
+const ADORNED_SIDE = 56;
+
+/**
+ * An icon button's pressable as round as the box that clips it (40 across), so that a focus ring
+ * drawn inside it keeps whole.
+ */
+export const ROUND_ICON_BUTTON = { contentStyle: { borderRadius: 20 } } as const;
 
 /** A password field: hidden, and never capitalised or corrected, which would change it. */
 export function SecretField(props: QbTextFieldProps) {
@@ -127,6 +191,8 @@ export interface QbButtonProps {
   compact?: boolean;
   /** Set by the dialog's action row; the labels keep their own case. */
   uppercase?: boolean;
+  /** The pressable itself, which the focus may be given back to. */
+  ref?: Ref<View>;
 }
 
 /**
@@ -148,6 +214,7 @@ export function QbButton({
   contentStyle,
   labelStyle,
   compact = false,
+  ref,
 }: QbButtonProps) {
   const theme = useTheme();
   const { colors } = theme;
@@ -167,20 +234,28 @@ export function QbButton({
       ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline }
       : null;
   const radius = StyleSheet.flatten(style)?.borderRadius ?? 5 * theme.roundness;
-  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact ? 16 : 24;
+  // Large text or a narrow window keeps the room for the label's words.
+  const { largeText, narrow } = useTextRoom();
+  const tight = largeText || narrow;
+  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact || tight ? 12 : 24;
   return (
     <View
       style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
     >
       <TouchableRipple
+        ref={ref}
         role="button"
         aria-disabled={disabled}
         aria-busy={loading}
         accessibilityState={{ disabled, busy: loading }}
         disabled={disabled}
         onPress={onPress}
+        // A filled button darkens under the pointer: lightened, white on danger red would fall
+        // below the contrast its label needs.
+        rippleColor={filled ? FILLED_RIPPLE : looks.ripple.rippleColor}
+        // A 48 dp target on the device around a button drawn 40 high.
+        hitSlop={Platform.OS === 'android' ? BUTTON_HIT_SLOP : undefined}
         borderless
-        rippleColor={looks.ripple.rippleColor}
         underlayColor={looks.ripple.underlayColor}
         style={[styles.touchable, { borderRadius: radius }]}
       >
@@ -237,18 +312,12 @@ export function FilledButton({
 }
 
 /**
- * The filled button of an irreversible operation: white on danger red. Its label is large bold
- * text, because white on that red reaches only the contrast that large text needs.
+ * The filled button of an irreversible operation: white on danger red, and nothing else of its
+ * own. Its label has the size of every filled button's, large bold text, which is what white on
+ * that red needs for its contrast.
  */
-export function DangerButton({ labelStyle, ...rest }: Omit<QbButtonProps, 'mode'>) {
-  return (
-    <FilledButton
-      buttonColor={palette.dangerRed}
-      textColor={palette.white}
-      labelStyle={[styles.dangerLabel, labelStyle]}
-      {...rest}
-    />
-  );
+export function DangerButton(props: Omit<QbButtonProps, 'mode' | 'buttonColor' | 'textColor'>) {
+  return <FilledButton buttonColor={palette.dangerRed} textColor={palette.white} {...props} />;
 }
 
 export interface Choice<T extends string> {
@@ -296,12 +365,12 @@ export function SegmentedChoice<T extends string>({
             aria-checked={checked}
             aria-label={choice.label}
             // One stop for the group on the web: the checked kind; the arrows reach the others.
-            focusable={Platform.OS === 'web' ? checked : undefined}
+            tabIndex={Platform.OS === 'web' ? (checked ? 0 : -1) : undefined}
             onPress={() => onChange(choice.value)}
             // A 48 dp target on the device: side by side the slop reaches above and below the
             // 40 dp segment; one under the other, where it would reach into its neighbour, the
             // segment itself is 48 dp high.
-            hitSlop={Platform.OS === 'android' && !stacked ? SEGMENT_HIT_SLOP : undefined}
+            hitSlop={Platform.OS === 'android' && !stacked ? BUTTON_HIT_SLOP : undefined}
             rippleColor={looks.ripple.rippleColor}
             underlayColor={looks.ripple.underlayColor}
             style={[
@@ -329,15 +398,32 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  field: {
+    alignSelf: 'stretch',
+  },
+  labelAbove: {
+    marginBottom: 6,
+  },
+  measure: {
+    height: 0,
+    overflow: 'hidden',
+  },
+  measured: {
+    position: 'absolute',
+    width: 4000,
+    alignItems: 'flex-start',
+  },
   button: {
     minWidth: 64,
   },
   touchable: {
     flexGrow: 1,
   },
+  // The symbol goes above the label when the two do not fit on one line.
   buttonContent: {
     minHeight: 40,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
@@ -398,9 +484,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-  },
-  dangerLabel: {
-    fontSize: 19,
-    lineHeight: 24,
   },
 });

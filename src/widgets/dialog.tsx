@@ -1,6 +1,9 @@
 // Modal dialogs that a flow awaits: `const ok = await open(...)` reads top to bottom. While one
 // is open the rest of the app is hidden from assistive technology and out of the keyboard's reach.
 import {
+  Children,
+  cloneElement,
+  isValidElement,
   useCallback,
   useEffect,
   useRef,
@@ -352,19 +355,36 @@ export function DialogScrollArea({ children, style }: DialogPartProps) {
 
 /**
  * A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit;
- * with large text or in a narrow window, one under the other across the dialog's width.
+ * with large text or in a narrow window, one under the other across the dialog's width, the
+ * confirming one (the last) on top. Stacked, they are laid out in the order they are drawn, so
+ * that Tab reaches them from the top down.
  */
 export function DialogActions({ children }: { children: ReactNode }) {
   const { largeText, narrow } = useTextRoom();
   const stacked = largeText || narrow;
   return (
     <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
-      {children}
+      {stacked ? stackedActions(children) : children}
     </Dialog.Actions>
   );
 }
 
+/** The actions top-down, the confirming one first, each across the dialog's width. */
+function stackedActions(children: ReactNode): ReactNode[] {
+  return Children.toArray(children)
+    .reverse()
+    .map((child) =>
+      // The toolkit keeps a gap at the end of every action but the last, for a row.
+      isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+        ? cloneElement(child, { style: [child.props.style, styles.fullWidth] })
+        : child,
+    );
+}
+
 const styles = StyleSheet.create({
+  fullWidth: {
+    marginRight: 0,
+  },
   actions: {
     flexWrap: 'wrap',
     rowGap: 8,
@@ -372,8 +392,10 @@ const styles = StyleSheet.create({
   narrowSides: {
     paddingHorizontal: 8,
   },
+  // One column, not wrapped: a wrapped column is only as wide as its widest button.
   stackedActions: {
-    flexDirection: 'column-reverse',
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
     alignItems: 'stretch',
   },
   fill: {
@@ -386,15 +408,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
   },
-  // Taller than the window (large text, a small phone), the dialog keeps to it and its scroll
-  // area scrolls, so that its actions stay on screen.
+  // Taller than the window (large text, a small phone), the dialog keeps to it on the device and
+  // its scroll area scrolls, so that its actions stay on screen; the page scrolls on the web.
   surface: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     justifyContent: 'flex-start',
-    flexShrink: 1,
+    flexShrink: Platform.OS === 'web' ? 0 : 1,
   },
   scrollArea: {
-    flexShrink: 1,
+    flexShrink: Platform.OS === 'web' ? 0 : 1,
   },
   title: {
     marginHorizontal: 24,

@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 
+import { useTextRoom } from './text_room';
+
 export function QbLogo({ size }: { size: number }) {
   return (
     <View
@@ -16,6 +18,9 @@ export function QbLogo({ size }: { size: number }) {
     </View>
   );
 }
+
+/** A card's own title: a heading one level below the section titles. */
+export const CARD_HEADING = { role: 'heading', 'aria-level': 3 } as const;
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -66,14 +71,20 @@ export function InfoRow({
   value: string;
   valueColor?: string;
 }) {
+  // Halves too narrow for whole words (large text, a narrow window): the value goes under its label.
+  const { largeText, narrow } = useTextRoom();
+  const stacked = largeText || narrow;
   return (
-    <View style={styles.row}>
-      <Text variant="bodyMedium" style={[styles.rowLabel, styles.muted]}>
+    <View style={stacked ? styles.stackedRow : styles.row}>
+      <Text variant="bodyMedium" style={[!stacked && styles.rowLabel, styles.muted]}>
         {label}
       </Text>
       <Text
         variant="bodyMedium"
-        style={[styles.rowValue, valueColor !== undefined && { color: valueColor }]}
+        style={[
+          stacked ? styles.stackedValue : styles.rowValue,
+          valueColor !== undefined && { color: valueColor },
+        ]}
       >
         {/* A value is often the server's text: cut as every server text is. */}
         {displayable(value)}
@@ -115,8 +126,11 @@ const styles = StyleSheet.create({
     color: palette.mutedGrey,
   },
   pill: {
-    // Pills sit at the end of a row, centred on it; as wide as their text.
+    // Pills sit at the end of a row, centred on it; as wide as their text, never wider than the row.
     alignSelf: 'center',
+    marginStart: 'auto',
+    flexShrink: 1,
+    maxWidth: '100%',
     borderRadius: 999,
     borderWidth: 1,
     paddingHorizontal: 10,
@@ -135,6 +149,13 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     flexGrow: 1,
     paddingRight: 8,
+  },
+  stackedRow: {
+    paddingVertical: 6,
+    gap: 2,
+  },
+  stackedValue: {
+    fontWeight: '800',
   },
   rowValue: {
     // A half with no room to shrink below: a value without spaces breaks inside itself.

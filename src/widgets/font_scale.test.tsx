@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { linkedDashboard } from '../testing/fixtures';
 import { button, openSecurity, setUpSecurityTests } from '../testing/security_kit';
@@ -21,41 +21,60 @@ function styledAncestor(
 }
 
 describe.each([
-  [1, 'row', undefined],
-  [2, 'column-reverse', 1],
-])('at font scale %s', (scale, actionsDirection, tabLines) => {
-  beforeEach(() => jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale));
+  [1, 'row', false],
+  [2, 'column', true],
+])('at font scale %s', (scale, actionsDirection, large) => {
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    // A common phone's window.
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale: scale });
+  });
 
-  test('a dialog lays out its actions to fit, and no button label is cut to one line', async () => {
+  test('a dialog lays out its actions to fit, stacked in the order Tab reaches them', async () => {
     await openSecurity();
     fireEvent.press(button('FIÓK TARTÓS LETILTÁSA'));
     const cancel = await screen.findByRole('button', { name: 'Mégse' });
-    const row = styledAncestor(cancel, (style) => style.flexWrap === 'wrap');
+    const row = styledAncestor(cancel, (style) => style.flexWrap !== undefined);
     expect(row?.flexDirection ?? 'row').toBe(actionsDirection);
+    const dialog = within(screen.getByTestId('dialog'));
+    const order = dialog
+      .getAllByRole('button')
+      .map((b) => within(b).queryByText(/^(Mégse|TARTÓS LETILTÁS)$/)?.props.children as unknown)
+      .filter((label) => label !== undefined);
+    // Stacked, the confirming button is drawn on top, and comes first.
+    expect(order).toEqual(large ? ['TARTÓS LETILTÁS', 'Mégse'] : ['Mégse', 'TARTÓS LETILTÁS']);
     for (const label of ['Mégse', 'TARTÓS LETILTÁS']) {
-      expect(within(screen.getByTestId('dialog')).getByText(label).props.numberOfLines).toBe(
-        undefined,
-      );
+      expect(dialog.getByText(label).props.numberOfLines).toBe(undefined);
     }
   });
 
-  test('tab labels shrink to their tab on the device rather than break a word', async () => {
+  test('tab labels keep their size: with large text only the selected one, in a wider tab', async () => {
     await openSecurity();
     const bar = within(screen.getByTestId('bottom-navigation-bar'));
     for (const label of ['Kezdőlap', 'Biztonság', 'További']) {
-      // The bar draws each label twice, for its two states.
-      for (const text of bar.getAllByText(label)) {
-        expect(text.props.numberOfLines).toBe(tabLines);
-        expect(text.props.adjustsFontSizeToFit).toBe(tabLines === 1 ? true : undefined);
+      const texts = bar.queryAllByText(label);
+      // The bar draws a label twice, for its two states.
+      expect(texts).toHaveLength(large && label !== 'Biztonság' ? 0 : 2);
+      for (const text of texts) {
+        expect(text.props.adjustsFontSizeToFit).toBeUndefined();
+        expect(StyleSheet.flatten(text.props.style).fontSize ?? 12).toBeGreaterThanOrEqual(12);
       }
     }
+    const tab = StyleSheet.flatten(screen.getByRole('tab', { name: 'Biztonság' }).props.style);
+    if (large) expect(tab.flexBasis).toBeGreaterThan(412 / 5);
+    else expect(tab.flexBasis).toBeUndefined();
   });
 
-  test('the dashboard name takes a line of its own with large text', async () => {
+  test('the dashboard name takes a line of its own under the logo and badge with large text', async () => {
     await openSecurity(linkedDashboard);
     fireEvent.press(screen.getByRole('tab', { name: 'Kezdőlap' }));
     const name = screen.getAllByText(String(linkedDashboard.user.username))[0]!;
-    const column = styledAncestor(name, (style) => style.flexBasis !== undefined);
-    expect(column?.flexBasis).toBe(scale === 2 ? '100%' : 160);
+    const badge = screen.getAllByText('ONLINE')[0]!;
+    const row = (node: ReactTestInstance) =>
+      styledAncestor(node, (style) => style.flexDirection === 'row');
+    // Beside the logo and the badge, or under the row that holds the two.
+    expect(row(name) === row(badge)).toBe(!large);
   });
 });

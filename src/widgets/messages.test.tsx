@@ -17,9 +17,9 @@ describe('the message bar', () => {
 
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   /** The texts of the bar on show, as the member sees them (a fading bar still counts). */
+  const bars = () => [...screen.queryAllByRole('alert'), ...screen.queryAllByRole('status')];
   const shown = () =>
-    screen
-      .queryAllByRole('alert')
+    bars()
       .map((bar) =>
         within(bar)
           .queryAllByText(/./)
@@ -33,7 +33,7 @@ describe('the message bar', () => {
     wait(MESSAGE_DURATION_MS - 1);
     expect(screen.getByText('első')).toBeTruthy();
     wait(1 + MESSAGE_EXIT_MS);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bars()).toEqual([]);
   });
 
   test('while others wait, each bar gives way after the shorter time, in the order of the calls', () => {
@@ -74,7 +74,7 @@ describe('the message bar', () => {
     wait(MESSAGE_DURATION_MS - 1);
     expect(shown()).toEqual(['Hibás jelszó.']);
     wait(1 + MESSAGE_EXIT_MS);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bars()).toEqual([]);
   });
 
   test.each([
@@ -113,7 +113,7 @@ describe('the message bar', () => {
     const seen: string[] = [];
     let last: unknown = null;
     for (let t = 0; t < 300; t++) {
-      const bar = screen.queryByRole('alert');
+      const bar = bars()[0];
       if (bar && bar !== last) seen.push(shown()[0] ?? '');
       last = bar;
       wait(50);
@@ -137,14 +137,17 @@ describe('the message bar', () => {
   });
 
   test.each([
-    [false, palette.messageBar],
-    [true, palette.errorMessageBar],
-  ])('error=%s draws the bar in its colour, announced as an alert', (error, color) => {
-    renderWithProviders(<></>);
-    act(() => showMessage('Szöveg', { error }));
-    const bar = screen.getByRole('alert');
-    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: color });
-    expect(bar.props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByText('Szöveg')).toHaveStyle({ color: palette.white });
-  });
+    [false, palette.messageBar, 'status', 'polite'],
+    [true, palette.errorMessageBar, 'alert', 'assertive'],
+  ] as const)(
+    'error=%s draws the bar in %s, announced as a %s (%s)',
+    (error, color, role, live) => {
+      renderWithProviders(<></>);
+      act(() => showMessage('Szöveg', { error }));
+      const bar = screen.getByRole(role);
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: color });
+      expect(bar.props.accessibilityLiveRegion).toBe(live);
+      expect(screen.getByText('Szöveg')).toHaveStyle({ color: palette.white });
+    },
+  );
 });

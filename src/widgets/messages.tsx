@@ -1,6 +1,6 @@
 // The message queue: one bar at a time for the whole app, first in first out. The bar belongs to
 // the app, not to a page: it stays up across a page change, the sign-in gate's included.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -132,6 +132,8 @@ export function MessageOutlet() {
     return () => clearTimeout(timer);
   }, [id, repeats, leaving, waiting]);
 
+  const atTop = useBarClearOfFocus(id, offset);
+
   if (!message) return null;
   const bar = looks.messageBar;
   return (
@@ -141,11 +143,14 @@ export function MessageOutlet() {
       // The queue above times the bar; the toolkit's own timer would ignore waiting messages.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => leave(message.id)}
-      wrapperStyle={{ bottom: offset }}
+      wrapperStyle={atTop ? styles.top : { bottom: offset }}
+      testID={BAR_ID}
       style={[styles.bar, { margin: bar.margin }, message.error ? bar.errorStyle : bar.style]}
       accessible
-      accessibilityLiveRegion="polite"
-      accessibilityRole="alert"
+      // A failure interrupts what is being read; a success waits its turn.
+      accessibilityLiveRegion={message.error ? 'assertive' : 'polite'}
+      role={message.error ? 'alert' : 'status'}
+      aria-live={message.error ? 'assertive' : 'polite'}
     >
       <Text key={message.repeats} variant="bodyMedium" style={{ color: bar.textColor }}>
         {message.text}
@@ -154,7 +159,47 @@ export function MessageOutlet() {
   );
 }
 
+const BAR_ID = 'message-bar';
+
+/**
+ * The web preview's keyboard focus stays in sight (WCAG 2.4.11): while the bar at the bottom would
+ * cover the focused control (a large zoom leaves little room), the bar is drawn at the top instead.
+ */
+function useBarClearOfFocus(id: number | undefined, offset: number): boolean {
+  const [atTop, setAtTop] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || id === undefined) return undefined;
+    const place = () => {
+      const bar = document.querySelector(`[data-testid="${BAR_ID}"]`);
+      const focused = document.activeElement;
+      if (!bar || !focused || focused === document.body) {
+        setAtTop(false);
+        return;
+      }
+      const height = bar.getBoundingClientRect().height;
+      const margin = looks.messageBar.margin;
+      const barTop = window.innerHeight - offset - margin - height;
+      const control = focused.getBoundingClientRect();
+      setAtTop(control.bottom > barTop && control.top < window.innerHeight - offset);
+    };
+    // Once the bar is drawn, and whenever the focus moves or the window changes while it shows.
+    const frame = requestAnimationFrame(place);
+    document.addEventListener('focusin', place);
+    window.addEventListener('resize', place);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', place);
+      window.removeEventListener('resize', place);
+    };
+  }, [id, offset]);
+  return atTop && id !== undefined;
+}
+
 const styles = StyleSheet.create({
+  top: {
+    top: 0,
+    bottom: 'auto',
+  },
   bar: {
     borderRadius: 8,
   },

@@ -1,5 +1,12 @@
 // What every page shares: its top bar when pushed, the background, the insets and the keyboard room.
-import { useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,16 +23,35 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
 
-import { useTitleFocus } from './title_focus';
+import { ROUND_ICON_BUTTON } from './controls';
+import { useTextRoom } from './text_room';
+import { useDocumentTitle, useTitleFocus } from './title_focus';
 
 /** The bar of a page pushed over another: a back arrow and the page's title. */
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <Appbar.Header>
-      <Appbar.Action icon="arrow-left" accessibilityLabel="Vissza" onPress={onBack} />
+    <PageBar>
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Vissza"
+        onPress={onBack}
+        {...ROUND_ICON_BUTTON}
+      />
       <PageTitle title={title} />
-    </Appbar.Header>
+    </PageBar>
   );
+}
+
+/** A page's top bar; with large text or in a narrow window it grows with a title that wraps. */
+export function PageBar({ children }: { children: ReactNode }) {
+  const compact = useCompactTitle();
+  return <Appbar.Header style={compact ? styles.growingBar : undefined}>{children}</Appbar.Header>;
+}
+
+/** Whether a page title wraps at a smaller size, so that its longest word keeps to one line. */
+function useCompactTitle(): boolean {
+  const { largeText, narrow } = useTextRoom();
+  return largeText || narrow;
 }
 
 /**
@@ -36,21 +62,51 @@ export function PageHeading({
   children,
   variant,
   numberOfLines,
+  documentTitle,
+  opener,
 }: {
   children: ReactNode;
   variant: 'titleLarge' | 'displaySmall';
   numberOfLines?: number;
+  /** The page's name in the web preview's document title, when not the heading itself. */
+  documentTitle?: string;
+  /** On the device, the control a page pushed over this one was opened from. */
+  opener?: RefObject<unknown>;
 }) {
   const theme = useTheme();
   const ref = useRef<ComponentRef<typeof RNText>>(null);
-  useTitleFocus(ref);
+  useTitleFocus(ref, opener);
+  useDocumentTitle(documentTitle ?? (typeof children === 'string' ? children : undefined));
+  const compact = useCompactTitle();
+  const { fontScale } = useTextRoom();
+  const [width, setWidth] = useState<number | null>(null);
+  const font = theme.fonts[compact && variant === 'titleLarge' ? 'titleMedium' : variant];
+  // A display title's longest word keeps to one line: in a narrow window its size fits that word.
+  const words = typeof children === 'string' ? children.split(/\s+/) : [];
+  const longest = Math.max(0, ...words.map((word) => word.length));
+  const fitted =
+    variant === 'displaySmall' && width !== null && longest > 0
+      ? Math.min(font.fontSize, Math.floor(width / (longest * HEAVY_LETTER_WIDTH * fontScale)))
+      : undefined;
   return (
     <RNText
       ref={ref}
       role="heading"
       aria-level={1}
-      numberOfLines={numberOfLines}
-      style={[theme.fonts[variant], { color: theme.colors.onSurface }, styles.title]}
+      numberOfLines={compact ? undefined : numberOfLines}
+      onLayout={
+        variant === 'displaySmall' ? (event) => setWidth(event.nativeEvent.layout.width) : undefined
+      }
+      style={[
+        font,
+        { color: theme.colors.onSurface },
+        styles.title,
+        fitted !== undefined &&
+          fitted < font.fontSize && {
+            fontSize: fitted,
+            lineHeight: Math.round((fitted * font.lineHeight) / font.fontSize),
+          },
+      ]}
     >
       {children}
     </RNText>
@@ -89,6 +145,8 @@ export type ScreenWrapperProps = ScrollViewProps & {
   regionLabel?: string;
   /** Pad the top by the status bar; pages under an app bar leave this to the bar. */
   insetTop?: boolean;
+  /** The page's main content (the home shell marks its tabs' body instead). */
+  main?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -100,6 +158,7 @@ export function ScreenWrapper({
   children,
   scroll = true,
   insetTop = false,
+  main = false,
   regionLabel,
   style,
   contentContainerStyle,
@@ -115,6 +174,7 @@ export function ScreenWrapper({
   };
   return (
     <KeyboardAvoidingView
+      role={main ? 'main' : undefined}
       style={[styles.page, padding]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
@@ -140,10 +200,18 @@ export function ScreenWrapper({
   );
 }
 
+/** The width of a letter of the heaviest weight, in ems, rounded up. */
+const HEAVY_LETTER_WIDTH = 0.62;
+
 // The top bar places its content by this name: the page title takes the content's place.
 PageTitle.displayName = 'Appbar.Content';
 
 const styles = StyleSheet.create({
+  growingBar: {
+    height: 'auto',
+    minHeight: 64,
+    paddingVertical: 4,
+  },
   title: {
     fontWeight: '900',
   },

@@ -23,20 +23,28 @@ export function createScreenSwitch(): ScreenSwitch {
 export const ScreenSwitchContext = createContext<ScreenSwitch>({ isFirstScreen: () => false });
 
 /**
- * Moves the focus to the screen's title whenever the screen comes into view (pushed, popped
- * back to, or shown by the session gate), so a screen reader starts on the new screen. The
- * first screen after the start leaves the focus where the platform puts it.
+ * Moves the focus to the screen's title whenever the screen comes into view (pushed, or shown by
+ * the session gate), so a screen reader starts on the new screen. Popped back to, the screen gives
+ * the focus back to what opened the page over it: on the web the element that had the focus, on
+ * the device `opener` (the control the screen says it opened the page from). The first screen
+ * after the start leaves the focus where the platform puts it.
  */
-export function useTitleFocus(title: RefObject<unknown>): void {
+export function useTitleFocus(title: RefObject<unknown>, opener?: RefObject<unknown>): void {
   const app = useContext(ScreenSwitchContext);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     let frame: number | undefined;
+    // What had the focus when a page was pushed over this screen.
+    let left: unknown = null;
     const shown = () => {
       if (app.isFirstScreen()) return;
       // After the frame, when the new screen is laid out and the old one gone.
       if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => focusTitle(title.current));
+      const back = left;
+      left = null;
+      frame = requestAnimationFrame(() => {
+        if (!focusControlBack(back)) focusTitle(title.current);
+      });
     };
     // Once each time the screen comes into view: a screen mounted in view also gets the
     // navigator's first focus event.
@@ -49,13 +57,28 @@ export function useTitleFocus(title: RefObject<unknown>): void {
     });
     const offBlur = navigation?.addListener('blur', () => {
       inView = false;
+      if (Platform.OS !== 'web') left = opener?.current ?? null;
+      else if (document.activeElement !== document.body) left = document.activeElement;
     });
     return () => {
       offFocus?.();
       offBlur?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [app, navigation, title]);
+  }, [app, navigation, title, opener]);
+}
+
+/** Moves the focus back to `control` when it is still there; false when it is not. */
+function focusControlBack(control: unknown): boolean {
+  if (!control) return false;
+  if (Platform.OS !== 'web') {
+    AccessibilityInfo.sendAccessibilityEvent(control as HostInstance, 'focus');
+    return true;
+  }
+  const element = control as HTMLElement;
+  if (!element.isConnected || element.getClientRects().length === 0) return false;
+  element.focus();
+  return true;
 }
 
 function focusTitle(node: unknown): void {
@@ -69,3 +92,18 @@ function focusTitle(node: unknown): void {
   }
   AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
+
+/** The web preview's document title while the screen is in view: its own name, then the app's. */
+export function useDocumentTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || title === undefined) return undefined;
+    const show = () => {
+      document.title = title === APP_NAME ? APP_NAME : `${title} – ${APP_NAME}`;
+    };
+    if (navigation?.isFocused() ?? true) show();
+    return navigation?.addListener('focus', show);
+  }, [navigation, title]);
+}
+
+const APP_NAME = 'QuillBay';

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../testing/render';
+import { loadIconFont } from '../testing/tab_queries';
+import { palette } from '../theme';
+
+import { DangerButton, FilledButton, QbButton, QbTextField } from './controls';
+
+beforeAll(loadIconFont);
+
+const LABEL = 'Felhasználónév vagy e-mail';
+
+/** Lays out the field at `width` and its label, measured on one line, at `labelWidth`. */
+function layOut(width: number, labelWidth: number) {
+  const measured = screen.UNSAFE_root.findAll(
+    (node: ReturnType<typeof screen.getByText>) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
+  const layout = (w: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: w, height: 20 } } });
+  act(() => {
+    for (const node of measured) {
+      // The field's own box holds the input; the measured label is the text without it.
+      const isLabel = node.props.children === LABEL;
+      fireEvent(node, 'layout', layout(isLabel ? labelWidth : width));
+    }
+  });
+}
+
+const shownLabels = () =>
+  screen
+    .getAllByText(LABEL, { includeHiddenElements: true })
+    .filter((text) => text.props.numberOfLines === undefined);
+
+test.each([
+  ['fits inside the field', 'inside', 400],
+  ['is too long for the field', 'above', 200],
+])('a label that %s is drawn %s it, and stays the name of the field', (_, where, width) => {
+  renderWithProviders(<QbTextField label={LABEL} icon="account-outline" value="" />);
+  layOut(width, 210);
+  const input = screen.getByLabelText(LABEL);
+  expect(input.props.accessibilityLabel).toBe(LABEL);
+  // Above: one text of its own before the field, and no label inside the outline.
+  const own = shownLabels().filter((text) => text.props['aria-hidden'] === true);
+  expect(own).toHaveLength(where === 'above' ? 1 : 0);
+});
+
+test.each([
+  ['with a submit action keeps the device keyboard', () => {}, 'submit'],
+  ['without one leaves the platform default', undefined, undefined],
+])('a field %s', (_, onSubmitEditing, behavior) => {
+  renderWithProviders(<QbTextField label="Jelszó" value="" onSubmitEditing={onSubmitEditing} />);
+  expect(screen.getByLabelText('Jelszó').props.submitBehavior).toBe(behavior);
+});
+
+test('a danger button changes only its two colours; every filled label is large bold text', () => {
+  renderWithProviders(
+    <>
+      <FilledButton>Módosítás</FilledButton>
+      <DangerButton>Véglegesítés</DangerButton>
+    </>,
+  );
+  const look = (label: string) => {
+    const { color, ...rest } = StyleSheet.flatten(screen.getByText(label).props.style);
+    return { color, rest };
+  };
+  const filled = look('Módosítás');
+  const danger = look('Véglegesítés');
+  expect(danger.rest).toEqual(filled.rest);
+  expect([filled.color, danger.color]).toEqual([palette.black, palette.white]);
+  // White on the danger red reaches 3:1 only, the least for large text: 18.66 px and bold.
+  expect(danger.rest.fontSize).toBeGreaterThanOrEqual(18.66);
+  expect(danger.rest.fontWeight).toBe('900');
+});
+
+test('on Android a button drawn 40 high is a target of 48 dp', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  renderWithProviders(<QbButton onPress={() => {}}>Mégse</QbButton>);
+  const target = screen.getByRole('button', { name: 'Mégse' });
+  const slop = target.props.hitSlop as { top: number; bottom: number };
+  let height: number | undefined;
+  for (
+    let at = within(target).getByText('Mégse').parent;
+    at && height === undefined;
+    at = at.parent
+  )
+    height = StyleSheet.flatten(at.props.style)?.minHeight as number | undefined;
+  expect(height).toBe(40);
+  expect(height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+});
