@@ -268,12 +268,17 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
   const [password, setPassword] = useState('');
   return (
     <>
-      <DialogContent style={styles.dialogContent}>
-        <Text nativeID="deletion-request-note" style={styles.muted}>
-          {DELETION_REQUEST_NOTE}
-        </Text>
-        <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
-      </DialogContent>
+      <DialogScrollArea>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.dialogContent}
+        >
+          <Text nativeID="deletion-request-note" style={styles.muted}>
+            {DELETION_REQUEST_NOTE}
+          </Text>
+          <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
+        </ScrollView>
+      </DialogScrollArea>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>

@@ -14,10 +14,9 @@ const pending = (why: string, findings: string[]): Standing[] =>
 
 export const PENDING: Standing[] = [
   // Two actions wrapped onto two rows are laid out taller than their rows, and the second ends
-  // below the gesture bar (the lock dialog at 360 dp ×1.3, the deletion dialog at 320 dp ×2).
+  // below the gesture bar (the lock dialog at 360 dp ×1.3).
   ...pending('open: wrapped dialog actions taller than their rows', [
     'pressable "TARTÓS LETILTÁS" lies under the gesture bar',
-    'pressable "Mégse" lies under the gesture bar',
   ]),
 ];
 
