@@ -165,7 +165,27 @@ interface Paint {
   cache: Map<number, number>;
 }
 
+// A screen has a few dozen styles, measured again at every layout: their paints are kept.
+const paints = new Map<string, Paint>();
+
 function paintOf(style: TextStyleInput): Paint {
+  const key = [
+    style.fontSize,
+    style.fontWeight,
+    style.fontFamily,
+    style.letterSpacing,
+    style.lineHeight,
+    style.fontScale,
+  ].join('|');
+  let paint = paints.get(key);
+  if (!paint) {
+    paint = newPaint(style);
+    paints.set(key, paint);
+  }
+  return paint;
+}
+
+function newPaint(style: TextStyleInput): Paint {
   const size = textSizePx(style);
   const roboto = isRoboto(style.fontFamily);
   const font = roboto ? ROBOTO : SYMBOLS;
@@ -360,8 +380,8 @@ interface Paragraph {
 
 function paragraphsOf(runs: TextRun[]): { paragraphs: Paragraph[]; length: number } {
   const fallback: TextRun = { text: '', style: { fontSize: 14, fontScale: 1 } };
-  const paints = (runs.length > 0 ? runs : [fallback]).map((run) => paintOf(run.style));
-  const firstPaint = paints[0]!;
+  const runPaints = (runs.length > 0 ? runs : [fallback]).map((run) => paintOf(run.style));
+  const firstPaint = runPaints[0]!;
   const paragraphs: Paragraph[] = [];
   let current: Paragraph = {
     glyphs: [],
@@ -372,7 +392,7 @@ function paragraphsOf(runs: TextRun[]): { paragraphs: Paragraph[]; length: numbe
   };
   let offset = 0;
   runs.forEach((run, r) => {
-    const paint = paints[r]!;
+    const paint = runPaints[r]!;
     if (current.glyphs.length === 0) current.paint = paint;
     for (const ch of run.text) {
       const cp = ch.codePointAt(0)!;
