@@ -149,6 +149,6 @@ test.each([
       ]),
     ]);
     // positions snap to whole pixels at the density, so within a pixel
-    expect(column.children.map((child) => Math.round(child.layout.y))).toEqual([first, second]);
+    expect(column?.children.map((child) => Math.round(child.layout.y))).toEqual([first, second]);
   },
 );
