@@ -597,10 +597,10 @@ const hostileAnswer = (wide: boolean) =>
         put(target, key, new Raw(literal), again);
       }
       if (w === null) return ['dashboard', writeHostile(root, spacing), null];
-      const { at, ...spec } = w;
+      const { at, ...recipe } = w;
       const target = section(root, BALANCE_KEYS.includes(at) ? 'balances' : 'minecraft');
-      put(target, at, new Raw(spec.asText ? `"${WIDE_MARK}"` : WIDE_MARK), false);
-      return ['dashboard', writeHostile(root, spacing), spec];
+      put(target, at, new Raw(recipe.asText ? `"${WIDE_MARK}"` : WIDE_MARK), false);
+      return ['dashboard', writeHostile(root, spacing), recipe];
     });
 
 // The answers of the audit, as written.

@@ -1,5 +1,5 @@
 // The security tab: password change, the Minecraft self-lock and the two-stage account deletion.
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -199,6 +199,17 @@ interface PasswordChange {
   confirm: string;
 }
 
+/** A dialog's fields, scrolling when the keyboard or large text leaves too little room. */
+function DialogFields({ children }: { children: ReactNode }) {
+  return (
+    <DialogScrollArea>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
+        {children}
+      </ScrollView>
+    </DialogScrollArea>
+  );
+}
+
 // Each dialog body owns its inputs, so every run starts with empty fields.
 function PasswordDialog({ close }: { close: (result: PasswordChange | null) => void }) {
   const [current, setCurrent] = useState('');
@@ -206,16 +217,11 @@ function PasswordDialog({ close }: { close: (result: PasswordChange | null) => v
   const [confirm, setConfirm] = useState('');
   return (
     <>
-      <DialogScrollArea>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.dialogContent}
-        >
-          <SecretField label="Jelenlegi jelszó" value={current} onChangeText={setCurrent} />
-          <SecretField label="Új jelszó (min. 10 karakter)" value={next} onChangeText={setNext} />
-          <SecretField label="Új jelszó újra" value={confirm} onChangeText={setConfirm} />
-        </ScrollView>
-      </DialogScrollArea>
+      <DialogFields>
+        <SecretField label="Jelenlegi jelszó" value={current} onChangeText={setCurrent} />
+        <SecretField label="Új jelszó (min. 10 karakter)" value={next} onChangeText={setNext} />
+        <SecretField label="Új jelszó újra" value={confirm} onChangeText={setConfirm} />
+      </DialogFields>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close({ current, next, confirm })}>Módosítás</FilledButton>
@@ -233,24 +239,19 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
   const [word, setWord] = useState('');
   return (
     <>
-      <DialogScrollArea>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.dialogContent}
-        >
-          <Text nativeID="lock-warning" style={styles.warning}>
-            {LOCK_WARNING}
-          </Text>
-          <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
-          <QbTextField
-            label="Írd be pontosan: LETILTÁS"
-            value={word}
-            onChangeText={setWord}
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-        </ScrollView>
-      </DialogScrollArea>
+      <DialogFields>
+        <Text nativeID="lock-warning" style={styles.warning}>
+          {LOCK_WARNING}
+        </Text>
+        <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
+        <QbTextField
+          label="Írd be pontosan: LETILTÁS"
+          value={word}
+          onChangeText={setWord}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+      </DialogFields>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(word.trim() === LOCK_WORD ? password : null)}>
@@ -268,17 +269,12 @@ function DeletionRequestDialog({ close }: { close: (password: string | null) => 
   const [password, setPassword] = useState('');
   return (
     <>
-      <DialogScrollArea>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.dialogContent}
-        >
-          <Text nativeID="deletion-request-note" style={styles.muted}>
-            {DELETION_REQUEST_NOTE}
-          </Text>
-          <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
-        </ScrollView>
-      </DialogScrollArea>
+      <DialogFields>
+        <Text nativeID="deletion-request-note" style={styles.muted}>
+          {DELETION_REQUEST_NOTE}
+        </Text>
+        <SecretField label="Jelenlegi jelszó" value={password} onChangeText={setPassword} />
+      </DialogFields>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <FilledButton onPress={() => close(password)}>Megerősítő e-mail kérése</FilledButton>
