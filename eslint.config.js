@@ -14,7 +14,7 @@ module.exports = defineConfig([
       'android/*',
       'e2e-output/*',
       'coverage/*',
-      'scripts/phone/layout/yoga.generated.js',
+      'phone/layout/yoga.generated.js',
     ],
   },
   {
@@ -43,6 +43,8 @@ module.exports = defineConfig([
       'devapi/**',
       'e2e/**',
       'scripts/**',
+      'phone/**',
+      'release/**',
       'bench/**',
       '**/*.test.ts',
       '**/*.test.tsx',

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundle, compile, findHermes, ROOT, runIn, SHARED_HERMES } from '../scripts/hermes/build';
+import { bundle, compile, findHermes, ROOT, runIn, SHARED_HERMES } from '../phone/engine/build';
 import { MAX_BODY_BYTES } from '../src/services/transport_seam';
 import { linkedDashboard } from '../src/testing/fixtures';
 

@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { findHermes } from '../scripts/hermes/build';
-import { compileJoined, hostScript, releaseBundle, scenarioScript } from '../scripts/phone/build';
+import { compileJoined, hostScript, releaseBundle, scenarioScript } from '../phone/build';
+import { findHermes } from '../phone/engine/build';
 
 import { BLANK_TEXT } from './baseline/src/text';
 import { KiB, MiB, ms, type Report } from './report';
@@ -61,8 +61,8 @@ export async function startupBuilds() {
   const [app, blank] = [await releaseBundle(), await releaseBundle(BASELINE, 'baseline')];
   const [host, prelude, entry] = await Promise.all([
     hostScript(),
-    scenarioScript(path.join(__dirname, '../scripts/phone/startup_prelude.ts')),
-    scenarioScript(path.join(__dirname, '../scripts/phone/startup_entry.ts')),
+    scenarioScript(path.join(__dirname, '../phone/scenarios/startup_prelude.ts')),
+    scenarioScript(path.join(__dirname, '../phone/scenarios/startup_entry.ts')),
   ]);
   const parts = (bundle: string, run: StartupRun) => [
     host,

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findHermes } from '../scripts/hermes/build';
+import { findHermes } from '../phone/engine/build';
 
 import { BLANK_TEXT } from './baseline/src/text';
 import {

@@ -11,7 +11,7 @@ import { nodeTransport } from '../devapi/node_transport';
 import { createDevApi, type DevApi } from '../devapi/server';
 import { DEMO_MEMBERS } from '../devapi/state';
 import { findChromium, LAUNCH_ARGS } from '../e2e/chromium';
-import { androidBundle, type AndroidExport } from '../scripts/check_android';
+import { androidBundle, type AndroidExport } from '../release/check_android';
 import { ensureWebBuild, ROOT, WEB_BASE_URL } from '../scripts/web_build';
 import { ApiClient, SESSION_KEY } from '../src/services/api_client';
 import { MemoryStore } from '../src/testing/memory_store';

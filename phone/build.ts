@@ -8,10 +8,14 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { bundleAddressProblems, exportEnvironment, projectAddresses } from '../base_address';
-import { HERMESC, ROOT } from '../hermes/build';
-import { sourceHash } from '../web_build';
+import {
+  bundleAddressProblems,
+  exportEnvironment,
+  projectAddresses,
+} from '../release/base_address';
+import { sourceHash } from '../release/export_sources';
 
+import { HERMESC, ROOT } from './engine/build';
 import { PHONE_BASE_URL } from './host/network';
 import type { PhoneWindow } from './layout/layout';
 

@@ -9,12 +9,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findHermes, SHARED_HERMES } from '../hermes/build';
-
 import { compileJoined, hostScript, releaseBundle, scenarioScript } from './build';
-import type { ShotScreen } from './layout/shot_tree';
-import { EVERY_SCENARIO, SIZES, type PhoneSize } from './layout/sizes';
-import { SCENARIOS } from './scenarios';
+import { findHermes, SHARED_HERMES } from './engine/build';
+import type { ShotScreen } from './pictures/shot_tree';
+import { SCENARIOS } from './scenarios/scenarios';
+import { EVERY_SCENARIO, SIZES, type PhoneSize } from './scenarios/sizes';
 
 // 'close', not 'exit': the child's output may still be in its pipes when it exits.
 function runVm(hermes: string, hbc: string): Promise<{ code: number | null; out: string }> {
@@ -95,7 +94,7 @@ async function main(): Promise<void> {
     `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)}), ${runs.length} runs`,
   );
   const [scenarioText, app, ...hosts] = await Promise.all([
-    scenarioScript(path.join(__dirname, 'scenario_entry.ts')),
+    scenarioScript(path.join(__dirname, 'scenarios/scenario_entry.ts')),
     Promise.resolve(readFileSync(bundle.file, 'utf8')),
     ...SIZES.map((size) => hostScript(size.window)),
   ]);

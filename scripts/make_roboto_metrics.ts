@@ -7,20 +7,10 @@ import * as path from 'node:path';
 import { openSync, type Font as FontkitFont } from 'fontkit';
 import { format, resolveConfig } from 'prettier';
 
-const ROOT = path.join(__dirname, '..');
-export const ROBOTO_DIR = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
-export const SYMBOL_FONT = path.join(ROOT, 'assets/symbols/symbols.ttf');
-export const TABLE = path.join(ROOT, 'scripts/phone/layout/roboto_metrics.generated.ts');
+import { ROBOTO_DIR, SYMBOL_FONT, WEIGHTS } from '../phone/layout/fonts';
 
-/** Android's Roboto weights and their static files. */
-export const WEIGHTS: Record<number, string> = {
-  100: 'Thin',
-  300: 'Light',
-  400: 'Regular',
-  500: 'Medium',
-  700: 'Bold',
-  900: 'Black',
-};
+const ROOT = path.join(__dirname, '..');
+export const TABLE = path.join(ROOT, 'phone/layout/roboto_metrics.generated.ts');
 
 /**
  * The characters the app can show: Basic Latin, Latin-1, Latin Extended-A (Hungarian ő ű), the

@@ -12,7 +12,7 @@ import {
   yogaExports,
   yogaSources,
   yogaSourceHash,
-} from './phone/layout/yoga_sources';
+} from '../phone/layout/yoga_sources';
 
 function main(): void {
   const sources = yogaSources();

@@ -1,11 +1,16 @@
-// The web preview's export, made only when its sources changed: the output keeps a hash of
-// everything that goes into the bundle, and a matching hash means the export is current.
+// The web preview's export, made only when its sources changed: the output keeps the hash of
+// everything that goes into the bundle (export_sources.ts), and a matching hash means the export
+// is current.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import { bundleAddressProblems, exportEnvironment, projectAddresses } from './base_address';
+import {
+  bundleAddressProblems,
+  exportEnvironment,
+  projectAddresses,
+} from '../release/base_address';
+import { listFiles, sourceHash } from '../release/export_sources';
 
 export const ROOT = path.resolve(__dirname, '..');
 /** The base address the preview is built for: the development API's default. */
@@ -15,63 +20,6 @@ export const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
 const HASH_FILE = '.source-hash';
 const LOCK_DIR = path.join(ROOT, 'dist', '.web-export.lock');
 const STALE_LOCK_MS = 20 * 60_000;
-
-const ROOT_FILES = [
-  'index.ts',
-  'index.tsx',
-  'app.json',
-  'package-lock.json',
-  'tsconfig.json',
-  'babel.config.js',
-  'metro.config.js',
-  '.env',
-  '.env.local',
-  '.env.production',
-];
-const SOURCE_DIRS = ['src', 'assets', 'public'];
-
-// Tests and their helpers never reach the bundle.
-const isTestOnly = (relative: string) =>
-  /\.test\.tsx?$/.test(relative) || relative.startsWith(`src${path.sep}testing${path.sep}`);
-
-async function listFiles(dir: string): Promise<string[]> {
-  let entries;
-  try {
-    entries = await fs.readdir(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  const files: string[] = [];
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...(await listFiles(full)));
-    else if (entry.isFile()) files.push(full);
-  }
-  return files;
-}
-
-export async function sourceHash(baseUrl: string, root = ROOT): Promise<string> {
-  const hash = createHash('sha256').update(`base ${baseUrl}\n`);
-  const files = [
-    ...ROOT_FILES.map((name) => path.join(root, name)),
-    // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
-    path.join(ROOT, 'package-lock.json'),
-    ...(await Promise.all(SOURCE_DIRS.map((dir) => listFiles(path.join(root, dir))))).flat(),
-  ];
-  const relatives = [...new Set(files.map((file) => path.relative(root, file)))].filter(
-    (r) => !isTestOnly(r),
-  );
-  for (const relative of relatives.sort()) {
-    let content: Buffer;
-    try {
-      content = await fs.readFile(path.join(root, relative));
-    } catch {
-      continue;
-    }
-    hash.update(`${relative}\0${content.length}\0`).update(content);
-  }
-  return hash.digest('hex');
-}
 
 async function readHash(dir: string): Promise<string | undefined> {
   try {

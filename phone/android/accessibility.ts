@@ -1,6 +1,6 @@
 // Android accessibility on the recorded tree, on the props the phone's own views receive: the
 // same rules the browser tests check with axe, in TalkBack's terms.
-import type { HostNode } from './host/fabric';
+import type { HostNode } from '../tree';
 
 // The symbol font's glyphs sit in the Private Use Area: a screen reader reads them as nothing.
 const SYMBOL = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;

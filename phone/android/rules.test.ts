@@ -1,6 +1,6 @@
-import type { HostNode, Props } from '../host/fabric';
+import { PhoneLayout } from '../layout/layout';
+import type { HostNode, Props } from '../tree';
 
-import { PhoneLayout } from './layout';
 import { layoutFindings } from './rules';
 
 const WINDOW = {

@@ -2,9 +2,9 @@
 // checks them (the checks behind Accessibility Scanner and Espresso's accessibility checks): touch
 // target size, text contrast, texts cut, pressables out of reach, duplicate or role-repeating
 // labels, and a reading order that follows the layout. Each finding names the node and numbers.
-import type { HostNode, Props } from '../host/fabric';
+import { cssColor, detached, firstStyle, type Box, type Laid, type PhoneWindow } from '../layout/layout';
+import type { HostNode, Props } from '../tree';
 
-import { cssColor, detached, firstStyle, type Box, type Laid, type PhoneWindow } from './layout';
 
 /** Texts whose ellipsis is by design carry this test id (the app's tiles and balances). */
 export const ELLIPSIS_BY_DESIGN = 'ellipsis';

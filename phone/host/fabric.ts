@@ -2,20 +2,10 @@
 // nodes are immutable records, cloned with new props or children; completeRoot commits a child
 // set as the root's tree. The host keeps the committed tree for the scenarios to read.
 import { PhoneLayout, walk, type Laid, type PhoneWindow } from '../layout/layout';
+import type { HostNode, Props } from '../tree';
 
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
-
-export type Props = Record<string, unknown>;
-
-export interface HostNode {
-  tag: number;
-  viewName: string;
-  props: Props;
-  children: HostNode[];
-  /** The renderer's handle of the node, given back with every event for it. */
-  handle: unknown;
-}
 
 const textOf = (n: HostNode): string =>
   n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');

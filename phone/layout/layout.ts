@@ -1,7 +1,7 @@
 // The committed tree laid out with React Native's own Yoga, from the props the views receive, as
 // the renderer maps them on Android: style props to Yoga's, texts and text fields measured with
 // Roboto's metrics, react-native-screens' screens filling their stack.
-import type { HostNode, Props } from '../host/fabric';
+import type { HostNode, Props } from '../tree';
 
 import { layoutText, type TextLayout, type TextRun, type TextStyleInput } from './text_metrics';
 import { createYoga, Edge, ERRATA_ALL, Gutter, MeasureMode, type YGNode } from './yoga';

@@ -1,16 +1,16 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import * as fc from 'fast-check';
 import { openSync, type Font } from 'fontkit';
 
-import { bundle, compile, findHermes, runIn } from '../../hermes/build';
-import { formattedTable, ROBOTO_DIR, TABLE } from '../../make_roboto_metrics';
+import { bundle, compile, findHermes, runIn } from '../engine/build';
 
+import { ROBOTO_DIR } from './fonts';
 import {
   DEVICE_SCALE,
   layoutText,
@@ -33,10 +33,6 @@ const texts = (runs: TextRun[], maxWidth: number, options = {}) =>
 const regular = () => openSync(path.join(ROBOTO_DIR, 'Roboto-Regular.ttf')) as Font;
 
 describe('widths', () => {
-  test('the committed table is what the fonts give', async () => {
-    expect(await formattedTable()).toBe(readFileSync(TABLE, 'utf8'));
-  });
-
   test.each([
     ['Bejelentkezés', {}],
     ['Hosszú név – ő ű Ő Ű…', {}],

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '../../..');
+const ROOT = path.join(__dirname, '../..');
 const YOGA = path.join(ROOT, 'node_modules/react-native/ReactCommon/yoga');
 
 export const YOGA_OUTPUT = path.join(__dirname, 'yoga.generated.js');

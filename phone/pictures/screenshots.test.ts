@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { ShotNode, ShotScreen } from './layout/shot_tree';
-import { drawnFontSize, layoutText, type TextStyleInput } from './layout/text_metrics';
+import { drawnFontSize, layoutText, type TextStyleInput } from '../layout/text_metrics';
+
 import {
   parseColor,
   pickPictures,
@@ -17,6 +17,7 @@ import {
   renderScreen,
   screenSvg,
 } from './screenshots';
+import type { ShotNode, ShotScreen } from './shot_tree';
 
 const box = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
 

@@ -17,10 +17,10 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { ROBOTO_DIR, SYMBOL_FONT, WEIGHTS } from '../make_roboto_metrics';
+import { ROBOTO_DIR, SYMBOL_FONT, WEIGHTS } from '../layout/fonts';
+import { isRoboto } from '../layout/text_metrics';
 
-import type { ShotNode, ShotScreen, ShotText } from './layout/shot_tree';
-import { isRoboto } from './layout/text_metrics';
+import type { ShotNode, ShotScreen, ShotText } from './shot_tree';
 
 const ROOT = path.resolve(__dirname, '../..');
 /** The family name inside the app's symbol font. */
@@ -450,7 +450,7 @@ function main(): void {
     jsonDir = scratch;
     const run = spawnSync(
       process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, 'run.ts')],
+      [require.resolve('tsx/cli'), path.join(__dirname, '../run.ts')],
       {
         cwd: ROOT,
         stdio: 'inherit',

@@ -1,6 +1,6 @@
 // The laid-out tree of one settled screen as the phone run writes it (QB_PHONE_SHOTS_JSON), for
 // the pictures: one file a screen, size and font scale. Types only.
-import type { TextLine } from './text_metrics';
+import type { TextLine } from '../layout/text_metrics';
 
 export interface ShotText {
   lines: TextLine[];

@@ -7,9 +7,10 @@ import {
   firstStyle,
   type Laid,
   type PhoneWindow,
-} from './layout';
+} from '../layout/layout';
+import { spToDp } from '../layout/text_metrics';
+
 import type { ShotNode, ShotScreen, ShotText } from './shot_tree';
-import { spToDp } from './text_metrics';
 
 /** Fabric's own names for the components React Native's JavaScript calls by their view names. */
 const FABRIC_NAMES: Record<string, string> = {

@@ -1,11 +1,11 @@
 // What a scenario does with the phone: starts the app as the platform does, waits in virtual
 // time, reads the recorded tree, and acts as a finger and the system would (touches on a
 // pressable's node, focus and text changes on a text input, the hardware back press).
-import { accessibilityProblems, liveRegionProblem } from './accessibility';
-import type { HostNode } from './host/fabric';
-import type { PhoneHost } from './host/index';
-import { layoutFindings } from './layout/rules';
-import { shotScreen } from './layout/shots';
+import { accessibilityProblems, liveRegionProblem } from '../android/accessibility';
+import { layoutFindings } from '../android/rules';
+import type { PhoneHost } from '../host/index';
+import { shotScreen } from '../pictures/shots';
+import type { HostNode } from '../tree';
 
 const holder = globalThis as unknown as { __phone: PhoneHost };
 /** The host of this run (read when used: this module is also loaded in Node, for the names). */

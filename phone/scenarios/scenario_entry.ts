@@ -1,7 +1,8 @@
 // Joined after the bundle: runs the scenario the run names, then prints its verdict, with every
 // finding of the layout rules on its settled screens.
+import { acceptedWhy } from '../android/accepted';
+
 import { findings, host } from './driver';
-import { acceptedWhy } from './layout/accepted';
 import { SCENARIOS } from './scenarios';
 
 declare const PHONE_SCENARIO: string;

@@ -1,6 +1,6 @@
 // The phones the run lays the app out on: 320, 360 and 412 dp wide, at Android's font scales 1,
 // 1.3 and 2 (its largest). The status bar and the gesture bar are the app's insets, edge to edge.
-import type { PhoneWindow } from './layout';
+import type { PhoneWindow } from '../layout/layout';
 
 export interface PhoneSize {
   /** e.g. "320 dp ×2" */

@@ -3,9 +3,10 @@
 // since then, each whole and without the host's own work in the window (host/host_time.ts). A
 // commit only stamps its time and bytes; the texts are read once, at the end, so the host's
 // checks stay out of the figures.
+import type { Stamp } from '../host/host_time';
+import type { HostNode } from '../tree';
+
 import { host, launch, texts } from './driver';
-import type { HostNode } from './host/fabric';
-import type { Stamp } from './host/host_time';
 
 declare const PHONE_BENCH: { text: string; session?: string; profile?: boolean };
 declare const PHONE_T0: Stamp;

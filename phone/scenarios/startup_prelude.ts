@@ -2,8 +2,9 @@
 // from the host (a stored session, when asked), then marks the bundle's start in time and in
 // bytes allocated, so that the figures count the bundle's work and none of the host's set-up;
 // from then on the host stamps its own work inside the window (host/host_time.ts).
+import type { Stamp } from '../host/host_time';
+
 import { host } from './driver';
-import type { Stamp } from './host/host_time';
 
 declare const PHONE_BENCH: { text: string; session?: string };
 declare const HermesInternal: { getInstrumentedStats(): { js_totalAllocatedBytes: number } };
