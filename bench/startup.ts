@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { nodeTransport } from '../devapi/node_transport';
 import { createDevApi, type DevApi } from '../devapi/server';
 import { DEMO_MEMBERS } from '../devapi/state';
-import { findChromium, LAUNCH_ARGS } from '../e2e/chromium';
+import { findChromium, LAUNCH_ARGS } from '../scripts/chromium';
 import { androidBundle, type AndroidExport } from '../release/check_android';
 import { ensureWebBuild, ROOT, WEB_BASE_URL } from '../scripts/web_build';
 import { ApiClient, SESSION_KEY } from '../src/services/api_client';

@@ -6,7 +6,7 @@ import { chromium, type BrowserServer } from 'playwright-core';
 
 import { ensureWebBuild, ROOT } from '../scripts/web_build';
 
-import { findChromium, LAUNCH_ARGS } from './chromium';
+import { findChromium, LAUNCH_ARGS } from '../scripts/chromium';
 
 export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 
