@@ -4,9 +4,9 @@ import * as path from 'node:path';
 
 import { chromium, type BrowserServer } from 'playwright-core';
 
+import { findChromium, LAUNCH_ARGS } from '../scripts/chromium';
 import { ensureWebBuild, ROOT } from '../scripts/web_build';
 
-import { findChromium, LAUNCH_ARGS } from '../scripts/chromium';
 
 export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 

@@ -12,7 +12,7 @@ import {
   SYMBOL_FONT,
   SYMBOL_GLYPH_MAP,
   usedSymbolNames,
-} from '../../scripts/make_symbols';
+} from './make_symbols';
 
 test('the cut font has every symbol the source uses, as Material Community Icons draws it', () => {
   const cut = readGlyphMap(SYMBOL_GLYPH_MAP);

@@ -7,8 +7,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { createDevApi } from '../devapi/server';
 import { DEMO_MEMBERS } from '../devapi/state';
-import { findChromium, LAUNCH_ARGS } from './chromium';
 
+import { findChromium, LAUNCH_ARGS } from './chromium';
 import { ensureWebBuild, ROOT, WEB_BASE_URL } from './web_build';
 
 const DOCS = path.join(ROOT, 'docs');

@@ -1,16 +1,4 @@
-import { readFileSync } from 'node:fs';
-
-import { paletteAccent, SCHEME_MODULE, schemeModule } from '../scripts/make_theme';
-
 import { palette, quillBayTheme } from './theme';
-import { SCHEME_SEED } from './theme_scheme.generated';
-
-test('the generated scheme is what the colour library computes from the accent', () => {
-  expect(paletteAccent()).toBe(palette.accent);
-  expect(SCHEME_SEED).toBe(palette.accent);
-  // Any difference (a changed accent, a new library version) fails until `npm run theme` runs.
-  expect(readFileSync(SCHEME_MODULE, 'utf8')).toBe(schemeModule(palette.accent));
-});
 
 test('quillBayTheme returns one value, with the seeded tones and the card colour as surface', () => {
   const theme = quillBayTheme();

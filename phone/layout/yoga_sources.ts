@@ -56,8 +56,16 @@ export function yogaExports(): string[] {
 export function yogaSourceHash(): string {
   const sources = yogaSources();
   const hash = createHash('sha256');
-  for (const file of [...sources.files, sources.bridge, sources.bitCast]) {
-    hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
+  // Named within Yoga's folder and this one, so the hash holds wherever the project keeps them.
+  const named: [string, string][] = [
+    ...sources.files.map((file): [string, string] => [path.relative(YOGA, file), file]),
+    ...[sources.bridge, sources.bitCast].map((file): [string, string] => [
+      path.basename(file),
+      file,
+    ]),
+  ];
+  for (const [name, file] of named) {
+    hash.update(name).update('\0').update(readFileSync(file)).update('\0');
   }
   hash.update(YOGA_FLAGS.join(' '));
   return hash.digest('hex');
