@@ -7,7 +7,6 @@ import { chromium, type BrowserServer } from 'playwright-core';
 import { findChromium, LAUNCH_ARGS } from '../scripts/chromium';
 import { ensureWebBuild, ROOT } from '../scripts/web_build';
 
-
 export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 
 declare global {
