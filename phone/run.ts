@@ -128,6 +128,7 @@ async function main(): Promise<void> {
       const listed = out.split('\n').filter((l) => l.startsWith('PHONE-FINDING '));
       console.log(`FAIL  ${name}: ${problem}`);
       for (const line of listed) console.log(`      ${line.slice('PHONE-FINDING '.length)}`);
+      if (process.env.PHONE_DEBUG) console.log(out);
     }
   });
   if (standing.size > 0)

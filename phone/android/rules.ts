@@ -11,6 +11,7 @@ export const ELLIPSIS_BY_DESIGN = 'ellipsis';
 
 const SYMBOL = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
 const MIN_TARGET = 48;
+const EDGE_TARGET = 32;
 /** Rounding to the pixel grid moves an edge by up to a pixel. */
 const slack = (window: PhoneWindow) => 1 / window.scale + 0.01;
 
@@ -136,21 +137,79 @@ function backdrop(seen: Seen[], upTo: number, x: number, y: number): RGBA {
 const weightOf = (w: unknown) =>
   w === 'bold' ? 700 : w === 'normal' || w === undefined ? 400 : Number(w) || 400;
 
-// ---- hit slop
+// ---- bounds as the accessibility node reports them
 
-function withSlop(frame: Box, slop: unknown): Box {
-  const s =
-    typeof slop === 'number'
-      ? { top: slop, left: slop, bottom: slop, right: slop }
-      : ((slop ?? {}) as Record<string, number | undefined>);
-  const left = s.left ?? 0;
-  const top = s.top ?? 0;
+/** Two boxes' common part (an empty box where they do not meet). */
+const intersect = (a: Box, b: Box): Box => {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
   return {
-    x: frame.x - left,
-    y: frame.y - top,
-    width: frame.width + left + (s.right ?? 0),
-    height: frame.height + top + (s.bottom ?? 0),
+    x,
+    y,
+    width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x),
+    height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y),
   };
+};
+
+const windowBox = (window: PhoneWindow): Box => ({
+  x: 0,
+  y: 0,
+  width: window.width,
+  height: window.height,
+});
+
+/**
+ * A node's bounds on the screen as its accessibility node has them (View.getBoundsOnScreen with
+ * clipToParent): its own frame, cut to each ancestor's and to the window; a scroll view cuts only
+ * across its axis (what it scrolls away can be brought back). No hit slop: React Native's is not
+ * a TouchDelegate.
+ */
+export function boundsOnScreen(laid: Laid, window: PhoneWindow): Box {
+  let box = intersect(laid.frame, windowBox(window));
+  for (let at = laid.parent; at; at = at.parent) {
+    const f = at.frame;
+    if (at.scrolls === 'vertical') box = intersect(box, { ...f, y: -1e6, height: 2e6 });
+    else if (at.scrolls === 'horizontal') box = intersect(box, { ...f, x: -1e6, width: 2e6 });
+    else box = intersect(box, f);
+  }
+  return box;
+}
+
+/** What is drawn of a node: its frame cut by the ancestors that clip their children. */
+function drawnBox(laid: Laid, window: PhoneWindow): Box {
+  let box = intersect(laid.frame, windowBox(window));
+  for (let at = laid.parent; at; at = at.parent) {
+    const o = at.node.props.overflow;
+    if (at.scrolls !== undefined || o === 'hidden' || o === 'scroll') box = intersect(box, at.frame);
+  }
+  return box;
+}
+
+/** In whole pixels, as the checks read the bounds: edges rounded to the screen's grid. */
+const px = (v: number, window: PhoneWindow) => Math.round(v * window.scale);
+
+/**
+ * The touch target check's verdict, as TouchTargetSizeCheck counts: the bounds in pixels, each
+ * side rounded to whole dp, against 48 dp, or 32 dp across a side that touches the screen's edge.
+ */
+function targetProblem(laid: Laid, window: PhoneWindow): string | null {
+  const b = boundsOnScreen(laid, window);
+  if (b.width <= 0 || b.height <= 0) return null;
+  const [left, right, top, bottom] = [b.x, b.x + b.width, b.y, b.y + b.height].map((v) =>
+    px(v, window),
+  ) as [number, number, number, number];
+  const width = Math.round((right - left) / window.scale);
+  const height = Math.round((bottom - top) / window.scale);
+  const needWidth = left === 0 || right === px(window.width, window) ? EDGE_TARGET : MIN_TARGET;
+  const needHeight = top === 0 || bottom === px(window.height, window) ? EDGE_TARGET : MIN_TARGET;
+  if (width >= needWidth && height >= needHeight) return null;
+  const f = laid.frame;
+  const clipped =
+    Math.abs(f.width - b.width) > 0.5 || Math.abs(f.height - b.height) > 0.5
+      ? `, cut from ${size(f)} by what holds it`
+      : '';
+  const slop = laid.node.props.hitSlop ? ' (its hit slop does not count)' : '';
+  return `is ${width} × ${height} dp${clipped}${slop}, under ${needWidth} × ${needHeight} dp`;
 }
 
 // ---- roles spoken by TalkBack in Hungarian, and their English names
@@ -221,21 +280,17 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
     if (pressable) {
       const name = spoken(laid.node);
       pressables.push({ text: name, laid });
-      const target = withSlop(laid.frame, p.hitSlop);
-      if (target.width < MIN_TARGET - tol || target.height < MIN_TARGET - tol) {
-        found.push(
-          `touch target ${quote(name)} is ${size(target)}${p.hitSlop ? ' with its hit slop' : ''}, under ${MIN_TARGET} × ${MIN_TARGET} dp`,
-        );
-      }
+      const target = targetProblem(laid, window);
+      if (target !== null) found.push(`touch target ${quote(name)} ${target}`);
       const reach = reachable(laid, safe, tol);
       if (reach !== null) found.push(`pressable ${quote(name)} ${reach}`);
+      // What TalkBack says before the role: the label, or the visible texts standing for it.
       const role = roleOf(p);
-      const label = typeof p.accessibilityLabel === 'string' ? p.accessibilityLabel : '';
       const words = role ? ROLE_WORDS[role] : undefined;
       const repeated = words?.find((w) =>
-        new RegExp(`(^|[^\\p{L}])${w}($|[^\\p{L}])`, 'iu').test(label),
+        new RegExp(`(^|[^\\p{L}])${w}($|[^\\p{L}])`, 'iu').test(name),
       );
-      if (repeated) found.push(`label ${quote(label)} repeats its role (${role}: "${repeated}")`);
+      if (repeated) found.push(`label ${quote(name)} repeats its role (${role}: "${repeated}")`);
     }
 
     if ((pressable || p.accessible === true || isText(laid.node)) && !s.inPressable) {
@@ -270,6 +325,8 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
     }
   });
 
+  found.push(...coveredFindings(seen, window), ...outsideFindings(seen, window, tol));
+
   // The same spoken text on two pressables: TalkBack cannot tell them apart.
   const byText = new Map<string, Laid[]>();
   for (const { text, laid } of pressables) {
@@ -302,6 +359,147 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
   return found;
 }
 
+const within = (inner: Laid, outer: Laid) => {
+  for (let at: Laid | undefined = inner; at; at = at.parent) if (at === outer) return true;
+  return false;
+};
+
+const isOpaque = (s: Seen) => {
+  const bg = rgba(s.laid.node.props.backgroundColor);
+  return bg !== undefined && bg[3] * s.opacity >= 0.99;
+};
+
+/** A text or pressable, and what it says. */
+function subjectName(s: Seen): string | null {
+  const { node } = s.laid;
+  if (isPressable(node.props)) return `pressable ${quote(spoken(node))}`;
+  if (isText(node) && ownText(node).replace(SYMBOL, '').trim() !== '')
+    return `text ${quote(ownText(node))}`;
+  return null;
+}
+
+/**
+ * Texts and pressables that an opaque view drawn after them covers (at the middle of what is
+ * drawn of them): a member sees the cover, not them, and a finger lands on it.
+ */
+function coveredFindings(seen: Seen[], window: PhoneWindow): string[] {
+  const found: string[] = [];
+  const covers = seen
+    .map((s, i) => ({ s, i }))
+    .filter(({ s }) => s.shown && isOpaque(s));
+  seen.forEach((s, index) => {
+    if (!s.shown || s.hidden) return;
+    const name = subjectName(s);
+    if (name === null) return;
+    const box = drawnBox(s.laid, window);
+    if (box.width <= 0 || box.height <= 0) return;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cover = covers.find(
+      ({ s: c, i }) =>
+        i > index &&
+        !within(s.laid, c.laid) &&
+        !within(c.laid, s.laid) &&
+        contains(drawnBox(c.laid, window), cx, cy),
+    );
+    if (cover)
+      found.push(
+        `${name} is covered by a ${size(drawnBox(cover.s.laid, window))} view drawn after it (at ${dp(cx)}, ${dp(cy)})`,
+      );
+  });
+  return found;
+}
+
+/** The box a node must keep inside: its dialog's surface, or an ancestor that clips it. */
+function keptIn(laid: Laid): { box: Laid; name: string } | undefined {
+  for (let at = laid.parent; at; at = at.parent) {
+    const p = at.node.props;
+    if (roleOf(p) === 'dialog') return { box: at, name: 'its dialog' };
+    if (at.scrolls !== undefined) return { box: at, name: 'its scroll view' };
+    if (p.overflow === 'hidden' || p.overflow === 'scroll')
+      return { box: at, name: `a ${size(at.frame)} box that clips it` };
+  }
+  return undefined;
+}
+
+/**
+ * Content laid out beyond its dialog's surface, or beyond an ancestor that clips it: drawn over
+ * the backdrop, or cut off, where the layout meant it inside. A scroll view holds its content
+ * across its axis only.
+ */
+function outsideFindings(seen: Seen[], window: PhoneWindow, tol: number): string[] {
+  const found: string[] = [];
+  for (const s of seen) {
+    if (!s.shown || s.hidden) continue;
+    const { laid } = s;
+    const name =
+      subjectName(s) ??
+      (laid.node.viewName === 'AndroidTextInput'
+        ? `text field ${quote(String(laid.node.props.accessibilityLabel ?? ''))}`
+        : isOpaque(s)
+          ? `a ${size(laid.frame)} box`
+          : null);
+    if (name === null || laid.frame.width <= 0 || laid.frame.height <= 0) continue;
+    const holder = keptIn(laid);
+    if (!holder) continue;
+    const f = laid.frame;
+    const h = holder.box.frame;
+    const across = holder.box.scrolls;
+    const outX = f.x < h.x - tol || f.x + f.width > h.x + h.width + tol;
+    const outY = f.y < h.y - tol || f.y + f.height > h.y + h.height + tol;
+    if ((outX && across !== 'horizontal') || (outY && across !== 'vertical'))
+      found.push(
+        `${name} (${dp(f.x)}, ${dp(f.y)}, ${size(f)}) lies outside ${holder.name} (${dp(h.x)}, ${dp(h.y)}, ${size(h)})`,
+      );
+  }
+  return found;
+}
+
+/**
+ * With the keyboard up for a field: the field lies wholly above the keyboard, clear of the status
+ * bar and of its scroll view's edges, and each action of its dialog (or else its page) is in
+ * view or can be scrolled into view above the keyboard.
+ */
+export function keyboardFindings(
+  root: Laid[],
+  window: PhoneWindow,
+  fieldTag: number,
+  keyboardTop: number,
+): string[] {
+  const seen = survey(root);
+  const field = seen.find((s) => s.laid.node.tag === fieldTag);
+  if (!field || !field.shown || field.hidden) return [];
+  const tol = slack(window);
+  const label = quote(String(field.laid.node.props.accessibilityLabel ?? field.laid.node.props.placeholder ?? ''));
+  const found: string[] = [];
+  const safe = { x: 0, y: window.statusBar, width: window.width, height: keyboardTop - window.statusBar };
+  const f = field.laid.frame;
+  const scroll = scroller(field.laid);
+  const lo = Math.max(safe.y, scroll ? scroll.frame.y : -Infinity);
+  if (f.y + f.height > keyboardTop + tol)
+    found.push(
+      `focused field ${label} lies under the keyboard (bottom ${dp(f.y + f.height)} dp, the keyboard from ${dp(keyboardTop)} dp)`,
+    );
+  else if (f.y < lo - tol)
+    found.push(
+      `focused field ${label} lies above its view with the keyboard up (top ${dp(f.y)} dp, clear from ${dp(lo)} dp)`,
+    );
+  let page: Laid | undefined = field.laid.parent;
+  while (page && roleOf(page.node.props) !== 'dialog') page = page.parent;
+  if (!page) {
+    page = field.laid.parent;
+    while (page && page.node.viewName !== 'RNSScreen') page = page.parent;
+  }
+  for (const s of seen) {
+    if (!s.shown || s.hidden || !isPressable(s.laid.node.props)) continue;
+    if (page && !within(s.laid, page)) continue;
+    const reach = reachable(s.laid, safe, tol, 'the keyboard');
+    if (reach !== null)
+      found.push(`with the keyboard up for ${label}, pressable ${quote(spoken(s.laid.node))} ${reach}`);
+  }
+  return found;
+}
+
 /** The children of the nearest common ancestor that hold `a` and `b`. */
 function branches(a: Laid, b: Laid): [Laid, Laid] {
   const chain = (l: Laid) => {
@@ -325,7 +523,7 @@ function disabledAround(laid: Laid): boolean {
 }
 
 /** Whether some scroll position brings the whole box into the window, clear of the bars. */
-function reachable(laid: Laid, safe: Box, tol: number): string | null {
+function reachable(laid: Laid, safe: Box, tol: number, below = 'the gesture bar'): string | null {
   const f = laid.frame;
   if (f.x < safe.x - tol || f.x + f.width > safe.x + safe.width + tol)
     return `reaches past the window's side (x ${dp(f.x)}–${dp(f.x + f.width)} dp of ${dp(safe.width)})`;
@@ -338,14 +536,15 @@ function reachable(laid: Laid, safe: Box, tol: number): string | null {
     const view = scroll.frame;
     lo = Math.max(lo, view.y);
     hi = Math.min(hi, view.y + view.height);
-    // Scrolled to the end, the content moves up by this much.
-    const travel = Math.max(0, contentHeight(scroll) - view.height);
-    if (top < lo - tol && bottom - travel <= hi + tol) {
-      const shift = Math.min(travel, lo - top);
-      top -= shift;
-      bottom -= shift;
+    // From where it is scrolled to, the content can move down by `back` and up by `ahead`.
+    const back = scroll.scrollY ?? 0;
+    const ahead = Math.max(0, contentHeight(scroll) - view.height) - back;
+    if (top < lo - tol) {
+      const shift = Math.min(back, lo - top);
+      top += shift;
+      bottom += shift;
     } else if (bottom > hi + tol) {
-      const shift = Math.min(travel, bottom - hi);
+      const shift = Math.min(ahead, bottom - hi);
       top -= shift;
       bottom -= shift;
     }
@@ -353,7 +552,7 @@ function reachable(laid: Laid, safe: Box, tol: number): string | null {
   if (top < lo - tol)
     return `lies under the status bar or above its view (top ${dp(top)} dp, clear from ${dp(lo)} dp)`;
   if (bottom > hi + tol)
-    return `lies under the gesture bar or below its view (bottom ${dp(bottom)} dp, clear up to ${dp(hi)} dp)`;
+    return `lies under ${below} or below its view (bottom ${dp(bottom)} dp, clear up to ${dp(hi)} dp)`;
   return null;
 }
 

@@ -1,11 +1,12 @@
 // nativeFabricUIManager as React Native's renderer calls it (Libraries/ReactNative/FabricUIManager.js):
 // nodes are immutable records, cloned with new props or children; completeRoot commits a child
 // set as the root's tree. The host keeps the committed tree for the scenarios to read.
-import { PhoneLayout, walk, type Laid, type PhoneWindow } from '../layout/layout';
+import { detached, PhoneLayout, travel, walk, type Box, type Laid, type PhoneWindow } from '../layout/layout';
 import type { HostNode, Props } from '../tree';
 
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
+import type { PhoneKeyboard } from './keyboard';
 
 const textOf = (n: HostNode): string =>
   n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');
@@ -21,7 +22,7 @@ declare const PHONE_WINDOW: PhoneWindow | undefined;
 export const WINDOW: PhoneWindow =
   typeof PHONE_WINDOW !== 'undefined'
     ? PHONE_WINDOW
-    : { width: 411.43, height: 914.29, scale: 2.625, fontScale: 1, statusBar: 24, gestureBar: 48 };
+    : { width: 1080 / 2.625, height: 2400 / 2.625, scale: 2.625, fontScale: 1, statusBar: 24, gestureBar: 48 };
 
 export class FabricHost {
   root: HostNode[] = [];
@@ -35,7 +36,11 @@ export class FabricHost {
   private readonly layoutEngine = new PhoneLayout(WINDOW);
   private sentLayouts = new Map<number, string>();
   private sentTextLayouts = new Map<number, string>();
+  /** Each vertical scroll view's offset, by tag, as a finger or the focus left it. */
+  private readonly scrollY = new Map<number, number>();
   readonly window = WINDOW;
+  /** The soft keyboard, once the host has joined it up. */
+  keyboard: PhoneKeyboard | undefined;
 
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
@@ -63,12 +68,36 @@ export class FabricHost {
     if (this.stale) {
       // On the phone the layout is native work, not the bundle's: the bench leaves it out.
       hostTime.run(() => {
-        this.laid = this.layoutEngine.layout(this.root);
+        this.laid = this.layoutEngine.layout(this.root, this.scrollY);
         this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+        if (this.revealFocused()) {
+          this.laid = this.layoutEngine.layout(this.root, this.scrollY);
+          this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+        }
       });
       this.stale = false;
     }
     return this.laid;
+  }
+
+  private parents: Map<number, HostNode> | undefined;
+
+  /** The instance handle of a node's parent in the committed tree (none for the root's children). */
+  private parentHandle(node: unknown): unknown {
+    const tag = typeof node === 'object' && node !== null ? (node as HostNode).tag : undefined;
+    if (tag === undefined) return null;
+    if (!this.parents) {
+      const parents = new Map<number, HostNode>();
+      const visit = (n: HostNode) => {
+        for (const child of n.children) {
+          parents.set(child.tag, n);
+          visit(child);
+        }
+      };
+      this.root.forEach(visit);
+      this.parents = parents;
+    }
+    return this.parents.get(tag)?.handle ?? null;
   }
 
   /** The laid-out node with this tag in the committed tree. */
@@ -76,6 +105,81 @@ export class FabricHost {
     this.laidOut();
     const tag = typeof node === 'object' && node !== null ? (node as HostNode).tag : node;
     return typeof tag === 'number' ? this.byTag.get(tag) : undefined;
+  }
+
+  /** Scrolls a vertical scroll view's content to an offset, as a finger's swipe would leave it. */
+  scrollTo(scroll: Laid, y: number): void {
+    this.scrollY.set(scroll.node.tag, Math.min(Math.max(0, y), travel(scroll)));
+    this.stale = true;
+  }
+
+  /**
+   * The focused field kept in view: Android's ScrollView scrolls a child that takes the focus
+   * into its bounds (requestChildFocus), and again when it is resized (onSizeChanged), by the
+   * least that shows it (computeScrollDeltaToGetChildRectOnScreen; no fading edge). The nearest
+   * scroll view only. Whether anything changed.
+   */
+  private revealFocused(): boolean {
+    const tag = this.keyboard?.focused;
+    const field = tag === undefined ? undefined : this.byTag.get(tag);
+    let scroll = field?.parent;
+    while (scroll && scroll.scrolls !== 'vertical') scroll = scroll.parent;
+    if (!field || !scroll) return false;
+    const at = scroll.scrollY ?? 0;
+    const top = field.frame.y - scroll.frame.y + at;
+    const bottom = top + field.frame.height;
+    const height = scroll.frame.height;
+    let delta = 0;
+    if (bottom > at + height && top > at)
+      delta = Math.min(field.frame.height > height ? top - at : bottom - at - height, travel(scroll) - at);
+    else if (top < at && bottom < at + height)
+      delta = Math.max(field.frame.height > height ? bottom - at - height : top - at, -at);
+    if (Math.abs(delta) < 0.01) return false;
+    this.scrollY.set(scroll.node.tag, at + delta);
+    return true;
+  }
+
+  /**
+   * The view a finger at (x, y) lands on, as Android's TouchTargetHelper finds it: children
+   * before their parent, the last drawn first (zIndex, then order), `pointerEvents` as React
+   * Native maps it, a view that clips (overflow hidden, a scroll view) only where it is, its hit
+   * slop counted. Hidden (display none) and detached screens take nothing.
+   */
+  hitTest(x: number, y: number): Laid | undefined {
+    const within = (b: Box, slop: unknown) => {
+      const s =
+        typeof slop === 'number'
+          ? { top: slop, left: slop, bottom: slop, right: slop }
+          : ((slop ?? {}) as Record<string, number | undefined>);
+      return (
+        x >= b.x - (s.left ?? 0) &&
+        x <= b.x + b.width + (s.right ?? 0) &&
+        y >= b.y - (s.top ?? 0) &&
+        y <= b.y + b.height + (s.bottom ?? 0)
+      );
+    };
+    const visit = (laid: Laid): Laid | undefined => {
+      const p = laid.node.props;
+      if (p.display === 'none' || p.pointerEvents === 'none' || detached(laid)) return undefined;
+      const inside = within(laid.frame, p.hitSlop);
+      const clips = laid.scrolls !== undefined || p.overflow === 'hidden' || p.overflow === 'scroll';
+      if (p.pointerEvents !== 'box-only' && (inside || !clips)) {
+        const order = laid.children
+          .map((c, i) => ({ c, i, z: typeof c.node.props.zIndex === 'number' ? c.node.props.zIndex : 0 }))
+          .sort((a, b) => b.z - a.z || b.i - a.i);
+        for (const { c } of order) {
+          const hit = visit(c);
+          if (hit) return hit;
+        }
+      }
+      return inside && p.pointerEvents !== 'box-none' ? laid : undefined;
+    };
+    const roots = this.laidOut();
+    for (let i = roots.length - 1; i >= 0; i--) {
+      const hit = visit(roots[i]!);
+      if (hit) return hit;
+    }
+    return undefined;
   }
 
   onCommit(listener: (root: HostNode[]) => void): void {
@@ -122,7 +226,9 @@ export class FabricHost {
       },
       completeRoot: (_rootTag: number, set: HostNode[]) => {
         this.root = set;
+        this.parents = undefined;
         this.commits++;
+        this.keyboard?.committed();
         for (const listener of this.commitListeners) listener(set);
         this.scheduleLayout();
       },
@@ -139,6 +245,7 @@ export class FabricHost {
       setIsJSResponder: () => {},
       dispatchCommand: (node: HostNode, name: string, args: unknown[]) => {
         this.commands.push({ tag: node.tag, name, args });
+        this.keyboard?.command(node, name);
       },
       findShadowNodeByTag_DEPRECATED: (tag: number) => this.find(tag) ?? null,
       compareDocumentPosition: () => 0,
@@ -168,7 +275,8 @@ export class FabricHost {
     return {
       linkRootNode: (rootTag: number) => ({ rootTag }),
       isConnected: () => true,
-      getParentNode: () => null,
+      // The parent in the committed tree, by which events bubble to the views that hold the target.
+      getParentNode: (node: unknown) => this.parentHandle(node),
       getChildNodes: () => [],
       getTagName: (node: HostNode) => node.viewName ?? 'RN:Root',
       getTextContent: () => '',
@@ -198,7 +306,7 @@ export class FabricHost {
         .slice(0, 3)
         .map(
           (l) =>
-            `${l.node.viewName} ${textOf(l.node).slice(0, 30)} tag ${l.node.tag} ${this.history.get(l.node.tag)?.join(' ')}`,
+            `${l.node.viewName} ${textOf(l.node).slice(0, 30).replace(/\s+/g, " ")} tag ${l.node.tag} ${this.history.get(l.node.tag)?.join(' ')}`,
         )
         .join(', ');
       this.fail(`the layout does not settle: still changing after 200 passes (${names})`);

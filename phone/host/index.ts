@@ -13,6 +13,7 @@ import {
 } from './expo_modules';
 import { FabricHost } from './fabric';
 import { hostTime, type HostTime } from './host_time';
+import { PhoneKeyboard } from './keyboard';
 import { PhoneNetwork } from './network';
 import {
   ABSENT_ON_DEVICE,
@@ -92,6 +93,16 @@ function turboModule(name: string): Module | null {
 
 const callable = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
 
+const keyboard = new PhoneKeyboard({
+  clock,
+  window: fabric.window,
+  dispatch: (node, type, payload) => fabric.dispatch(node, type, payload),
+  emit: (event, payload) => callable.get('RCTDeviceEventEmitter')?.().emit?.(event, payload),
+  find: (tag) => fabric.find(tag),
+  guard: (run) => runGuarded(run),
+});
+fabric.keyboard = keyboard;
+
 function runGuarded(run: () => void): void {
   try {
     run();
@@ -159,6 +170,7 @@ delete g.clearImmediate;
 export interface PhoneHost {
   clock: VirtualClock;
   fabric: FabricHost;
+  keyboard: PhoneKeyboard;
   network: PhoneNetwork;
   /** The host's own time inside a measured window, which the bench leaves out. */
   hostTime: HostTime;
@@ -177,6 +189,7 @@ export interface PhoneHost {
 const host: PhoneHost = {
   clock,
   fabric,
+  keyboard,
   network,
   hostTime,
   device,

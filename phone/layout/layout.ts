@@ -28,7 +28,7 @@ export interface Laid {
   parent?: Laid;
   /** Relative to the parent, as onLayout reports it. */
   layout: Box;
-  /** In the window, after the scroll offset (none) and the transforms of the node and above. */
+  /** In the window, after the scroll offsets and the transforms of the node and above. */
   frame: Box;
   children: Laid[];
   /** For a text: its lines as laid out in its box. */
@@ -37,7 +37,13 @@ export interface Laid {
   field?: { layout: TextLayout; runs: TextRun[] };
   /** Scrolls its content on this axis (the content is not cut on it). */
   scrolls?: 'vertical' | 'horizontal';
+  /** A vertical scroll view's offset: how far its content is scrolled up, within its travel. */
+  scrollY?: number;
 }
+
+/** How far a vertical scroll view's content can move up: its height beyond the view's. */
+export const travel = (scroll: Laid) =>
+  Math.max(0, (scroll.children[0]?.layout.height ?? 0) - scroll.layout.height);
 
 const TEXT_VIEWS = new Set(['RCTText', 'RCTParagraph']);
 const isText = (node: HostNode) => TEXT_VIEWS.has(node.viewName);
@@ -367,6 +373,7 @@ export class PhoneLayout {
   private readonly yoga = createYoga();
   private readonly config: number;
   private readonly measures = new Map<YGNode, Measure>();
+  private scrollY: ReadonlyMap<number, number> = new Map();
 
   constructor(readonly window: PhoneWindow) {
     this.config = this.yoga._YGConfigNew();
@@ -384,8 +391,12 @@ export class PhoneLayout {
     };
   }
 
-  /** Lays the root's children out in the window, edge to edge. */
-  layout(root: HostNode[]): Laid[] {
+  /**
+   * Lays the root's children out in the window, edge to edge, each vertical scroll view's content
+   * moved up by its offset (by tag).
+   */
+  layout(root: HostNode[], scrollY: ReadonlyMap<number, number> = new Map()): Laid[] {
+    this.scrollY = scrollY;
     const yoga = this.yoga;
     const top = yoga._YGNodeNewWithConfig(this.config);
     yoga._YGNodeStyleSetWidth(top, this.window.width);
@@ -519,7 +530,14 @@ export class PhoneLayout {
       b.text.runs = runs;
       b.text.layout = layoutText(runs, layout.width + 0.01, textOptions(b.node.props));
     }
-    laid.children = b.children.map((c) => this.read(c, laid, { x, y }, own));
+    let inner = { x, y };
+    if (scrolls === 'vertical') {
+      const wanted = this.scrollY.get(b.node.tag) ?? 0;
+      const content = b.children[0] ? yoga._YGNodeLayoutGetHeight(b.children[0].yoga) : 0;
+      laid.scrollY = Math.min(Math.max(0, wanted), Math.max(0, content - layout.height));
+      inner = { x, y: y - laid.scrollY };
+    }
+    laid.children = b.children.map((c) => this.read(c, laid, inner, own));
     return laid;
   }
 }

@@ -1,9 +1,13 @@
 // What a scenario does with the phone: starts the app as the platform does, waits in virtual
-// time, reads the recorded tree, and acts as a finger and the system would (touches on a
-// pressable's node, focus and text changes on a text input, the hardware back press).
+// time, reads the recorded tree, and acts as a finger and the system would (a tap where the
+// target shows, hit-tested as Android does; the focus and the keyboard, text changes on a text
+// input, the hardware back press). On each settled screen every text field takes the focus in
+// turn, and the screen with the keyboard up is judged too.
 import { accessibilityProblems, liveRegionProblem } from '../android/accessibility';
-import { layoutFindings } from '../android/rules';
+import { boundsOnScreen, isPressable as pressableProps, keyboardFindings, layoutFindings } from '../android/rules';
 import type { PhoneHost } from '../host/index';
+import { keyboardTop } from '../host/keyboard';
+import type { Laid } from '../layout/layout';
 import { shotScreen } from '../pictures/shots';
 import type { HostNode } from '../tree';
 
@@ -72,6 +76,7 @@ export async function waitFor(
       await pass(SETTLE_MS);
       checkAccessibility();
       checkLayout(what);
+      await probeFields(what);
       return;
     }
     const due = host.clock.nextDue();
@@ -145,6 +150,63 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, '')
     .slice(0, 40);
 
+/** The fields already probed, by tag and the texts on screen with them. */
+const probed = new Set<string>();
+
+const fieldName = (node: HostNode) =>
+  String(node.props.accessibilityLabel ?? node.props.placeholder ?? `field ${node.tag}`);
+
+/**
+ * Each text field a member can reach on the screen takes the focus in turn; with the keyboard up
+ * the rules judge the field and the actions around it, then the field gives the focus back.
+ */
+async function probeFields(what: string): Promise<void> {
+  if (host.keyboard.focused !== undefined) return;
+  const laid = host.fabric.laidOut();
+  const fields = reachableFields(laid);
+  const screen = texts().join('\n');
+  for (const field of fields) {
+    const key = `${field.tag}\n${screen}`;
+    if (probed.has(key)) continue;
+    probed.add(key);
+    const node = host.fabric.find(field.tag);
+    if (!node) continue;
+    host.runGuarded(() => host.keyboard.focus(node));
+    await pass(SETTLE_MS);
+    checkKeyboard(`${what}, the keyboard up for "${fieldName(node)}"`, node.tag);
+    host.runGuarded(() => host.keyboard.blur());
+    await pass(SETTLE_MS);
+  }
+}
+
+/** The editable text fields on screen that assistive technology and a finger can reach. */
+function reachableFields(root: Laid[]): HostNode[] {
+  const out: HostNode[] = [];
+  const visit = (laid: Laid, hidden: boolean) => {
+    const p = laid.node.props;
+    if (p.display === 'none') return;
+    const off = hidden || p.importantForAccessibility === 'no-hide-descendants' || p['aria-hidden'] === true;
+    if (laid.node.viewName === 'AndroidTextInput' && !off && p.editable !== false) out.push(laid.node);
+    laid.children.forEach((c) => visit(c, off));
+  };
+  root.forEach((l) => visit(l, false));
+  return out;
+}
+
+/** The keyboard's rules on the screen as it is with the keyboard up for a field. */
+export function checkKeyboard(what: string, fieldTag: number): void {
+  const laid = host.fabric.laidOut();
+  const window = host.fabric.window;
+  const where = `[${run.PHONE_SCENARIO} @ ${run.PHONE_SIZE}, ${what}]`;
+  if (!host.keyboard.shown) {
+    findings.set(`the keyboard did not come up (${what})`, `${where} the keyboard did not come up`);
+    return;
+  }
+  for (const finding of keyboardFindings(laid, window, fieldTag, keyboardTop(window))) {
+    if (!findings.has(finding)) findings.set(finding, `${where} ${finding}`);
+  }
+}
+
 /** A message in the message bar, which must be a live region. */
 export async function waitForMessage(text: string, withinMs?: number): Promise<void> {
   await waitForText(text, withinMs);
@@ -214,24 +276,75 @@ export function input(label: string): HostNode {
 // ---- acting
 
 let touchTime = 0;
-function touch(node: HostNode, type: 'topTouchStart' | 'topTouchEnd'): void {
+function touch(
+  hit: Laid,
+  at: { x: number; y: number },
+  type: 'topTouchStart' | 'topTouchEnd',
+): void {
   touchTime = Math.max(touchTime + 1, host.clock.now);
   const point = {
     identifier: 0,
-    target: node.tag,
-    pageX: 100,
-    pageY: 20,
-    locationX: 100,
-    locationY: 20,
+    target: hit.node.tag,
+    pageX: at.x,
+    pageY: at.y,
+    locationX: at.x - hit.frame.x,
+    locationY: at.y - hit.frame.y,
     timestamp: touchTime,
   };
   const touches = type === 'topTouchStart' ? [point] : [];
   host.runGuarded(() =>
-    host.fabric.dispatch(node, type, { ...point, touches, changedTouches: [point] }),
+    host.fabric.dispatch(hit.node, type, { ...point, touches, changedTouches: [point] }),
   );
 }
 
-/** A tap on the pressable that `label` names: the finger goes down, then up a moment later. */
+const describe = (laid: Laid | undefined) => {
+  if (!laid) return 'nothing';
+  const text = textOf(laid.node).trim().slice(0, 40);
+  const label = laid.node.props.accessibilityLabel;
+  return `${laid.node.viewName}${typeof label === 'string' ? ` "${label}"` : text ? ` "${text}"` : ''} (tag ${laid.node.tag})`;
+};
+
+/** The pressable a touch on this view goes to: itself or the nearest one holding it. */
+function pressableOf(laid: Laid | undefined): Laid | undefined {
+  let at = laid;
+  while (at && !pressableProps(at.node.props)) at = at.parent;
+  return at;
+}
+
+/**
+ * Where a finger taps the node: the middle of its visible part, above the keyboard, after
+ * swiping its scroll view so that it shows (as far as the scroll view goes).
+ */
+function aim(node: HostNode): { x: number; y: number } {
+  const window = host.fabric.window;
+  const bottom = host.keyboard.shown ? keyboardTop(window) : window.height - window.gestureBar;
+  let laid = host.fabric.laidNode(node);
+  if (!laid) throw new Error(`${describe(undefined)}: the node ${node.tag} is not laid out`);
+  let scroll = laid.parent;
+  while (scroll && scroll.scrolls !== 'vertical') scroll = scroll.parent;
+  if (scroll) {
+    const view = scroll.frame;
+    const lo = Math.max(view.y, window.statusBar);
+    const hi = Math.min(view.y + view.height, bottom);
+    const f = laid.frame;
+    const at = scroll.scrollY ?? 0;
+    if (f.y < lo) host.fabric.scrollTo(scroll, at - (lo - f.y));
+    else if (f.y + f.height > hi) host.fabric.scrollTo(scroll, at + Math.min(f.y + f.height - hi, f.y - lo));
+    laid = host.fabric.laidNode(node)!;
+  }
+  const b = boundsOnScreen(laid, window);
+  const top = Math.max(b.y, window.statusBar);
+  const end = Math.min(b.y + b.height, bottom);
+  if (b.width <= 0 || end <= top)
+    throw new Error(`tap on ${describe(laid)}: nothing of it shows to tap (${JSON.stringify(laid.frame)})`);
+  return { x: b.x + b.width / 2, y: (top + end) / 2 };
+}
+
+/**
+ * A tap on the pressable that `label` names: the finger goes down at the middle of what shows of
+ * it, then up a moment later. The touch goes to the view the host finds under the finger; a tap
+ * that lands on another pressable, or on none, fails naming both.
+ */
 export async function tap(label: string): Promise<void> {
   const node = pressable(label);
   if (
@@ -240,27 +353,38 @@ export async function tap(label: string): Promise<void> {
   ) {
     throw new Error(`"${label}" is disabled`);
   }
-  touch(node, 'topTouchStart');
+  const at = aim(node);
+  const hit = host.fabric.hitTest(at.x, at.y);
+  const landed = pressableOf(hit);
+  if (landed?.node.tag !== node.tag)
+    throw new Error(
+      `tap on "${label}" at (${Math.round(at.x * 10) / 10}, ${Math.round(at.y * 10) / 10}) lands on ${describe(hit)}${landed && landed !== hit ? ` in ${describe(landed)}` : ''}, not on ${describe(host.fabric.laidNode(node))}`,
+    );
+  touch(hit!, at, 'topTouchStart');
   await pass(80);
-  touch(pressable(label), 'topTouchEnd');
+  touch(host.fabric.laidNode(hit!.node) ?? hit!, at, 'topTouchEnd');
   await pass(10);
 }
 
 const eventCounts = new Map<number, number>();
 
-/** Focus, then the whole text typed into the field, as the keyboard's edits end up. */
+/**
+ * Focus (the keyboard comes up), then the whole text typed into the field, as the keyboard's
+ * edits end up; then the focus leaves it and the keyboard goes down.
+ */
 export async function type(label: string, text: string): Promise<void> {
   const field = input(label);
-  host.runGuarded(() => host.fabric.dispatch(field, 'topFocus', {}));
-  await pass(10);
+  host.runGuarded(() => host.keyboard.focus(field));
+  await pass(SETTLE_MS);
+  checkKeyboard(`typing into "${label}"`, field.tag);
   const count = (eventCounts.get(field.tag) ?? 0) + 1;
   eventCounts.set(field.tag, count);
   host.runGuarded(() =>
     host.fabric.dispatch(input(label), 'topChange', { text, eventCount: count }),
   );
   await pass(10);
-  host.runGuarded(() => host.fabric.dispatch(input(label), 'topBlur', {}));
-  await pass(10);
+  host.runGuarded(() => host.keyboard.blur());
+  await pass(SETTLE_MS);
 }
 
 /** The hardware back button. */

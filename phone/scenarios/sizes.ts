@@ -12,12 +12,13 @@ export interface PhoneSize {
 
 const BARS = { statusBar: 24, gestureBar: 48 };
 // One density for all, the one the text metrics snap to (420 dpi): 840 × 1680, 945 × 2100 and
-// 1080 × 2400 pixels.
+// 1080 × 2400 pixels. The window in dp is the pixels over the density, exactly, as Android gives it.
+const DENSITY = 2.625;
 const SCREENS = [
-  { name: '320', width: 320, height: 640, scale: 2.625 },
-  { name: '360', width: 360, height: 800, scale: 2.625 },
-  { name: '412', width: 411.43, height: 914.29, scale: 2.625 },
-];
+  { name: '320', pixels: [840, 1680] },
+  { name: '360', pixels: [945, 2100] },
+  { name: '412', pixels: [1080, 2400] },
+].map(({ name, pixels: [w, h] }) => ({ name, width: w! / DENSITY, height: h! / DENSITY, scale: DENSITY }));
 const FONT_SCALES = [1, 1.3, 2];
 
 export const SIZES: PhoneSize[] = SCREENS.flatMap((s) =>
