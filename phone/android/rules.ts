@@ -165,7 +165,10 @@ const windowBox = (window: PhoneWindow): Box => ({
  * a TouchDelegate.
  */
 export function boundsOnScreen(laid: Laid, window: PhoneWindow): Box {
-  let box = intersect(laid.frame, windowBox(window));
+  // Content that scrolls is cut by the window only across; what is scrolled away comes back.
+  const scrolled = scroller(laid) !== undefined;
+  const screen = windowBox(window);
+  let box = intersect(laid.frame, scrolled ? { ...screen, y: -1e6, height: 2e6 } : screen);
   for (let at = laid.parent; at; at = at.parent) {
     const f = at.frame;
     if (at.scrolls === 'vertical') box = intersect(box, { ...f, y: -1e6, height: 2e6 });
@@ -441,7 +444,9 @@ function outsideFindings(seen: Seen[], window: PhoneWindow, tol: number): string
           : null);
     if (name === null || laid.frame.width <= 0 || laid.frame.height <= 0) continue;
     const holder = keptIn(laid);
-    if (!holder) continue;
+    // A text's box may be wider than its lines: what a clipping box cuts of them is judged on
+    // the lines drawn (texts cut, above).
+    if (!holder || (isText(laid.node) && holder.name !== 'its dialog')) continue;
     const f = laid.frame;
     const h = holder.box.frame;
     const across = holder.box.scrolls;
@@ -492,12 +497,21 @@ export function keyboardFindings(
   }
   for (const s of seen) {
     if (!s.shown || s.hidden || !isPressable(s.laid.node.props)) continue;
+    // The fields are no actions (the one with the focus has its own rule above), nor is what
+    // takes no touch (a bar that slides away under the keyboard).
+    if (s.laid.node.viewName === 'AndroidTextInput' || untouchable(s.laid)) continue;
     if (page && !within(s.laid, page)) continue;
     const reach = reachable(s.laid, safe, tol, 'the keyboard');
     if (reach !== null)
       found.push(`with the keyboard up for ${label}, pressable ${quote(spoken(s.laid.node))} ${reach}`);
   }
   return found;
+}
+
+function untouchable(laid: Laid): boolean {
+  for (let at: Laid | undefined = laid; at; at = at.parent)
+    if (at.node.props.pointerEvents === 'none') return true;
+  return false;
 }
 
 /** The children of the nearest common ancestor that hold `a` and `b`. */

@@ -1,7 +1,15 @@
 // nativeFabricUIManager as React Native's renderer calls it (Libraries/ReactNative/FabricUIManager.js):
 // nodes are immutable records, cloned with new props or children; completeRoot commits a child
 // set as the root's tree. The host keeps the committed tree for the scenarios to read.
-import { detached, PhoneLayout, travel, walk, type Box, type Laid, type PhoneWindow } from '../layout/layout';
+import {
+  detached,
+  PhoneLayout,
+  travel,
+  walk,
+  type Box,
+  type Laid,
+  type PhoneWindow,
+} from '../layout/layout';
 import type { HostNode, Props } from '../tree';
 
 import type { VirtualClock } from './clock';
@@ -22,7 +30,14 @@ declare const PHONE_WINDOW: PhoneWindow | undefined;
 export const WINDOW: PhoneWindow =
   typeof PHONE_WINDOW !== 'undefined'
     ? PHONE_WINDOW
-    : { width: 1080 / 2.625, height: 2400 / 2.625, scale: 2.625, fontScale: 1, statusBar: 24, gestureBar: 48 };
+    : {
+        width: 1080 / 2.625,
+        height: 2400 / 2.625,
+        scale: 2.625,
+        fontScale: 1,
+        statusBar: 24,
+        gestureBar: 48,
+      };
 
 export class FabricHost {
   root: HostNode[] = [];
@@ -131,7 +146,10 @@ export class FabricHost {
     const height = scroll.frame.height;
     let delta = 0;
     if (bottom > at + height && top > at)
-      delta = Math.min(field.frame.height > height ? top - at : bottom - at - height, travel(scroll) - at);
+      delta = Math.min(
+        field.frame.height > height ? top - at : bottom - at - height,
+        travel(scroll) - at,
+      );
     else if (top < at && bottom < at + height)
       delta = Math.max(field.frame.height > height ? bottom - at - height : top - at, -at);
     if (Math.abs(delta) < 0.01) return false;
@@ -162,10 +180,15 @@ export class FabricHost {
       const p = laid.node.props;
       if (p.display === 'none' || p.pointerEvents === 'none' || detached(laid)) return undefined;
       const inside = within(laid.frame, p.hitSlop);
-      const clips = laid.scrolls !== undefined || p.overflow === 'hidden' || p.overflow === 'scroll';
+      const clips =
+        laid.scrolls !== undefined || p.overflow === 'hidden' || p.overflow === 'scroll';
       if (p.pointerEvents !== 'box-only' && (inside || !clips)) {
         const order = laid.children
-          .map((c, i) => ({ c, i, z: typeof c.node.props.zIndex === 'number' ? c.node.props.zIndex : 0 }))
+          .map((c, i) => ({
+            c,
+            i,
+            z: typeof c.node.props.zIndex === 'number' ? c.node.props.zIndex : 0,
+          }))
           .sort((a, b) => b.z - a.z || b.i - a.i);
         for (const { c } of order) {
           const hit = visit(c);
@@ -306,7 +329,7 @@ export class FabricHost {
         .slice(0, 3)
         .map(
           (l) =>
-            `${l.node.viewName} ${textOf(l.node).slice(0, 30).replace(/\s+/g, " ")} tag ${l.node.tag} ${this.history.get(l.node.tag)?.join(' ')}`,
+            `${l.node.viewName} ${textOf(l.node).slice(0, 30).replace(/\s+/g, ' ')} tag ${l.node.tag} ${this.history.get(l.node.tag)?.join(' ')}`,
         )
         .join(', ');
       this.fail(`the layout does not settle: still changing after 200 passes (${names})`);

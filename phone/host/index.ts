@@ -71,7 +71,9 @@ function strict<T extends object>(name: string, target: T, absent: Set<string> =
   });
 }
 
-const modules = turboModules(clock, device, fabric.domModule());
+const emitDeviceEvent = (event: string, payload: unknown) =>
+  runGuarded(() => callable.get('RCTDeviceEventEmitter')?.().emit?.(event, payload));
+const modules = turboModules(clock, device, fabric.domModule(), emitDeviceEvent);
 const strictModules = new Map<string, Module>();
 function turboModule(name: string): Module | null {
   const module = modules[name];

@@ -90,7 +90,12 @@ export class PhoneKeyboard {
       this.shown = wanted;
       const { width, height } = this.host.window;
       const endCoordinates = wanted
-        ? { height: keyboardHeight(this.host.window), screenX: 0, width, screenY: keyboardTop(this.host.window) }
+        ? {
+            height: keyboardHeight(this.host.window),
+            screenX: 0,
+            width,
+            screenY: keyboardTop(this.host.window),
+          }
         : { height: 0, screenX: 0, width, screenY: height };
       this.host.guard(() =>
         this.host.emit(wanted ? 'keyboardDidShow' : 'keyboardDidHide', {

@@ -65,11 +65,43 @@ export interface DeviceRecord {
   statusBar: Record<string, unknown>;
 }
 
+/** How many arguments each batched animated operation takes, by its id (1-based; no callbacks). */
+const ANIMATED_ARITY = [2, 2, 1, 1, 1, 2, 2, 3, 1, 2, 2, 1, 1, 2, 2, 1, 1, 3, 3, 1, 1];
+const START_ANIMATING = 8;
+const GET_VALUE = 3;
+
 export function turboModules(
   clock: VirtualClock,
   record: DeviceRecord,
   dom: Module,
+  /** A device event to the app (RCTDeviceEventEmitter), as native modules send them. */
+  emit: (event: string, payload: unknown) => void,
 ): Record<string, Module> {
+  /**
+   * Android's batched form of the animated module: one flat list of operation ids and their
+   * arguments. Animations run natively; each reports its end as the device does, by an event,
+   * when its duration has passed (at once when it has none). Values read back are 0.
+   */
+  const runAnimatedOperations = (queue: unknown[]) => {
+    for (let i = 0; i < queue.length;) {
+      const op = queue[i] as number;
+      const args = queue.slice(i + 1, i + 1 + (ANIMATED_ARITY[op - 1] ?? 0));
+      i += 1 + (ANIMATED_ARITY[op - 1] ?? 0);
+      if (op === START_ANIMATING) {
+        const [animationId, , config] = args as [number, number, { frames?: unknown[] }];
+        // A timing animation goes as its frames, one each sixtieth of a second.
+        const ms = Array.isArray(config?.frames) ? (config.frames.length * 1000) / 60 : 0;
+        clock.setTimeout(
+          () => emit('onNativeAnimatedModuleAnimationFinished', { animationId, finished: true }),
+          ms,
+        );
+      } else if (op === GET_VALUE) {
+        const tag = args[0];
+        clock.setTimeout(() => emit('onNativeAnimatedModuleGetValue', { tag, value: 0 }));
+      }
+    }
+  };
+
   const dims = {
     width: WINDOW.width,
     height: WINDOW.height,
@@ -272,7 +304,7 @@ export function turboModules(
       removeAnimatedEventFromView: noop,
       addListener: noop,
       removeListeners: noop,
-      queueAndExecuteBatchedOperations: noop,
+      queueAndExecuteBatchedOperations: (queue: unknown[]) => runAnimatedOperations(queue),
     },
     RNCSafeAreaContext: {
       getConstants: () => ({

@@ -13,6 +13,13 @@ export interface Box {
   height: number;
 }
 
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface PhoneWindow {
   width: number;
   height: number;
@@ -33,8 +40,8 @@ export interface Laid {
   children: Laid[];
   /** For a text: its lines as laid out in its box. */
   text?: { layout: TextLayout; runs: TextRun[]; numberOfLines?: number };
-  /** A text field's one line. */
-  field?: { layout: TextLayout; runs: TextRun[] };
+  /** A text field's one line, and its padding (where the line is drawn inside its box). */
+  field?: { layout: TextLayout; runs: TextRun[]; inset: Insets };
   /** Scrolls its content on this axis (the content is not cut on it). */
   scrolls?: 'vertical' | 'horizontal';
   /** A vertical scroll view's offset: how far its content is scrolled up, within its travel. */
@@ -309,15 +316,32 @@ function fieldRuns(node: HostNode, fontScale: number): TextRun[] {
  */
 const EDIT_TEXT_PADDING = { left: 4, right: 4, top: 10, bottom: 7 };
 
-function hasPadding(props: Props, edge: 'Top' | 'Bottom' | 'Left' | 'Right'): boolean {
+const paddingKeys = (edge: 'Top' | 'Bottom' | 'Left' | 'Right') => {
   const horizontal = edge === 'Left' || edge === 'Right';
-  const keys = [
+  // Strongest last.
+  return [
     'padding',
     horizontal ? 'paddingHorizontal' : 'paddingVertical',
     `padding${edge}`,
     ...(edge === 'Left' ? ['paddingStart'] : edge === 'Right' ? ['paddingEnd'] : []),
   ];
-  return keys.some((k) => props[k] !== undefined && props[k] !== null);
+};
+
+function hasPadding(props: Props, edge: 'Top' | 'Bottom' | 'Left' | 'Right'): boolean {
+  return paddingKeys(edge).some((k) => props[k] !== undefined && props[k] !== null);
+}
+
+/** A text field's padding in dp: its style's, else the EditText background's. */
+function fieldInset(props: Props): Insets {
+  const side = (edge: 'Top' | 'Bottom' | 'Left' | 'Right') => {
+    const given = paddingKeys(edge)
+      .map((k) => num(props[k]))
+      .filter((v) => v !== undefined);
+    return given.length > 0
+      ? given[given.length - 1]!
+      : EDIT_TEXT_PADDING[edge.toLowerCase() as 'top'];
+  };
+  return { top: side('Top'), right: side('Right'), bottom: side('Bottom'), left: side('Left') };
 }
 
 // ---- the tree
@@ -455,7 +479,7 @@ export class PhoneLayout {
       }
       const multiline = props.multiline === true;
       const options = multiline ? {} : { numberOfLines: 1, ellipsizeMode: 'clip' as const };
-      built.field = { layout: layoutText(runs, Infinity, options), runs };
+      built.field = { layout: layoutText(runs, Infinity, options), runs, inset: fieldInset(props) };
       this.measured(n, (width, mode) => {
         // One line scrolls sideways: its width never makes it taller.
         const max = mode === MeasureMode.undefined || !multiline ? Infinity : width;

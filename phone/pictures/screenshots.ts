@@ -1,7 +1,7 @@
 // npm run screenshots:phone: pictures of the phone's settled screens, drawn from the laid-out trees
 // the phone run dumps (QB_PHONE_SHOTS_JSON): boxes, borders, corner radii, texts in Roboto and
 // symbols in the app's own font, as SVG that resvg draws to PNG in QB_PHONE_SHOTS_DIR (docs/phone/).
-// Not drawn: shadows (elevation), images, ripples and the keyboard.
+// Not drawn: shadows (elevation), images and ripples; the keyboard is a plain grey box.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -32,6 +32,9 @@ export const PICTURE_SIZES = [
   { widthDp: 320, fontScale: 2 },
   { widthDp: 412, fontScale: 1 },
 ];
+
+/** The keyboard, as a plain box in the grey of a dark keyboard's background. */
+const KEYBOARD_GREY = '#2d2f33';
 
 const WINDOW_BACKGROUND: string = (() => {
   const app = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
@@ -325,6 +328,10 @@ export function screenSvg(screen: ShotScreen, scale = PICTURE_SCALE): string {
   );
   for (const node of screen.root) drawNode(svg, node);
   drawSystemBars(svg, screen);
+  if (screen.keyboardTopDp !== undefined)
+    svg.push(
+      `<rect x="0" y="${round(screen.keyboardTopDp)}" width="${round(screen.widthDp)}" height="${round(screen.heightDp - screen.keyboardTopDp)}" ${paint('fill', KEYBOARD_GREY)}/>`,
+    );
   return svg.toString(scale);
 }
 
@@ -417,6 +424,16 @@ export const PICTURES: { file: string; scenario: string; step: string }[] = [
     file: 'dialog-deletion-request',
     scenario: 'back on the dialog of "Törlési e-mail kérése"',
     step: 'the-dialog-of-torlesi-e-mail-kerese',
+  },
+  {
+    file: 'sign-in-keyboard',
+    scenario: 'sign-in refused',
+    step: 'appver-v1-0-1-on-screen-the-keyboard-up-',
+  },
+  {
+    file: 'dialog-lock-keyboard',
+    scenario: 'back on the dialog of "FIÓK TARTÓS LETILTÁSA"',
+    step: 'the-dialog-of-fiok-tartos-letiltasa-the-',
   },
 ];
 

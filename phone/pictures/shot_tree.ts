@@ -38,5 +38,7 @@ export interface ShotScreen {
   fontScale: number;
   statusBarDp: number;
   gestureBarDp: number;
+  /** With the keyboard up: its top, in window dp (it covers the window below, bar included). */
+  keyboardTopDp?: number;
   root: ShotNode[];
 }

@@ -59,7 +59,7 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
   const colour = empty ? props.placeholderTextColor : style.color;
   const scale = effectiveFontScale(style, window.fontScale);
   return {
-    lines: layout.lines,
+    lines: field ? fieldLines(laid) : layout.lines,
     color: cssColor(colour ?? -16777216) ?? '#000000ff',
     fontSize: spToDp(num(style.fontSize) ?? 14, scale),
     fontWeight: String(style.fontWeight ?? '400'),
@@ -69,6 +69,23 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
       : {}),
     ...(typeof props.textAlign === 'string' ? { textAlign: props.textAlign } : {}),
   };
+}
+
+/**
+ * A text field's line where EditText draws it: inside its padding, and (one line, or as the
+ * toolkit sets it) centred in the height left between the padding.
+ */
+function fieldLines(laid: Laid) {
+  const { layout, inset } = laid.field!;
+  const inner = laid.frame.height - inset.top - inset.bottom;
+  const centred = laid.node.props.textAlignVertical !== 'top' && laid.node.props.multiline !== true;
+  const down = inset.top + (centred ? Math.max(0, (inner - layout.height) / 2) : 0);
+  return layout.lines.map((l) => ({
+    ...l,
+    x: l.x + inset.left,
+    top: l.top + down,
+    baseline: l.baseline + down,
+  }));
 }
 
 function shotNode(laid: Laid, window: PhoneWindow): ShotNode | null {
@@ -105,8 +122,10 @@ export function shotScreen(
   name: string,
   root: Laid[],
   window: PhoneWindow,
+  keyboardTop?: number,
 ): ShotScreen {
   return {
+    ...(keyboardTop !== undefined ? { keyboardTopDp: keyboardTop } : {}),
     scenario,
     name,
     widthDp: window.width,

@@ -4,7 +4,12 @@
 // input, the hardware back press). On each settled screen every text field takes the focus in
 // turn, and the screen with the keyboard up is judged too.
 import { accessibilityProblems, liveRegionProblem } from '../android/accessibility';
-import { boundsOnScreen, isPressable as pressableProps, keyboardFindings, layoutFindings } from '../android/rules';
+import {
+  boundsOnScreen,
+  isPressable as pressableProps,
+  keyboardFindings,
+  layoutFindings,
+} from '../android/rules';
 import type { PhoneHost } from '../host/index';
 import { keyboardTop } from '../host/keyboard';
 import type { Laid } from '../layout/layout';
@@ -54,6 +59,8 @@ export function texts(root: HostNode[] = host.fabric.root): string[] {
 export const shows = (text: string) => texts().some((t) => t.includes(text));
 
 const SETTLE_MS = 100;
+/** The keyboard's coming and going moves bars (Paper's tab bar slides away, 150 ms): more time. */
+const KEYBOARD_SETTLE_MS = 250;
 
 /** Lets the pending microtasks run, and the VM's own tasks behind them. */
 const turn = () => new Promise<void>((resolve) => host.vmTask(resolve));
@@ -150,7 +157,7 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, '')
     .slice(0, 40);
 
-/** The fields already probed, by tag and the texts on screen with them. */
+/** The fields already probed, by tag and where they lay: a field moved is probed again. */
 const probed = new Set<string>();
 
 const fieldName = (node: HostNode) =>
@@ -164,18 +171,19 @@ async function probeFields(what: string): Promise<void> {
   if (host.keyboard.focused !== undefined) return;
   const laid = host.fabric.laidOut();
   const fields = reachableFields(laid);
-  const screen = texts().join('\n');
   for (const field of fields) {
-    const key = `${field.tag}\n${screen}`;
+    // Where it lies in its parent: scrolling alone does not make it another field.
+    const f = host.fabric.laidNode(field)?.layout;
+    const key = `${field.tag} ${f ? [f.x, f.y, f.width, f.height].map(Math.round).join(' ') : ''}`;
     if (probed.has(key)) continue;
     probed.add(key);
     const node = host.fabric.find(field.tag);
     if (!node) continue;
     host.runGuarded(() => host.keyboard.focus(node));
-    await pass(SETTLE_MS);
+    await pass(KEYBOARD_SETTLE_MS);
     checkKeyboard(`${what}, the keyboard up for "${fieldName(node)}"`, node.tag);
     host.runGuarded(() => host.keyboard.blur());
-    await pass(SETTLE_MS);
+    await pass(KEYBOARD_SETTLE_MS);
   }
 }
 
@@ -185,8 +193,10 @@ function reachableFields(root: Laid[]): HostNode[] {
   const visit = (laid: Laid, hidden: boolean) => {
     const p = laid.node.props;
     if (p.display === 'none') return;
-    const off = hidden || p.importantForAccessibility === 'no-hide-descendants' || p['aria-hidden'] === true;
-    if (laid.node.viewName === 'AndroidTextInput' && !off && p.editable !== false) out.push(laid.node);
+    const off =
+      hidden || p.importantForAccessibility === 'no-hide-descendants' || p['aria-hidden'] === true;
+    if (laid.node.viewName === 'AndroidTextInput' && !off && p.editable !== false)
+      out.push(laid.node);
     laid.children.forEach((c) => visit(c, off));
   };
   root.forEach((l) => visit(l, false));
@@ -204,6 +214,12 @@ export function checkKeyboard(what: string, fieldTag: number): void {
   }
   for (const finding of keyboardFindings(laid, window, fieldTag, keyboardTop(window))) {
     if (!findings.has(finding)) findings.set(finding, `${where} ${finding}`);
+  }
+  screens++;
+  if (run.PHONE_SHOTS) {
+    const name = `${String(screens).padStart(2, '0')}-${slug(what)}`;
+    const shot = shotScreen(run.PHONE_SCENARIO ?? '', name, laid, window, keyboardTop(window));
+    host.print(`PHONE-SHOT ${JSON.stringify(shot)}`);
   }
 }
 
@@ -329,14 +345,28 @@ function aim(node: HostNode): { x: number; y: number } {
     const f = laid.frame;
     const at = scroll.scrollY ?? 0;
     if (f.y < lo) host.fabric.scrollTo(scroll, at - (lo - f.y));
-    else if (f.y + f.height > hi) host.fabric.scrollTo(scroll, at + Math.min(f.y + f.height - hi, f.y - lo));
+    else if (f.y + f.height > hi)
+      host.fabric.scrollTo(scroll, at + Math.min(f.y + f.height - hi, f.y - lo));
     laid = host.fabric.laidNode(node)!;
   }
   const b = boundsOnScreen(laid, window);
   const top = Math.max(b.y, window.statusBar);
   const end = Math.min(b.y + b.height, bottom);
-  if (b.width <= 0 || end <= top)
-    throw new Error(`tap on ${describe(laid)}: nothing of it shows to tap (${JSON.stringify(laid.frame)})`);
+  if (b.width <= 0 || end <= top) {
+    const f = laid.frame;
+    const meets = (o: Laid) =>
+      o.scrolls !== undefined ||
+      (f.x < o.frame.x + o.frame.width &&
+        o.frame.x < f.x + f.width &&
+        f.y < o.frame.y + o.frame.height &&
+        o.frame.y < f.y + f.height);
+    let cut = laid.parent;
+    while (cut && meets(cut)) cut = cut.parent;
+    const by = cut ? `, cut away by ${describe(cut)} at ${JSON.stringify(cut.frame)}` : '';
+    throw new Error(
+      `tap on ${describe(laid)}: nothing of it shows to tap (${JSON.stringify(laid.frame)}${by})`,
+    );
+  }
   return { x: b.x + b.width / 2, y: (top + end) / 2 };
 }
 
@@ -384,7 +414,7 @@ export async function type(label: string, text: string): Promise<void> {
   );
   await pass(10);
   host.runGuarded(() => host.keyboard.blur());
-  await pass(SETTLE_MS);
+  await pass(KEYBOARD_SETTLE_MS);
 }
 
 /** The hardware back button. */

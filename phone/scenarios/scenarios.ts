@@ -171,11 +171,14 @@ export const SCENARIOS: Scenario[] = [
       await waitForMessage(
         'Ha az e-mailhez aktív fiók tartozik, elküldtük a visszaállító levelet.',
       );
+      await gone('Ha az e-mailhez aktív fiók tartozik, elküldtük a visszaállító levelet.');
       await type('Visszaállító token', 'nem-ez-a-token');
       await type('Új jelszó', 'Friss-Jelszo-2026');
       await type('Új jelszó újra', 'Friss-Jelszo-2026');
       await tap('Új jelszó mentése');
       await waitForMessage('Érvénytelen vagy lejárt token.');
+      // At the bottom of a small phone the message lies over the button until it goes.
+      await gone('Érvénytelen vagy lejárt token.');
       await type('Visszaállító token', ` ${lastToken('password-reset')} `);
       await tap('Új jelszó mentése');
       await waitForMessage('Az új jelszó beállítva. Jelentkezz be vele.');
@@ -282,6 +285,7 @@ export const SCENARIOS: Scenario[] = [
       await type('Új jelszó újra', 'Uj-Biztos-Jelszo');
       await tap('Módosítás');
       await waitForMessage('A jelenlegi jelszó hibás.');
+      await gone('A jelenlegi jelszó hibás.');
       await tap('Jelszó módosítása');
       await type('Jelenlegi jelszó', BENCE.password);
       await type('Új jelszó (min. 10 karakter)', 'Uj-Biztos-Jelszo');
@@ -332,11 +336,13 @@ export const SCENARIOS: Scenario[] = [
       await type('Jelenlegi jelszó', BENCE.password);
       await tap('Megerősítő e-mail kérése');
       await waitForMessage('A Minecraft játékosnak offline kell lennie a törlés kérésekor.');
+      await gone('A Minecraft játékosnak offline kell lennie a törlés kérésekor.');
       host.network.state.findByUsername('Bence')!.player!.online = false;
       await tap('Törlési e-mail kérése');
       await type('Jelenlegi jelszó', BENCE.password);
       await tap('Megerősítő e-mail kérése');
       await waitForMessage('Elküldtük a törlési tokent a regisztrált e-mail-címedre.');
+      await gone('Elküldtük a törlési tokent a regisztrált e-mail-címedre.');
       await tap('Már van törlési tokenem');
       await type('E-mailben kapott törlési token', `  ${lastToken('account-deletion')}  `);
       await tap('Véglegesítés');

@@ -18,7 +18,12 @@ const SCREENS = [
   { name: '320', pixels: [840, 1680] },
   { name: '360', pixels: [945, 2100] },
   { name: '412', pixels: [1080, 2400] },
-].map(({ name, pixels: [w, h] }) => ({ name, width: w! / DENSITY, height: h! / DENSITY, scale: DENSITY }));
+].map(({ name, pixels: [w, h] }) => ({
+  name,
+  width: w! / DENSITY,
+  height: h! / DENSITY,
+  scale: DENSITY,
+}));
 const FONT_SCALES = [1, 1.3, 2];
 
 export const SIZES: PhoneSize[] = SCREENS.flatMap((s) =>

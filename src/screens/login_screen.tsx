@@ -3,19 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../navigation';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
-import {
-  FilledButton,
-  QbTextField,
-  type QbTextFieldHandle,
-  QbButton,
-  ROUND_ICON_BUTTON,
-} from '../widgets/controls';
+import { FilledButton, QbTextField, type QbTextFieldHandle, QbButton } from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
 import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
@@ -100,15 +94,11 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           autoComplete="current-password"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
-          right={
-            <TextInput.Icon
-              icon={hidePassword ? 'eye' : 'eye-off'}
-              accessibilityLabel={hidePassword ? 'Jelszó megjelenítése' : 'Jelszó elrejtése'}
-              forceTextInputFocus={false}
-              {...ROUND_ICON_BUTTON}
-              onPress={() => setHidePassword((hidden) => !hidden)}
-            />
-          }
+          action={{
+            icon: hidePassword ? 'eye' : 'eye-off',
+            label: hidePassword ? 'Jelszó megjelenítése' : 'Jelszó elrejtése',
+            onPress: () => setHidePassword((hidden) => !hidden),
+          }}
         />
         <FilledButton
           icon="login"

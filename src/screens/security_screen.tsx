@@ -16,7 +16,13 @@ import {
   SecretField,
   QbButton,
 } from '../widgets/controls';
-import { DialogActions, DialogContent, DialogScrollArea, useDialog } from '../widgets/dialog';
+import {
+  DialogActions,
+  DialogContent,
+  DialogScrollArea,
+  DialogScrollTitle,
+  useDialog,
+} from '../widgets/dialog';
 import { CARD_HEADING, SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -204,6 +210,7 @@ function DialogFields({ children }: { children: ReactNode }) {
   return (
     <DialogScrollArea>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
+        <DialogScrollTitle />
         {children}
       </ScrollView>
     </DialogScrollArea>

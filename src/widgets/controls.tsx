@@ -1,5 +1,12 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
-import { useRef, useState, type ComponentProps, type Ref, type ComponentRef } from 'react';
+import {
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -24,7 +31,6 @@ import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
 const looks = quillBayTheme().controls;
-const BUTTON_HIT_SLOP = { top: 4, bottom: 4 };
 const FILLED_RIPPLE = `${palette.black}33`;
 
 /** A card: card colour, radius 20, a 1-wide border inside its edge, no shadow. */
@@ -48,8 +54,44 @@ export type QbTextFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'lef
   label: string;
   /** A Material Community Icons name drawn in front of the input. */
   icon?: string;
+  /** A symbol button at the field's end (instead of `right`), e.g. a password's eye. */
+  action?: FieldAction;
   ref?: Ref<QbTextFieldHandle>;
 };
+
+export interface FieldAction {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+/**
+ * The field's end button. On the web the toolkit's own. On the device the toolkit's sits in a
+ * 24 dp box that cuts its target to 24 × 24 for Android's scanner, so there it only draws the
+ * symbol, and a 48 dp target of the field's own lies over it.
+ */
+function endSymbol(action: FieldAction | undefined, right: ReactNode): ReactNode {
+  if (!action) return right;
+  if (Platform.OS !== 'android')
+    return (
+      <TextInput.Icon
+        icon={action.icon}
+        accessibilityLabel={action.label}
+        forceTextInputFocus={false}
+        {...ROUND_ICON_BUTTON}
+        onPress={action.onPress}
+      />
+    );
+  return (
+    <TextInput.Icon
+      icon={action.icon}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      focusable={false}
+      forceTextInputFocus={false}
+    />
+  );
+}
 
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
@@ -59,6 +101,7 @@ export type QbTextFieldProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'lef
 export function QbTextField({
   label,
   icon,
+  action,
   onFocus,
   onBlur,
   style,
@@ -118,7 +161,7 @@ export function QbTextField({
             />
           ) : undefined
         }
-        right={right}
+        right={endSymbol(action, right)}
         outlineColor={field.outlineColor}
         activeOutlineColor={field.activeOutlineColor}
         outlineStyle={{
@@ -141,6 +184,18 @@ export function QbTextField({
         {...(Platform.OS === 'web' ? { blurOnSubmit: false } : {})}
         {...rest}
       />
+      {action && Platform.OS === 'android' ? (
+        <TouchableRipple
+          role="button"
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          borderless
+          rippleColor={looks.ripple.rippleColor}
+          style={styles.endAction}
+        >
+          <View />
+        </TouchableRipple>
+      ) : null}
       {/* The label's width on one line, measured out of sight. */}
       <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
         <View style={styles.measured} accessibilityElementsHidden>
@@ -163,10 +218,17 @@ const PLAIN_SIDE = 16;
 const ADORNED_SIDE = 56;
 
 /**
- * An icon button's pressable as round as the box that clips it (40 across), so that a focus ring
- * drawn inside it keeps whole.
+ * An icon button's pressable as round as the box that clips it, so that a focus ring drawn inside
+ * it keeps whole: 40 across on the web; on the device 48, the touch target Android's scanner
+ * measures (its own bounds: a hit slop does not count there), in the same 52 of room.
  */
-export const ROUND_ICON_BUTTON = { contentStyle: { borderRadius: 20 } } as const;
+export const ROUND_ICON_BUTTON =
+  Platform.OS === 'android'
+    ? ({
+        contentStyle: { borderRadius: 24 },
+        style: { width: 48, height: 48, borderRadius: 24, margin: 2 },
+      } as const)
+    : ({ contentStyle: { borderRadius: 20 } } as const);
 
 /** A password field: hidden, and never capitalised or corrected, which would change it. */
 export function SecretField(props: QbTextFieldProps) {
@@ -253,8 +315,6 @@ export function QbButton({
         // A filled button darkens under the pointer: lightened, white on danger red would fall
         // below the contrast its label needs.
         rippleColor={filled ? FILLED_RIPPLE : looks.ripple.rippleColor}
-        // A 48 dp target on the device around a button drawn 40 high.
-        hitSlop={Platform.OS === 'android' ? BUTTON_HIT_SLOP : undefined}
         borderless
         underlayColor={looks.ripple.underlayColor}
         style={[styles.touchable, { borderRadius: radius }]}
@@ -367,10 +427,8 @@ export function SegmentedChoice<T extends string>({
             // One stop for the group on the web: the checked kind; the arrows reach the others.
             tabIndex={Platform.OS === 'web' ? (checked ? 0 : -1) : undefined}
             onPress={() => onChange(choice.value)}
-            // A 48 dp target on the device: side by side the slop reaches above and below the
-            // 40 dp segment; one under the other, where it would reach into its neighbour, the
-            // segment itself is 48 dp high.
-            hitSlop={Platform.OS === 'android' && !stacked ? BUTTON_HIT_SLOP : undefined}
+            // A 48 dp target on the device: the segment itself is 48 dp high (Android's scanner
+            // counts no hit slop).
             rippleColor={looks.ripple.rippleColor}
             underlayColor={looks.ripple.underlayColor}
             style={[
@@ -380,7 +438,7 @@ export function SegmentedChoice<T extends string>({
               index === choices.length - 1 && (stacked ? styles.bottomSegment : styles.lastSegment),
               index > 0 && (stacked ? styles.lowerSegment : styles.nextSegment),
               stacked && styles.stackedSegment,
-              stacked && Platform.OS === 'android' && styles.tallSegment,
+              Platform.OS === 'android' && styles.tallSegment,
               checked && { backgroundColor: theme.colors.secondaryContainer },
             ]}
           >
@@ -404,6 +462,16 @@ const styles = StyleSheet.create({
   labelAbove: {
     marginBottom: 6,
   },
+  // Over the symbol at the field's end: the outline starts 6 below the field's top, the symbol
+  // 12 inside its end, 24 wide.
+  endAction: {
+    position: 'absolute',
+    right: 0,
+    bottom: 4,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+  },
   measure: {
     height: 0,
     overflow: 'hidden',
@@ -413,15 +481,21 @@ const styles = StyleSheet.create({
     width: 4000,
     alignItems: 'flex-start',
   },
+  // A row around the pressable, which fills it across and stretches with it: in a column, Yoga's
+  // StretchFlexBasis erratum (on in React Native) would grow it to the height of a wrapped row
+  // of buttons around it, not its own line's.
   button: {
     minWidth: 64,
+    flexDirection: 'row',
   },
   touchable: {
     flexGrow: 1,
+    flexShrink: 1,
   },
-  // The symbol goes above the label when the two do not fit on one line.
+  // The symbol goes above the label when the two do not fit on one line. On the device a button
+  // is a 48 dp target of its own (Android's scanner counts no hit slop).
   buttonContent: {
-    minHeight: 40,
+    minHeight: Platform.OS === 'android' ? 48 : 40,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

@@ -3,8 +3,10 @@
 import {
   Children,
   cloneElement,
+  createContext,
   isValidElement,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -16,10 +18,12 @@ import {
   AccessibilityInfo,
   BackHandler,
   findNodeHandle,
+  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
   Text as RNText,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -212,10 +216,60 @@ export function useDialog(): [
   return [element, open];
 }
 
+/**
+ * How much of the window's bottom the keyboard covers. On Android 15+ the app is drawn edge to
+ * edge and the window keeps its size under the keyboard; a dialog draws in the portal, outside
+ * every page's keyboard room, so it keeps clear of the keyboard itself.
+ */
+function useKeyboardCover(): number {
+  const { height } = useWindowDimensions();
+  const covered = () => {
+    const metrics = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
+    return metrics ? Math.max(0, height - metrics.screenY) : 0;
+  };
+  const [cover, setCover] = useState(Platform.OS === 'android' ? covered : 0);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setCover(Math.max(0, height - event.endCoordinates.screenY)),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setCover(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [height]);
+  return cover;
+}
+
+/**
+ * The title of a dialog whose scroll area takes it in: with large text on the device the title
+ * scrolls with the fields, so that they keep the room (with the keyboard up above all).
+ */
+const ScrollTitle = createContext<{ title: ReactNode; claim: (inside: boolean) => void } | null>(
+  null,
+);
+
+/** At the top of a dialog's scrolling content: the dialog's title, where it scrolls along. */
+export function DialogScrollTitle() {
+  const slot = useContext(ScrollTitle);
+  const claim = slot?.claim;
+  const offered = slot !== null && slot.title !== null;
+  useEffect(() => {
+    if (!claim || !offered) return undefined;
+    claim(true);
+    return () => claim(false);
+  }, [claim, offered]);
+  return offered ? slot.title : null;
+}
+
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
-  const { narrow } = useTextRoom();
+  const { narrow, largeText } = useTextRoom();
+  const keyboard = useKeyboardCover();
+  const [titleInside, setTitleInside] = useState(false);
+  const scrollsTitle = Platform.OS === 'android' && largeText;
   const box = useRef<View>(null);
   const title = useRef<ComponentRef<typeof RNText>>(null);
   const { dismiss } = dialog;
@@ -253,13 +307,16 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     return pushDialogEntry(dismiss);
   }, [dismiss]);
 
+  // The title where it is drawn: the screen reader starts there (again, once it has moved).
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const handle = findNodeHandle(title.current);
+    if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+  }, [titleInside]);
+
   // Focus into the dialog (its first field, else its first button), and back where it was after.
   useEffect(() => {
-    if (Platform.OS !== 'web') {
-      const handle = findNodeHandle(title.current);
-      if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
-      return undefined;
-    }
+    if (Platform.OS !== 'web') return undefined;
     const opener = document.activeElement as HTMLElement | null;
     const node = box.current as unknown as HTMLElement | null;
     const target =
@@ -273,6 +330,25 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       }, 0);
     };
   }, []);
+
+  const heading = (
+    <RNText
+      ref={title}
+      role="heading"
+      aria-level={2}
+      accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
+      style={[
+        theme.fonts.headlineSmall,
+        styles.title,
+        { color: theme.colors.onSurface },
+        dialog.icon ? styles.centred : styles.first,
+        titleInside && styles.scrolledTitle,
+      ]}
+    >
+      {dialog.title}
+    </RNText>
+  );
+  const titleSlot = { title: scrollsTitle ? heading : null, claim: setTitleInside };
 
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -288,7 +364,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
         style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
       />
       <View
-        style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]}
+        style={[styles.wrapper, { marginTop: top, marginBottom: Math.max(bottom, keyboard) }]}
         pointerEvents="box-none"
       >
         <Surface
@@ -309,26 +385,14 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
               // A narrow window (a small phone, large zoom) keeps the room for the content.
               marginHorizontal: Math.max(left, right, narrow ? 8 : 26),
             },
+            keyboard > 0 && styles.overKeyboard,
           ]}
         >
           {dialog.icon ? (
             <Dialog.Icon icon={dialog.icon.name} color={dialog.icon.color} size={48} />
           ) : null}
-          <RNText
-            ref={title}
-            role="heading"
-            aria-level={2}
-            accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
-            style={[
-              theme.fonts.headlineSmall,
-              styles.title,
-              { color: theme.colors.onSurface },
-              dialog.icon ? styles.centred : styles.first,
-            ]}
-          >
-            {dialog.title}
-          </RNText>
-          {dialog.content}
+          {titleInside ? null : heading}
+          <ScrollTitle.Provider value={titleSlot}>{dialog.content}</ScrollTitle.Provider>
         </Surface>
       </View>
     </View>
@@ -410,6 +474,14 @@ const styles = StyleSheet.create({
   },
   // Taller than the window (large text, a small phone), the dialog keeps to it on the device and
   // its scroll area scrolls, so that its actions stay on screen; the page scrolls on the web.
+  // With the keyboard up every line of the window counts.
+  overKeyboard: {
+    marginVertical: 8,
+  },
+  scrolledTitle: {
+    marginHorizontal: 0,
+    marginTop: 0,
+  },
   surface: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     justifyContent: 'flex-start',

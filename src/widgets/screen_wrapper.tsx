@@ -165,6 +165,11 @@ export function ScreenWrapper({
   ...rest
 }: ScreenWrapperProps) {
   const insets = useSafeAreaInsets();
+  // The keyboard's top comes in window coordinates, the page's frame in its parent's: below a
+  // top bar (the tabs' pages) the page tells the difference, or it would stay under the keyboard.
+  const holder = useRef<ComponentRef<typeof View>>(null);
+  const [windowTop, setWindowTop] = useState(0);
+  const measureTop = () => holder.current?.measureInWindow((_x, y) => setWindowTop(y));
   // On the outside, so a screen's own padding adds to the insets instead of replacing them.
   const padding = {
     paddingTop: insetTop ? insets.top : 0,
@@ -173,30 +178,33 @@ export function ScreenWrapper({
     paddingRight: insets.right,
   };
   return (
-    <KeyboardAvoidingView
-      role={main ? 'main' : undefined}
-      style={[styles.page, padding]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      {scroll ? (
-        <ScrollView
-          // A page with controls has no stop of its own: the keyboard scrolls it from the control
-          // it is on. Only a page without any gets one, named after its title.
-          {...(Platform.OS === 'web' && regionLabel !== undefined
-            ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
-            : {})}
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical={false}
-          style={[styles.page, style]}
-          contentContainerStyle={contentContainerStyle}
-          {...rest}
-        >
-          {children}
-        </ScrollView>
-      ) : (
-        <View style={[styles.page, style]}>{children}</View>
-      )}
-    </KeyboardAvoidingView>
+    <View ref={holder} style={styles.holder} onLayout={measureTop}>
+      <KeyboardAvoidingView
+        role={main ? 'main' : undefined}
+        style={[styles.page, padding]}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={windowTop}
+      >
+        {scroll ? (
+          <ScrollView
+            // A page with controls has no stop of its own: the keyboard scrolls it from the control
+            // it is on. Only a page without any gets one, named after its title.
+            {...(Platform.OS === 'web' && regionLabel !== undefined
+              ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
+              : {})}
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical={false}
+            style={[styles.page, style]}
+            contentContainerStyle={contentContainerStyle}
+            {...rest}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.page, style]}>{children}</View>
+        )}
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -218,5 +226,8 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: palette.pageBackground,
+  },
+  holder: {
+    flex: 1,
   },
 });
