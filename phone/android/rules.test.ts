@@ -1,7 +1,7 @@
 import { PhoneLayout } from '../layout/layout';
 import type { HostNode, Props } from '../tree';
 
-import { layoutFindings } from './rules';
+import { keyboardFindings, layoutFindings } from './rules';
 
 const WINDOW = {
   width: 320,
@@ -52,9 +52,49 @@ test.each([
     /^touch target "Mentés" is 120 × 32 dp, under 48 × 48 dp$/,
   ],
   [
-    'a small button whose hit slop makes it 48 dp',
+    'a small button whose hit slop would make it 48 dp: the scanner counts no slop',
     [button('Mentés', { height: 32, width: 120, hitSlop: { top: 8, bottom: 8 } })],
-    null,
+    /^touch target "Mentés" is 120 × 32 dp \(its hit slop does not count\), under 48 × 48 dp$/,
+  ],
+  [
+    'a 48 dp button cut to 30 dp by what holds it',
+    [node('RCTView', { height: 30 }, [button('Küldés', { height: 48, width: 120 })])],
+    /^touch target "Küldés" is 120 × 30 dp, cut from 120 × 48 dp by what holds it, under 48 × 48 dp$/,
+  ],
+  [
+    'a button whose visible text repeats its role',
+    [button('Küldés gomb', { height: 48 })],
+    /^label "Küldés gomb" repeats its role \(button: "gomb"\)$/,
+  ],
+  [
+    'a text covered by an opaque view drawn after it',
+    [
+      node('RCTView', { height: 48 }, [
+        text('Alatta'),
+        node('RCTView', { position: 'absolute', top: 0, left: 0, right: 0, height: 48, backgroundColor: DARK }),
+      ]),
+    ],
+    /^text "Alatta" is covered by a 288 × 48 dp view drawn after it/,
+  ],
+  [
+    'a pressable covered by an opaque view drawn after it',
+    [
+      node('RCTView', { height: 48 }, [
+        button('Tovább', { height: 48 }),
+        node('RCTView', { position: 'absolute', top: 0, left: 0, width: 288, height: 48, backgroundColor: LIGHT }),
+      ]),
+    ],
+    /^pressable "Tovább" is covered by a 288 × 48 dp view drawn after it/,
+  ],
+  [
+    'a button laid out below its dialog',
+    [
+      node('RCTView', { role: 'dialog', height: 100, backgroundColor: DARK }, [
+        node('RCTView', { height: 100 }),
+        button('Mégse', { height: 48 }),
+      ]),
+    ],
+    /^pressable "Mégse" \(16, 140(\.2)?, 288 × 48 dp\) lies outside its dialog \(16, 40, 288 × 100(\.2)? dp\)$/,
   ],
   [
     'text with too little contrast',
@@ -132,6 +172,61 @@ test.each([
   const found = findings(children);
   if (expected === null) expect(found).toEqual([]);
   else expect(found).toEqual([expect.stringMatching(expected)]);
+});
+
+test('a button against the screen\'s side needs 32 dp across only, as the scanner allows', () => {
+  const row = (width: number) => [
+    node('RCTView', { flex: 1, backgroundColor: DARK, paddingTop: 24 }, [
+      node('RCTView', { accessible: true, onClick: true, role: 'button', accessibilityLabel: 'Menü', width, height: 48 }),
+    ]),
+  ];
+  const judge = (width: number) => layoutFindings(new PhoneLayout(WINDOW).layout(row(width)), WINDOW);
+  expect(judge(34)).toEqual([]);
+  expect(judge(30)).toEqual([expect.stringMatching(/^touch target "Menü" is 30 × 48 dp, under 32 × 48 dp$/)]);
+});
+
+describe('with the keyboard up', () => {
+  const KEYBOARD_TOP = 320;
+  const field = (label: string, style: Props = {}) =>
+    node('AndroidTextInput', { accessible: true, onClick: true, accessibilityLabel: label, height: 56, ...style });
+  const judge = (root: HostNode[], fieldTag: number) =>
+    keyboardFindings(new PhoneLayout(WINDOW).layout(root), WINDOW, fieldTag, KEYBOARD_TOP);
+
+  test('a field and its actions above the keyboard pass; below it, each is named', () => {
+    const high = field('Kuponkód');
+    expect(judge(screen(high, button('Beváltás', { height: 48 })), high.tag)).toEqual([]);
+    const low = field('Jelszó', { marginTop: 300 });
+    expect(judge(screen(low, button('Belépés', { height: 48 })), low.tag)).toEqual([
+      expect.stringMatching(/^focused field "Jelszó" lies under the keyboard \(bottom 39[56](\.\d)? dp, the keyboard from 320 dp\)$/),
+      expect.stringMatching(/^with the keyboard up for "Jelszó", pressable "Belépés" lies under the keyboard/),
+    ]);
+  });
+
+  test('an action below the fold of a scroll view that can bring it up passes', () => {
+    const input = field('E-mail');
+    const root = [
+      node('RCTView', { flex: 1, backgroundColor: DARK, paddingTop: 24 }, [
+        node('RCTScrollView', { height: 296 }, [
+          node('RCTView', {}, [input, node('RCTView', { height: 400 }), button('Küldés', { height: 48 })]),
+        ]),
+      ]),
+    ];
+    expect(judge(root, input.tag)).toEqual([]);
+  });
+
+  test("a dialog's action is judged, the page behind it is not", () => {
+    const input = field('Kód');
+    const root = [
+      node('RCTView', { flex: 1, backgroundColor: DARK, paddingTop: 24 }, [
+        node('RNSScreen', { height: 600 }, [node('RCTView', { height: 560 }), button('Lent a lapon', { height: 40 })]),
+        node('RCTView', { position: 'absolute', top: 100, left: 0, right: 0, role: 'dialog' }, [
+          input,
+          button('Rendben', { height: 48 }),
+        ]),
+      ]),
+    ];
+    expect(judge(root, input.tag)).toEqual([]);
+  });
 });
 
 test.each([

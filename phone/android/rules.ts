@@ -169,11 +169,18 @@ export function boundsOnScreen(laid: Laid, window: PhoneWindow): Box {
   const scrolled = scroller(laid) !== undefined;
   const screen = windowBox(window);
   let box = intersect(laid.frame, scrolled ? { ...screen, y: -1e6, height: 2e6 } : screen);
+  // Above a scroll view, its holders cut only across its axis too.
+  let across = { vertical: false, horizontal: false };
   for (let at = laid.parent; at; at = at.parent) {
+    if (at.scrolls === 'vertical') across = { ...across, vertical: true };
+    if (at.scrolls === 'horizontal') across = { ...across, horizontal: true };
     const f = at.frame;
-    if (at.scrolls === 'vertical') box = intersect(box, { ...f, y: -1e6, height: 2e6 });
-    else if (at.scrolls === 'horizontal') box = intersect(box, { ...f, x: -1e6, width: 2e6 });
-    else box = intersect(box, f);
+    box = intersect(box, {
+      x: across.horizontal ? -1e6 : f.x,
+      width: across.horizontal ? 2e6 : f.width,
+      y: across.vertical ? -1e6 : f.y,
+      height: across.vertical ? 2e6 : f.height,
+    });
   }
   return box;
 }
@@ -372,10 +379,11 @@ const isOpaque = (s: Seen) => {
   return bg !== undefined && bg[3] * s.opacity >= 0.99;
 };
 
-/** A text or pressable, and what it says. */
+/** A text or pressable, and what it says (a text inside a pressable is the pressable's). */
 function subjectName(s: Seen): string | null {
   const { node } = s.laid;
   if (isPressable(node.props)) return `pressable ${quote(spoken(node))}`;
+  if (s.inPressable) return null;
   if (isText(node) && ownText(node).replace(SYMBOL, '').trim() !== '')
     return `text ${quote(ownText(node))}`;
   return null;

@@ -18,7 +18,6 @@ import {
 } from '../widgets/controls';
 import {
   DialogActions,
-  DialogContent,
   DialogScrollArea,
   DialogScrollTitle,
   useDialog,
@@ -294,7 +293,7 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
   const [token, setToken] = useState('');
   return (
     <>
-      <DialogContent>
+      <DialogFields>
         <QbTextField
           label="E-mailben kapott törlési token"
           value={token}
@@ -302,7 +301,7 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
           autoCapitalize="none"
           autoCorrect={false}
         />
-      </DialogContent>
+      </DialogFields>
       <DialogActions>
         <QbButton onPress={() => close(null)}>Mégse</QbButton>
         <DangerButton onPress={() => close(token)}>Véglegesítés</DangerButton>

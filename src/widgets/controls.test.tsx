@@ -73,11 +73,15 @@ test('a danger button changes only its two colours; every filled label is large 
   expect(danger.rest.fontWeight).toBe('900');
 });
 
-test('on Android a button drawn 40 high is a target of 48 dp', () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
+test.each([
+  ['android', 48],
+  ['web', 40],
+])('on %s a button is %i high, a target of its own without hit slop', (os, minHeight) => {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
   renderWithProviders(<QbButton onPress={() => {}}>Mégse</QbButton>);
   const target = screen.getByRole('button', { name: 'Mégse' });
-  const slop = target.props.hitSlop as { top: number; bottom: number };
+  // Android's scanner measures the view's own bounds: React Native's hit slop is no TouchDelegate.
+  expect(target.props.hitSlop).toBeUndefined();
   let height: number | undefined;
   for (
     let at = within(target).getByText('Mégse').parent;
@@ -85,6 +89,5 @@ test('on Android a button drawn 40 high is a target of 48 dp', () => {
     at = at.parent
   )
     height = StyleSheet.flatten(at.props.style)?.minHeight as number | undefined;
-  expect(height).toBe(40);
-  expect(height! + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+  expect(height).toBe(minHeight);
 });

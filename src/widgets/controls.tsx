@@ -319,7 +319,14 @@ export function QbButton({
         underlayColor={looks.ripple.underlayColor}
         style={[styles.touchable, { borderRadius: radius }]}
       >
-        <View style={[styles.buttonContent, { paddingHorizontal: side }, contentStyle]}>
+        <View
+          style={[
+            styles.buttonContent,
+            Platform.OS === 'android' && styles.deviceTarget,
+            { paddingHorizontal: side },
+            contentStyle,
+          ]}
+        >
           {loading ? (
             <BusySymbol size={18} color={foreground} />
           ) : icon !== undefined ? (
@@ -492,16 +499,19 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
   },
-  // The symbol goes above the label when the two do not fit on one line. On the device a button
-  // is a 48 dp target of its own (Android's scanner counts no hit slop).
+  // The symbol goes above the label when the two do not fit on one line.
   buttonContent: {
-    minHeight: Platform.OS === 'android' ? 48 : 40,
+    minHeight: 40,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     paddingVertical: 10,
+  },
+  // On the device a button is a 48 dp target of its own: Android's scanner counts no hit slop.
+  deviceTarget: {
+    minHeight: 48,
   },
   buttonLabel: {
     flexShrink: 1,

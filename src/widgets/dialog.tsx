@@ -243,8 +243,8 @@ function useKeyboardCover(): number {
 }
 
 /**
- * The title of a dialog whose scroll area takes it in: with large text on the device the title
- * scrolls with the fields, so that they keep the room (with the keyboard up above all).
+ * The title of a dialog whose scroll area takes it in: with large text or the keyboard up on the
+ * device the title scrolls with the fields, so that they keep the room.
  */
 const ScrollTitle = createContext<{ title: ReactNode; claim: (inside: boolean) => void } | null>(
   null,
@@ -269,7 +269,13 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const { narrow, largeText } = useTextRoom();
   const keyboard = useKeyboardCover();
   const [titleInside, setTitleInside] = useState(false);
-  const scrollsTitle = Platform.OS === 'android' && largeText;
+  // Large text, or the keyboard up, leaves the fields too little room beside a fixed title (and
+  // its symbol).
+  const scrollsTitle = Platform.OS === 'android' && (largeText || keyboard > 0);
+  const typing = useRef(false);
+  useEffect(() => {
+    typing.current = keyboard > 0;
+  }, [keyboard]);
   const box = useRef<View>(null);
   const title = useRef<ComponentRef<typeof RNText>>(null);
   const { dismiss } = dialog;
@@ -307,9 +313,10 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     return pushDialogEntry(dismiss);
   }, [dismiss]);
 
-  // The title where it is drawn: the screen reader starts there (again, once it has moved).
+  // The title where it is drawn: the screen reader starts there (again, once it has moved, unless
+  // the keyboard moved it: the reader stays on the field being typed into).
   useEffect(() => {
-    if (Platform.OS === 'web') return;
+    if (Platform.OS === 'web' || typing.current) return;
     const handle = findNodeHandle(title.current);
     if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
   }, [titleInside]);
@@ -388,9 +395,6 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
             keyboard > 0 && styles.overKeyboard,
           ]}
         >
-          {dialog.icon ? (
-            <Dialog.Icon icon={dialog.icon.name} color={dialog.icon.color} size={48} />
-          ) : null}
           {titleInside ? null : heading}
           <ScrollTitle.Provider value={titleSlot}>{dialog.content}</ScrollTitle.Provider>
         </Surface>
