@@ -9,16 +9,8 @@ interface Standing {
 
 export const ACCEPTED: Standing[] = [];
 
-const pending = (why: string, findings: string[]): Standing[] =>
-  findings.map((finding) => ({ finding, why: `pending: ${why}` }));
-
-export const PENDING: Standing[] = [
-  // Two actions wrapped onto two rows are laid out taller than their rows, and the second ends
-  // below the gesture bar (the lock dialog at 360 dp ×1.3).
-  ...pending('open: wrapped dialog actions taller than their rows', [
-    'pressable "TARTÓS LETILTÁS" lies under the gesture bar',
-  ]),
-];
+/** Known faults not mended yet, each with a `why` that starts "pending: ". */
+export const PENDING: Standing[] = [];
 
 /** Why a finding stands, or undefined when it fails the run. */
 export function acceptedWhy(finding: string): string | undefined {
