@@ -111,6 +111,10 @@ export const SCENARIOS: Scenario[] = [
         dashboard.every((r) => r.hadCookie),
         'the dashboard requests carry the cookie',
       );
+      expect(
+        host.network.sent.every((r) => r.headers.connection === 'close'),
+        'every request asks for its connection to close with its answer',
+      );
     },
   },
   {
