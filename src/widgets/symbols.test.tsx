@@ -12,7 +12,7 @@ const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[nam
 
 /** The glyphs drawn, each with its size, as the member sees them. */
 function drawnGlyphs() {
-  return screen.UNSAFE_root.findAll((node) => node.type === 'Text', { deep: false }).map((text) => {
+  return screen.queryAllByText(/./, { includeHiddenElements: true }).map((text) => {
     const style = StyleSheet.flatten(text.props.style) as { fontSize?: number };
     return [[text.props.children].flat().join(''), style.fontSize];
   });
