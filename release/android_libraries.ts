@@ -193,16 +193,17 @@ function statements(text: string): Statement[] {
   return found;
 }
 
+const LITERAL = /"([^"]*)"|'([^']*)'/g;
+
 /** A block header or a statement as a chain of names: `sourceSets.getByName("main")` → sourceSets, main. */
 function chain(text: string): string[] {
   return text
     .replace(/(?:getByName|named|maybeCreate|create)\s*\(\s*["'](\w+)["']\s*\)/g, '$1')
     .replace(/\[\s*["'](\w+)["']\s*\]/g, '.$1')
+    .replace(LITERAL, '""')
     .split(/[^\w$]+/)
     .filter((name) => name !== '');
 }
-
-const LITERAL = /"([^"]*)"|'([^']*)'/g;
 
 /** The string values of `text` with `${name}` and `$name` filled in, or undefined where one is not known. */
 function literals(text: string, variables: Record<string, string>): string[] | undefined {
@@ -261,7 +262,7 @@ export function gradleSources(dir: string, base = dir): GradleSources {
   const unknown = (what: string) => sources.unknown.push(`${relative(base, file)} ${what}`);
 
   for (const { blocks, text: line } of statements(text)) {
-    const names = [...blocks, line].flatMap((part) => chain(part.replace(LITERAL, '""')));
+    const names = [...blocks, line].flatMap(chain);
     const moves = {
       manifest: names.includes('manifest') && names.includes('srcFile'),
       res:
@@ -297,13 +298,13 @@ export function gradleSources(dir: string, base = dir): GradleSources {
     if (/^\s*(?:compileOnly|test\w*|androidTest\w*|debug\w*)\b/.test(line)) continue;
     for (const match of line.matchAll(/\bfileTree\s*\(([^)]*)\)/g)) {
       const args = match[1]!;
-      const patterns = [...args.matchAll(LITERAL)].map((m) => m[1] ?? m[2] ?? '');
-      const include = /\binclude/.test(args) ? patterns.slice(1) : [];
-      if (include.length > 0 && include.every((pattern) => pattern.endsWith('.jar'))) continue;
-      const folder = /\bdir\s*[:=]/.test(args)
-        ? /\bdir\s*[:=]\s*(?:"([^"$]*)"|'([^'$]*)')/.exec(args)
-        : /^\s*(?:"([^"$]*)"|'([^'$]*)')/.exec(args);
-      const value = folder?.[1] ?? folder?.[2];
+      // fileTree(dir: 'libs', include: ['*.jar']) or fileTree('libs'); a jar holds no manifest.
+      const include = /\binclude\s*[:=]\s*\[?([^\]]*)/.exec(args)?.[1] ?? '';
+      const patterns = [...include.matchAll(LITERAL)].map((m) => m[1] ?? m[2] ?? '');
+      if (patterns.length > 0 && patterns.every((pattern) => pattern.endsWith('.jar'))) continue;
+      const folder =
+        /\bdir\s*[:=]\s*("[^"]*"|'[^']*')/.exec(args) ?? /^\s*("[^"]*"|'[^']*')/.exec(args);
+      const value = folder ? literals(folder[1]!, variables)?.[0] : undefined;
       if (value === undefined) unknown(`takes in archives from a folder not known here (${line})`);
       else sources.aars.push(...archivesIn(path(value)));
     }
