@@ -322,12 +322,13 @@ describe('what a release merges in from a planted native library', () => {
       ],
     ],
     [
-      'a bool written as <item type="bool">',
+      'a bool true in values-v23 written as <item type="bool">',
       {
         [`${MAIN}/AndroidManifest.xml`]: lib(
           '<application><provider android:name=".Files" android:exported="@bool/shown"/></application>',
         ),
-        [`${MAIN}/res/values/values.xml`]: bools('<item type="bool" name="shown">true</item>'),
+        [`${MAIN}/res/values/bools.xml`]: bools('<bool name="shown">false</bool>'),
+        [`${MAIN}/res/values-v23/values.xml`]: bools('<item type="bool" name="shown">true</item>'),
       },
       ['exposed planted (android/src/main/AndroidManifest.xml): provider .Files is exported'],
     ],
