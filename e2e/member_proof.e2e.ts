@@ -248,7 +248,7 @@ describeE2e('announcements', () => {
     });
     await app.press('Bejelentkezés');
     await app.page.waitForFunction(() => {
-      const alerts = [...document.querySelectorAll('[role="alert"]')];
+      const alerts = Array.from(document.querySelectorAll('[role="alert"]'));
       return (
         alerts.length === 1 &&
         !alerts[0]!.hasAttribute('data-first') &&
