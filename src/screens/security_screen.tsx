@@ -16,12 +16,7 @@ import {
   SecretField,
   QbButton,
 } from '../widgets/controls';
-import {
-  DialogActions,
-  DialogScrollArea,
-  DialogScrollTitle,
-  useDialog,
-} from '../widgets/dialog';
+import { DialogActions, DialogScrollArea, DialogScrollTitle, useDialog } from '../widgets/dialog';
 import { CARD_HEADING, SectionTitle, StatusPill } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
