@@ -3,7 +3,8 @@
 // with `keyboardDidShow` / `keyboardDidHide` (ReactRootView's checkForKeyboardEvents): the
 // height without the navigation bar, and screenY, the top of the keyboard in the window (the
 // visible display frame's bottom, softInputMode adjustResize). A text field takes the focus by a
-// tap or its `focus` command, and gives it up by its `blur` command or by leaving the tree.
+// tap or its `focus` command, and gives it up by its `blur` command or by leaving the tree. The
+// layouts the keyboard brings about are the host's time, as every layout is (fabric.ts).
 import type { PhoneWindow } from '../layout/layout';
 import type { HostNode, Props } from '../tree';
 
