@@ -39,7 +39,7 @@ export interface Laid {
   frame: Box;
   children: Laid[];
   /** For a text: its lines as laid out in its box. */
-  text?: { layout: TextLayout; runs: TextRun[]; numberOfLines?: number };
+  text?: { layout: TextLayout; runs: TextRun[]; numberOfLines?: number; inset: Insets };
   /** A text field's one line, and its padding (where the line is drawn inside its box). */
   field?: { layout: TextLayout; runs: TextRun[]; inset: Insets };
   /** Scrolls its content on this axis (the content is not cut on it). */
@@ -331,15 +331,16 @@ function hasPadding(props: Props, edge: 'Top' | 'Bottom' | 'Left' | 'Right'): bo
   return paddingKeys(edge).some((k) => props[k] !== undefined && props[k] !== null);
 }
 
-/** A text field's padding in dp: its style's, else the EditText background's. */
-function fieldInset(props: Props): Insets {
+/** A view's padding in dp as its style gives it (points only), else the defaults. */
+function paddingOf(
+  props: Props,
+  defaults: Insets = { top: 0, right: 0, bottom: 0, left: 0 },
+): Insets {
   const side = (edge: 'Top' | 'Bottom' | 'Left' | 'Right') => {
     const given = paddingKeys(edge)
       .map((k) => num(props[k]))
       .filter((v) => v !== undefined);
-    return given.length > 0
-      ? given[given.length - 1]!
-      : EDIT_TEXT_PADDING[edge.toLowerCase() as 'top'];
+    return given.length > 0 ? given[given.length - 1]! : defaults[edge.toLowerCase() as 'top'];
   };
   return { top: side('Top'), right: side('Right'), bottom: side('Bottom'), left: side('Left') };
 }
@@ -451,7 +452,12 @@ export class PhoneLayout {
     if (isText(node)) {
       const runs = textRuns(node, this.window.fontScale);
       const options = textOptions(props);
-      built.text = { layout: layoutText(runs, Infinity, options), runs, ...options };
+      built.text = {
+        layout: layoutText(runs, Infinity, options),
+        runs,
+        ...options,
+        inset: paddingOf(props),
+      };
       this.measured(n, (width, mode, height, heightMode) => {
         const max = mode === MeasureMode.undefined ? Infinity : width;
         const maxHeight = heightMode === MeasureMode.undefined ? Infinity : height;
@@ -479,7 +485,11 @@ export class PhoneLayout {
       }
       const multiline = props.multiline === true;
       const options = multiline ? {} : { numberOfLines: 1, ellipsizeMode: 'clip' as const };
-      built.field = { layout: layoutText(runs, Infinity, options), runs, inset: fieldInset(props) };
+      built.field = {
+        layout: layoutText(runs, Infinity, options),
+        runs,
+        inset: paddingOf(props, EDIT_TEXT_PADDING),
+      };
       this.measured(n, (width, mode) => {
         // One line scrolls sideways: its width never makes it taller.
         const max = mode === MeasureMode.undefined || !multiline ? Infinity : width;
@@ -552,7 +562,13 @@ export class PhoneLayout {
           ? shrunk(b.text.runs, layout.width + 0.01, layout.height, b.node.props)
           : b.text.runs;
       b.text.runs = runs;
-      b.text.layout = layoutText(runs, layout.width + 0.01, textOptions(b.node.props));
+      // Inside its padding, as Yoga measured it.
+      const { left, right } = b.text.inset;
+      b.text.layout = layoutText(
+        runs,
+        layout.width - left - right + 0.01,
+        textOptions(b.node.props),
+      );
     }
     let inner = { x, y };
     if (scrolls === 'vertical') {

@@ -59,7 +59,7 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
   const colour = empty ? props.placeholderTextColor : style.color;
   const scale = effectiveFontScale(style, window.fontScale);
   return {
-    lines: field ? fieldLines(laid) : layout.lines,
+    lines: field ? fieldLines(laid) : textLines(laid),
     color: cssColor(colour ?? -16777216) ?? '#000000ff',
     fontSize: spToDp(num(style.fontSize) ?? 14, scale),
     fontWeight: String(style.fontWeight ?? '400'),
@@ -69,6 +69,17 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
       : {}),
     ...(typeof props.textAlign === 'string' ? { textAlign: props.textAlign } : {}),
   };
+}
+
+/** A text's lines inside its padding (a toolkit's label keeps its distance from the outline so). */
+function textLines(laid: Laid) {
+  const { layout, inset } = laid.text!;
+  return layout.lines.map((l) => ({
+    ...l,
+    x: l.x + inset.left,
+    top: l.top + inset.top,
+    baseline: l.baseline + inset.top,
+  }));
 }
 
 /**
