@@ -121,7 +121,9 @@ function shotNode(laid: Laid, window: PhoneWindow): ShotNode | null {
   }
   if (Object.keys(radius).length > 0) node.borderRadius = radius;
   if (num(p.opacity) !== undefined && p.opacity !== 1) node.opacity = num(p.opacity);
-  if (p.overflow === 'hidden' || p.overflow === 'scroll') node.overflowHidden = true;
+  // A scroll view clips its content, scrolled or not.
+  if (p.overflow === 'hidden' || p.overflow === 'scroll' || laid.scrolls !== undefined)
+    node.overflowHidden = true;
   const text = textOf(laid, window);
   if (text) node.text = text;
   else node.children = laid.children.map((c) => shotNode(c, window)).filter((c) => c !== null);
