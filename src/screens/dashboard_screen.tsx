@@ -7,7 +7,13 @@ import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
-import { CARD_HEADING, InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
+import {
+  InfoRow,
+  QbLogo,
+  SECTION_CARD_HEADING,
+  SectionTitle,
+  StatusPill,
+} from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
 
@@ -94,7 +100,11 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       <QbCard>
         <Card.Content style={styles.stack}>
           <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, styles.heavy]} {...CARD_HEADING}>
+            <Text
+              variant="titleMedium"
+              style={[styles.heading, styles.heavy]}
+              {...SECTION_CARD_HEADING}
+            >
               Minecraft hálózat
             </Text>
             <StatusPill
@@ -120,7 +130,11 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       <QbCard>
         <Card.Content style={styles.headingRow}>
           <Icon source="headset" size={26} color={palette.accent} />
-          <Text variant="titleMedium" style={[styles.heading, styles.heavy]} {...CARD_HEADING}>
+          <Text
+            variant="titleMedium"
+            style={[styles.heading, styles.heavy]}
+            {...SECTION_CARD_HEADING}
+          >
             TeamSpeak
           </Text>
           <StatusPill active={teamspeakOnline} activeLabel="ELÉRHETŐ" inactiveLabel="OFFLINE" />

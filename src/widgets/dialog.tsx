@@ -324,6 +324,8 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
               styles.title,
               { color: theme.colors.onSurface },
               dialog.icon ? styles.centred : styles.first,
+              // In line with the content's narrow sides.
+              narrow && styles.narrowTitle,
             ]}
           >
             {dialog.title}
@@ -381,6 +383,11 @@ function stackedActions(children: ReactNode): ReactNode[] {
     );
 }
 
+// The web's own style keys: the layer over the page scrolls a dialog taller than the window.
+const WEB_WRAPPER = (
+  Platform.OS === 'web' ? { justifyContent: 'flex-start', overflowY: 'auto' } : {}
+) as ViewStyle;
+
 const styles = StyleSheet.create({
   fullWidth: {
     marginRight: 0,
@@ -391,6 +398,9 @@ const styles = StyleSheet.create({
   },
   narrowSides: {
     paddingHorizontal: 8,
+  },
+  narrowTitle: {
+    marginHorizontal: 8,
   },
   // One column, not wrapped: a wrapped column is only as wide as its widest button.
   stackedActions: {
@@ -407,11 +417,14 @@ const styles = StyleSheet.create({
   wrapper: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
+    ...WEB_WRAPPER,
   },
   // Taller than the window (large text, a small phone), the dialog keeps to it on the device and
-  // its scroll area scrolls, so that its actions stay on screen; the page scrolls on the web.
+  // its scroll area scrolls, so that its actions stay on screen; on the web the layer behind it
+  // scrolls, and its margins centre it only while it fits (centring by the layer would push its
+  // top above the window, out of reach).
   surface: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: Platform.OS === 'android' ? 44 : Platform.OS === 'web' ? 'auto' : 0,
     justifyContent: 'flex-start',
     flexShrink: Platform.OS === 'web' ? 0 : 1,
   },

@@ -21,6 +21,8 @@ export function QbLogo({ size }: { size: number }) {
 
 /** A card's own title: a heading one level below the section titles. */
 export const CARD_HEADING = { role: 'heading', 'aria-level': 3 } as const;
+/** A card's title where no section title comes before it: a section's heading itself. */
+export const SECTION_CARD_HEADING = { role: 'heading', 'aria-level': 2 } as const;
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (

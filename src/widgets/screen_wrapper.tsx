@@ -45,7 +45,11 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
 /** A page's top bar; with large text or in a narrow window it grows with a title that wraps. */
 export function PageBar({ children }: { children: ReactNode }) {
   const compact = useCompactTitle();
-  return <Appbar.Header style={compact ? styles.growingBar : undefined}>{children}</Appbar.Header>;
+  return (
+    <Appbar.Header style={compact ? styles.growingBar : undefined} {...BANNER}>
+      {children}
+    </Appbar.Header>
+  );
 }
 
 /** Whether a page title wraps at a smaller size, so that its longest word keeps to one line. */
@@ -199,6 +203,9 @@ export function ScreenWrapper({
     </KeyboardAvoidingView>
   );
 }
+
+// The top bar is the page's banner landmark on the web; the device has no such role.
+const BANNER = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
 
 /** The width of a letter of the heaviest weight, in ems, rounded up. */
 const HEAVY_LETTER_WIDTH = 0.62;
