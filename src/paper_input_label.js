@@ -4,7 +4,6 @@
 // label's own box does: over the whole field, above the input.
 const React = require('react');
 const { StyleSheet, View } = require('react-native');
-
 const InputLabel = require('react-native-paper/src/components/TextInput/Label/InputLabel').default;
 
 function HiddenInputLabel(props) {

@@ -316,6 +316,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           ) : null}
           <RNText
             ref={title}
+            android_hyphenationFrequency="normal"
             role="heading"
             aria-level={2}
             accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}

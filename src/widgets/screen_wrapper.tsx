@@ -85,16 +85,21 @@ export function PageHeading({
   const { fontScale } = useTextRoom();
   const [width, setWidth] = useState<number | null>(null);
   const font = theme.fonts[compact && variant === 'titleLarge' ? 'titleMedium' : variant];
-  // A display title's longest word keeps to one line: in a narrow window its size fits that word.
+  // A display title's longest word keeps to one line: in a narrow window its size fits that word,
+  // but never below the body text's size; a word still too long then hyphenates.
   const words = typeof children === 'string' ? children.split(/\s+/) : [];
   const longest = Math.max(0, ...words.map((word) => word.length));
   const fitted =
     variant === 'displaySmall' && width !== null && longest > 0
-      ? Math.min(font.fontSize, Math.floor(width / (longest * HEAVY_LETTER_WIDTH * fontScale)))
+      ? Math.max(
+          theme.fonts.bodyLarge.fontSize,
+          Math.min(font.fontSize, Math.floor(width / (longest * HEAVY_LETTER_WIDTH * fontScale))),
+        )
       : undefined;
   return (
     <RNText
       ref={ref}
+      android_hyphenationFrequency="normal"
       role="heading"
       aria-level={1}
       numberOfLines={compact ? undefined : numberOfLines}
