@@ -386,6 +386,8 @@ const LABEL_SIZE = 12;
 // A bold label's width per letter and point of size, rounded up, and the tab's own room.
 const LETTER_WIDTH = 0.55;
 const TAB_SIDES = 2;
+/** Room on either side of a label drawn wider than its tab: the letter widths are estimates. */
+const LABEL_SLACK = 6;
 
 /**
  * The selected label's width when the labels at their own size do not fit five equal tabs;
@@ -394,7 +396,7 @@ const TAB_SIDES = 2;
 function compactLabelWidth(width: number, fontScale: number): number | undefined {
   const longest = Math.max(...TABS.map((tab) => tab.title.length));
   const needed = Math.ceil(longest * LETTER_WIDTH * LABEL_SIZE * fontScale) + 2 * TAB_SIDES;
-  return needed > width / TABS.length ? needed : undefined;
+  return needed > width / TABS.length ? needed + 2 * LABEL_SLACK : undefined;
 }
 
 /**

@@ -107,9 +107,7 @@ function useRowRoom(label: string, value: string) {
   const [oneLine, setOneLine] = useState<number | null>(null);
   const [inHalf, setInHalf] = useState<number | null>(null);
   const half = rowWidth === null ? null : rowWidth / 2;
-  const longestWord = label
-    .split(/\s+/)
-    .reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+  const [valueWord, setValueWord] = useState<number | null>(null);
   const measured = half !== null && labelWord !== null && oneLine !== null && inHalf !== null;
   const sideBySide =
     !measured || (labelWord <= half - LABEL_GAP + 0.5 && inHalf <= MAX_VALUE_LINES * oneLine + 0.5);
@@ -121,7 +119,15 @@ function useRowRoom(label: string, value: string) {
     <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
       <View style={styles.measured} accessibilityElementsHidden>
         <Text variant="bodyMedium" numberOfLines={1} onLayout={width(setLabelWord)}>
-          {longestWord}
+          {longestWord(label)}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={styles.stackedValue}
+          numberOfLines={1}
+          onLayout={width(setValueWord)}
+        >
+          {longestWord(value)}
         </Text>
         <Text
           variant="bodyMedium"
@@ -133,7 +139,7 @@ function useRowRoom(label: string, value: string) {
         </Text>
       </View>
       {half !== null ? (
-        <View style={[styles.measured, { width: half }]} accessibilityElementsHidden>
+        <View style={[styles.measured, styles.half, { width: half }]} accessibilityElementsHidden>
           <Text variant="bodyMedium" style={styles.stackedValue} onLayout={height(setInHalf)}>
             {value}
           </Text>
@@ -147,6 +153,9 @@ function useRowRoom(label: string, value: string) {
     measures,
   };
 }
+
+const longestWord = (text: string) =>
+  text.split(/\s+/).reduce((longest, word) => (word.length > longest.length ? word : longest), '');
 
 /** The room a label leaves before its value. */
 const LABEL_GAP = 8;
@@ -219,6 +228,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 4000,
     alignItems: 'flex-start',
+  },
+  // The value wraps as in its half, a word without spaces included.
+  half: {
+    alignItems: 'stretch',
   },
   stackedRow: {
     paddingVertical: 6,
