@@ -183,6 +183,8 @@ describeE2e('balances at every size', () => {
     await app.see('25000.5');
     expect(new Set(await tileLefts(app.page, BENCE_VALUES)).size).toBe(columns);
     for (const value of BENCE_VALUES) expect(await cut(app.page, value)).toBe(false);
+    // A whole value needs no keyboard stop to be seen.
+    expect(await app.page.getByRole('group').count()).toBe(0);
   });
 
   test('a value longer than its tile: cut, whole under the keyboard focus and the pointer', async () => {
@@ -203,10 +205,20 @@ describeE2e('balances at every size', () => {
     expect(await cut(app.page, money)).toBe(true);
     await tile.hover();
     expect(await cut(app.page, money)).toBe(false);
-    // An ordinary value is no stop of its own.
-    expect(await app.page.getByRole('group', { name: 'Gems', exact: true }).count()).toBe(0);
+    // Every value of this member is cut, and each tile is a stop of its own.
+    expect(await app.page.getByRole('group').count()).toBe(6);
   });
 });
+
+/** Polls `read` until it gives `want` (at most a few seconds), then gives what it read last. */
+async function settled<T>(read: () => Promise<T>, want: T): Promise<void> {
+  let last = await read();
+  for (let i = 0; i < 100 && last !== want; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await read();
+  }
+  expect(last).toBe(want);
+}
 
 describeE2e('label and value rows', () => {
   /** Whether the row's value is under its label rather than beside it. */
@@ -233,7 +245,8 @@ describeE2e('label and value rows', () => {
     await app.signedIn(MARCELL.login, MARCELL.password);
     await app.tab('Profil');
     await app.see('Szerepkör');
-    expect(await stacked(app.page, 'E-mail')).toBe(true);
+    // Decided once the text is laid out and measured, a few frames on.
+    await settled(() => stacked(app.page, 'E-mail'), true);
     expect(await stacked(app.page, 'Felhasználónév')).toBe(true);
     expect(await stacked(app.page, 'Szerepkör')).toBe(false);
     expect(await stacked(app.page, 'Regisztráció')).toBe(false);

@@ -6,6 +6,8 @@ import { Text } from 'react-native-paper';
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 
+import { useTextRoom } from './text_room';
+
 export function QbLogo({ size }: { size: number }) {
   return (
     <View
@@ -96,21 +98,25 @@ export function InfoRow({
 }
 
 /**
- * Whether a row's label and value fit side by side, from their laid-out text: the label's longest
- * word within its half, the value within the other half on one or two lines. Otherwise the value
- * goes under its label. Measured out of sight at the row's own width, so either layout measures
- * the same.
+ * Whether a row's label and value fit side by side, from their laid-out text: each within its
+ * half without a word broken, the value on one or two lines. Otherwise the value goes under its
+ * label. Measured out of sight at the row's own width, so either layout measures the same.
  */
 function useRowRoom(label: string, value: string) {
   const [rowWidth, setRowWidth] = useState<number | null>(null);
   const [labelWord, setLabelWord] = useState<number | null>(null);
+  const [valueWord, setValueWord] = useState<number | null>(null);
   const [oneLine, setOneLine] = useState<number | null>(null);
   const [inHalf, setInHalf] = useState<number | null>(null);
+  // Until the text is measured, the window's width and the font scale make the guess.
+  const { largeText, narrow } = useTextRoom();
   const half = rowWidth === null ? null : rowWidth / 2;
-  const [valueWord, setValueWord] = useState<number | null>(null);
-  const measured = half !== null && labelWord !== null && oneLine !== null && inHalf !== null;
   const sideBySide =
-    !measured || (labelWord <= half - LABEL_GAP + 0.5 && inHalf <= MAX_VALUE_LINES * oneLine + 0.5);
+    half === null || labelWord === null || valueWord === null || oneLine === null || inHalf === null
+      ? !largeText && !narrow
+      : labelWord <= half - LABEL_GAP + 0.5 &&
+        valueWord <= half + 0.5 &&
+        inHalf <= MAX_VALUE_LINES * oneLine + 0.5;
   const width = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
     set(event.nativeEvent.layout.width);
   const height = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
