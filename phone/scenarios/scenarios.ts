@@ -688,7 +688,7 @@ SCENARIOS.push(
     run: async () => {
       await start();
       // The sign-in title keeps at least the body text's size, and hyphenates what it cannot hold.
-      const title = laidText('QuillBay vezérlőközpont');
+      const title = laidText('QuillBay\nvezérlőközpont');
       const intro = laidText(
         'Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen alkalmazásban.',
       );
