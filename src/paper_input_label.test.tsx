@@ -1,14 +1,17 @@
 // The builds give Paper's text fields this label (metro.config.js) and the app Paper's text from
 // paper_parts.js; Jest keeps the originals, so both are tested here against them.
 import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import HiddenInputLabel from './paper_input_label';
 import { quillBayTheme } from './theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// Required, not imported: the stand-ins are plain JavaScript over Paper's own sources.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const HiddenInputLabel = require('./paper_input_label').default as ComponentType<object>;
 const parts = require('./paper_parts') as { Text: typeof Text };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const LABEL_PROPS = {
   label: 'Jelszó',
@@ -46,7 +49,7 @@ const LABEL_PROPS = {
 test("the field's label draws as Paper's, every copy out of reach of assistive technology", () => {
   render(
     <PaperProvider theme={quillBayTheme()}>
-      <HiddenInputLabel {...(LABEL_PROPS as never)} />
+      <HiddenInputLabel {...LABEL_PROPS} />
     </PaperProvider>,
   );
   // Paper's two crossfaded copies are there, but no query that honours accessibility finds them.

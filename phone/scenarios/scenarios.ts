@@ -687,7 +687,7 @@ SCENARIOS.push(
     everySize: true,
     run: async () => {
       await start();
-      // The sign-in title keeps at least the body text's size, and hyphenates what it cannot hold.
+      // The sign-in title keeps at least the body text's size.
       const title = laidText('QuillBay\nvezérlőközpont');
       const intro = laidText(
         'Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen alkalmazásban.',
@@ -697,7 +697,6 @@ SCENARIOS.push(
         size(title) >= size(intro),
         `the title's ${size(title)} sp under the body's ${size(intro)} sp`,
       );
-      expect(title.node.props.android_hyphenationFrequency === 'normal', 'the title hyphenates');
       await signIn(MARCELL.login, MARCELL.password);
       await waitForText('Játékosállapot');
       await tab('Profil');
@@ -717,6 +716,8 @@ SCENARIOS.push(
           `"${label}" beside its value on ${lines.length} lines${mid ? ', a word broken' : ''}`,
         );
       }
+      // Titles and texts hyphenate where Android can (the model breaks them as without).
+      expect(title.node.props.android_hyphenationFrequency === 'normal', 'the title hyphenates');
       expect(
         laidText('Saját profil').node.props.android_hyphenationFrequency === 'normal',
         'section titles hyphenate',
