@@ -343,14 +343,24 @@ describeE2e('smaller things', () => {
         );
         expect(await icons()).toEqual(first);
       }
-      // The chosen tab's label shows whole inside the window.
-      const label = await app.page
+      // The chosen tab's label shows whole: inside the window, clipped by no box around it.
+      const clipped = await app.page
         .getByText('További', { exact: true })
         .filter({ visible: true })
         .first()
-        .boundingBox();
-      expect(label!.x).toBeGreaterThanOrEqual(0);
-      expect(label!.x + label!.width).toBeLessThanOrEqual(SIZE_WIDTH[size] + 0.5);
+        .evaluate((label) => {
+          const own = label.getBoundingClientRect();
+          const out: string[] = [];
+          if (own.left < -0.5 || own.right > window.innerWidth + 0.5) out.push('the window');
+          for (let at = label.parentElement; at; at = at.parentElement) {
+            if (getComputedStyle(at).overflowX === 'visible') continue;
+            const box = at.getBoundingClientRect();
+            if (box.left > own.left + 0.5 || box.right < own.right - 0.5)
+              out.push(`a box at ${Math.round(box.left)}–${Math.round(box.right)}`);
+          }
+          return out;
+        });
+      expect(clipped).toEqual([]);
     },
   );
 
@@ -378,5 +388,3 @@ describeE2e('smaller things', () => {
     },
   );
 });
-
-const SIZE_WIDTH: Record<SizeName, number> = { phone: 412, small: 320, zoomed: 206 };

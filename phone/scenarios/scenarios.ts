@@ -583,6 +583,32 @@ async function hold(node: HostNode, ms: number): Promise<void> {
   await pass(10);
 }
 
+/** The chosen tab's label drawn whole: inside the window, and no box around it clips it. */
+function labelWhole(label: string): void {
+  const all = nodes();
+  const parents = new Map(all.map(({ node, parent }) => [node, parent]));
+  const inTab = (node: HostNode) => {
+    for (let at = parents.get(node); at; at = parents.get(at))
+      if (at.props.accessibilityLabel === label && at.props.accessible === true) return true;
+    return false;
+  };
+  const text = all.find(({ node }) => isTextView(node) && textOf(node) === label && inTab(node));
+  expect(text !== undefined, `the chosen tab shows its label "${label}"`);
+  const own = host.fabric.laidNode(text!.node)!.frame;
+  expect(
+    own.x >= -0.5 && own.x + own.width <= host.fabric.window.width + 0.5,
+    `"${label}" inside the window`,
+  );
+  for (let at = parents.get(text!.node); at; at = parents.get(at)) {
+    const box = host.fabric.laidNode(at)?.frame;
+    const clips = at.props.overflow === 'hidden' && box !== undefined;
+    expect(
+      !clips || (box.x <= own.x + 0.5 && box.x + box.width >= own.x + own.width - 0.5),
+      `"${label}" (${Math.round(own.x)}–${Math.round(own.x + own.width)} dp) clipped by a box at ${Math.round(box?.x ?? 0)}–${Math.round((box?.x ?? 0) + (box?.width ?? 0))} dp`,
+    );
+  }
+}
+
 const BALANCE_VALUES = ['1500', '25000.5', '42', '7', '1', '0.0042'];
 
 SCENARIOS.push(
@@ -737,6 +763,7 @@ SCENARIOS.push(
       const first = centres();
       for (const label of ['Profil', 'Kuponok', 'Biztonság', 'További']) {
         await tab(label);
+        labelWhole(label);
         const now = centres();
         expect(
           JSON.stringify(now) === JSON.stringify(first),

@@ -327,6 +327,8 @@ function TabPage({
                 {...props}
                 // Paper gives the tab bar a clear ripple; its underlay is as clear.
                 underlayColor={clearUnderlay}
+                // A label wider than its tab reaches past it: the tab must not clip it.
+                borderless={labelWidth === undefined ? props.borderless : false}
                 style={[
                   style as StyleProp<ViewStyle>,
                   Platform.OS === 'android' && styles.tabTarget,
