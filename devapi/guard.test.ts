@@ -148,6 +148,50 @@ describe('slow clients', () => {
   }, 60_000);
 });
 
+describe('connections that hold their place', () => {
+  /** The server's side of a connection: a client that reads nothing never sees it close. */
+  async function serverSide(client: net.Socket): Promise<net.Socket> {
+    for (;;) {
+      const found = accepted.find((socket) => socket.remotePort === client.localPort);
+      if (found) return found;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+  const closedAfter = (socket: net.Socket, from: () => number) =>
+    new Promise<number>((resolve) =>
+      socket.once('close', () => resolve(performance.now() - from())),
+    );
+
+  // Real time, as above: the lower bounds are the limits, the upper ones leave seconds to spare.
+  test('an answer not taken within 30 s is cut; a kept-alive connection idle for 5 s is closed', async () => {
+    // Far more than loopback's socket buffers hold, so the answer cannot be sent unread.
+    await fs.writeFile(path.join(dir, '_expo', 'large.js'), Buffer.alloc(64 * MiB, 0x20));
+    const host = `Host: ${new URL(api.url).host}\r\n`;
+
+    const unread = await connect();
+    unread.pause();
+    const sent = performance.now();
+    unread.write(`GET /_expo/large.js HTTP/1.1\r\n${host}\r\n`);
+
+    const idle = await connect();
+    let answered = 0;
+    idle.on('data', (chunk: Buffer) => {
+      if (chunk.includes('window.built')) answered = performance.now();
+    });
+    idle.write(`GET /_expo/app.js HTTP/1.1\r\n${host}\r\n`);
+
+    const [cut, closed] = await Promise.all([
+      serverSide(unread).then((socket) => closedAfter(socket, () => sent)),
+      serverSide(idle).then((socket) => closedAfter(socket, () => answered)),
+    ]);
+    expect(answered).toBeGreaterThan(0);
+    expect(closed).toBeGreaterThanOrEqual(SERVER_LIMITS.keepAliveTimeout - 100);
+    expect(closed).toBeLessThan(SERVER_LIMITS.keepAliveTimeout + 10_000);
+    expect(cut).toBeGreaterThanOrEqual(SERVER_LIMITS.sendTimeout - 100);
+    expect(cut).toBeLessThan(SERVER_LIMITS.sendTimeout + 10_000);
+  }, 60_000);
+});
+
 describe('open connections', () => {
   test('past the cap a connection is closed at once; the ones held still work', async () => {
     const held = await Promise.all(

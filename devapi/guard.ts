@@ -63,23 +63,31 @@ export const WEB_BUILD_POLICY = [...POLICY_BASE, "style-src-elem 'self' 'unsafe-
 );
 
 /**
- * Node's limits for every listening socket of the development API. A client that trickles its
- * headers or body is cut, checked every half second rather than Node's 30 s. The connection cap
- * is far above what one developer's browser needs (at most six connections per origin, each
+ * The limits of every listening socket of the development API. A client that trickles its
+ * headers or body is cut, checked every half second rather than Node's 30 s; one that does not
+ * take its answer within `sendTimeout` is cut too, and a kept-alive connection is closed once it
+ * has been idle for `keepAliveTimeout`, so held connections cannot fill the cap. The connection
+ * cap is far above what one developer's browser needs (at most six connections per origin, each
  * relayed call adding one to this server) and keeps a flood of held connections within the
  * process's file descriptors.
  */
 export const SERVER_LIMITS = {
   headersTimeout: 10_000,
   requestTimeout: 30_000,
+  sendTimeout: 30_000,
+  keepAliveTimeout: 5_000,
   connectionsCheckingInterval: 500,
   maxConnections: 64,
 } as const;
 
 export function createLimitedServer(listener: http.RequestListener): http.Server {
-  const { maxConnections, ...options } = SERVER_LIMITS;
-  const server = http.createServer(options, listener);
-  server.maxConnections = maxConnections;
+  const { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval } =
+    SERVER_LIMITS;
+  const server = http.createServer(
+    { headersTimeout, requestTimeout, keepAliveTimeout, connectionsCheckingInterval },
+    listener,
+  );
+  server.maxConnections = SERVER_LIMITS.maxConnections;
   return server;
 }
 
@@ -154,6 +162,18 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<ReadBody> {
   });
 }
 
+/**
+ * Ends the answer with `body`; a client that has not taken all of it within the send limit
+ * loses its connection (Node would otherwise hold it, and its place under the cap, for good).
+ */
+function end(res: http.ServerResponse, body?: Buffer): void {
+  res.end(body);
+  if (res.writableFinished) return;
+  const timer = setTimeout(() => res.destroy(), SERVER_LIMITS.sendTimeout);
+  res.once('finish', () => clearTimeout(timer));
+  res.once('close', () => clearTimeout(timer));
+}
+
 function sendJson(
   res: http.ServerResponse,
   status: number,
@@ -167,7 +187,7 @@ function sendJson(
     'Cache-Control': 'no-store',
     ...headers,
   });
-  res.end(body);
+  end(res, body);
 }
 
 /**
@@ -189,17 +209,17 @@ function write(res: http.ServerResponse, reply: Exclude<Reply, 'drop'>): void {
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
     });
-    res.end(body);
+    end(res, body);
   } else if ('bytes' in reply) {
     res.writeHead(reply.status, {
       'Content-Type': reply.type,
       'Content-Length': reply.bytes.length,
       ...reply.headers,
     });
-    res.end(reply.bytes);
+    end(res, reply.bytes);
   } else {
     res.writeHead(reply.status, { Location: reply.location, 'Content-Length': 0 });
-    res.end();
+    end(res);
   }
 }
 

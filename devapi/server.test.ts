@@ -349,9 +349,9 @@ describe('limits', () => {
     expect(await answer.closed).toBe(true);
   });
 
-  test('headers must come within 10 s, a whole request within 30 s', () => {
-    const { headersTimeout, requestTimeout } = api.api.httpServer;
-    expect([headersTimeout, requestTimeout]).toEqual([10_000, 30_000]);
+  test('headers must come within 10 s, a whole request within 30 s, idle kept-alive 5 s', () => {
+    const { headersTimeout, requestTimeout, keepAliveTimeout } = api.api.httpServer;
+    expect([headersTimeout, requestTimeout, keepAliveTimeout]).toEqual([10_000, 30_000, 5_000]);
   });
 
   test.each([

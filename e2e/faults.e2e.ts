@@ -45,16 +45,15 @@ describeE2e('faults', () => {
     await app.see('Beváltva: +25 Gems jóváírva.');
   });
 
-  test('a 401 shows the server\u2019s text; the next load returns to the sign-in screen', async () => {
+  test('a 401 that ends the session returns to the sign-in screen at once, its text still up', async () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await app.tab('Kuponok');
     await app.dev('POST', '/dev/faults', { kind: 'unauthorized', path: '/api/voucher/' });
     await app.fill('Kuponkód', 'RANG-MVP-2026');
     await app.press('Kupon beváltása');
-    await app.see('Nincs érvényes munkamenet. Jelentkezz be újra.');
-    await app.press('Frissítés');
     await app.onLoginScreen();
+    await app.see('Nincs érvényes munkamenet. Jelentkezz be újra.');
     expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 });

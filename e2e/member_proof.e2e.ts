@@ -237,21 +237,29 @@ describeE2e('focus never falls to the page', () => {
 });
 
 describeE2e('announcements', () => {
-  test('a repeated refusal is a new text in the live region', async () => {
+  test('a repeated refusal comes up as a live region of its own, after the first has gone', async () => {
     const app = await openApp();
     await app.onLoginScreen();
     await app.signIn(BENCE.login, 'rossz');
     await app.see('Hibás felhasználónév vagy jelszó.');
+    // The bar on show is marked; the repeat must be another element, not a change of this one.
     await app.page.evaluate(() => {
-      const region = document.querySelector('[role="alert"]')!;
-      (window as unknown as { added: number }).added = 0;
-      new MutationObserver((records) => {
-        for (const r of records)
-          (window as unknown as { added: number }).added += r.addedNodes.length;
-      }).observe(region, { childList: true, subtree: true });
+      document.querySelector('[role="alert"]')!.setAttribute('data-first', '');
     });
     await app.press('Bejelentkezés');
-    await app.page.waitForFunction(() => (window as unknown as { added: number }).added > 0);
+    await app.page.waitForFunction(() => {
+      const alerts = Array.from(document.querySelectorAll('[role="alert"]'));
+      return (
+        alerts.length === 1 &&
+        !alerts[0]!.hasAttribute('data-first') &&
+        alerts[0]!.textContent === 'Hibás felhasználónév vagy jelszó.'
+      );
+    });
+    // One bar at a time, announced as an alert in the accessibility tree.
+    const alerts = (await accessibilityTree(app.page)).filter(
+      (n) => n.role?.value === 'alert' && !n.ignored,
+    );
+    expect(alerts).toHaveLength(1);
   });
 
   test('the dialogs are described by their text, the voucher answer is live', async () => {

@@ -1,6 +1,8 @@
 // Sign-in, the dashboard's values, sign-out, and a reload of the page as a restart of the app.
 import { BENCE, describeE2e, LILI, openApp, setUpBrowserTests } from './harness';
 
+const EXPIRED = 'A munkamenet lejárt. Jelentkezz be újra.';
+
 setUpBrowserTests();
 
 describeE2e('session', () => {
@@ -66,5 +68,33 @@ describeE2e('session', () => {
 
     await app.restart();
     await app.onLoginScreen();
+  });
+
+  test('a session expired on /dev/ ends at the next action: its refusal is read on the sign-in screen', async () => {
+    const app = await openApp();
+    await app.signedIn(BENCE.login, BENCE.password);
+    await app.tab('Kuponok');
+    await app.fill('Kuponkód', 'RANG-MVP-2026');
+
+    // The developer page, in a second tab of the browser, as a developer uses it.
+    const dev = await app.context.newPage();
+    await dev.goto(`${app.api.url}/dev/`);
+    await dev.getByLabel('Tag (üresen: mindenki)').fill(BENCE.login);
+    await dev.getByRole('button', { name: 'Munkamenetek lejártatása' }).click();
+    await dev.getByText('1 munkamenet lejárt.').waitFor();
+    await dev.close();
+
+    await app.page.bringToFront();
+    await app.press('Kupon beváltása');
+    await app.onLoginScreen();
+    // The server's words, announced, on the sign-in screen; the tabs are gone.
+    const alert = app.page.getByRole('alert').filter({ hasText: EXPIRED });
+    await alert.waitFor();
+    expect(await app.page.getByRole('tab').count()).toBe(0);
+    expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect(await app.page.evaluate(() => document.activeElement === document.body)).toBe(false);
+    await app.checkAccessibility('sign-in after a lost session');
+    // Signing in again works as ever.
+    await app.signedIn(BENCE.login, BENCE.password);
   });
 });

@@ -12,7 +12,8 @@ import {
 } from './base_address';
 
 const PORTAL = 'https://portal.quillbay.example';
-const KNOWN = ['http://127.0.0.1:8787', 'https://CHANGE-ME.invalid'];
+const STAGING = 'https://staging.quillbay.example';
+const KNOWN = ['http://127.0.0.1:8787', 'https://CHANGE-ME.invalid', STAGING];
 const strings = (others: string[]) =>
   others.map((text, at) => `var other${at} = ${JSON.stringify(text)};`).join('\n');
 /** A bundle whose app reads `read`, as Metro writes the export, with `others` as further strings. */
@@ -67,6 +68,54 @@ describe('bundleAddressProblems', () => {
     ],
   ])('%s', (_name, bytes, problems) => {
     expect(bundleAddressProblems(bytes, PORTAL, KNOWN)).toEqual(problems);
+  });
+
+  test.each([
+    ['with its default port', 'https://staging.quillbay.example:443'],
+    ['with a trailing dot', 'https://staging.quillbay.example./api'],
+    ['with a user part', 'https://someone@staging.quillbay.example'],
+    ['percent-encoded', 'https://st%61ging.quillbay.example'],
+    ['in capitals', 'HTTPS://STAGING.QUILLBAY.EXAMPLE'],
+  ])('the project’s other address %s is found', (_name, spelled) => {
+    const host = /^\w+:\/\/[^/]*/i.exec(spelled)![0];
+    expect(bundleAddressProblems(script(PORTAL, spelled), PORTAL, KNOWN)).toEqual([
+      `it holds ${host}`,
+    ]);
+  });
+
+  test.each([
+    'http://localhost.:8787',
+    'http://127.1:8787',
+    'http://2130706433',
+    'http://0x7f.0.0.1',
+    'http://127.254.0.1',
+    'http://[0:0:0:0:0:0:0:1]:8787',
+    'http://[::ffff:127.0.0.1]',
+    'http://[::ffff:7f01:203]',
+    'http://[::]:8787',
+    'http://0:8787',
+    'http://api.localhost',
+    'http://%6cocalhost:8787',
+  ])('%s is loopback, however it is written', (origin) => {
+    expect(bundleAddressProblems(script(PORTAL, origin), PORTAL, KNOWN)).toEqual([
+      `it holds ${origin}`,
+    ]);
+  });
+
+  test.each([
+    'http://192.168.1.20',
+    'https://1.1.1.1',
+    'https://10.0.0.5',
+    'http://10.0.2.20',
+    'http://128.0.0.1',
+    'http://[::ffff:10.0.0.1]',
+    'http://[::2]',
+    'https://localhost.example',
+    'https://mylocalhost',
+    `${PORTAL}:443/api`,
+    'https://PORTAL.quillbay.example./x',
+  ])('%s is neither loopback nor another address of the project', (origin) => {
+    expect(bundleAddressProblems(script(PORTAL, origin), PORTAL, KNOWN)).toEqual([]);
   });
 
   test.each([

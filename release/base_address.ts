@@ -215,32 +215,55 @@ function scriptStrings(bundle: Buffer): BundleStrings {
   };
 }
 
-// Every name a build may use for this machine's own loopback, or for all of its addresses.
-const LOOPBACK_NAMES = new Set(['localhost', '0.0.0.0', '::', '::1', '10.0.2.2']);
 const ORIGIN_IN_TEXT = /https?:\/\/[^/?#\s"'`<>\\]*/gi;
 
-function isLoopback(authority: string): boolean {
-  const host = authority
-    .replace(/^.*@/, '')
-    .replace(/:\d*$/, '')
-    .replace(/^\[(.*)\]$/, '$1')
-    .toLowerCase();
-  let parsed = host;
+/** An origin as the address parser reads it: scheme, host and port; a user part is dropped. */
+interface Origin {
+  scheme: string;
+  /** Lower case, percent-decoded, without a trailing dot; IPv6 in brackets. */
+  host: string;
+  /** Empty for the scheme's default port. */
+  port: string;
+}
+
+/** The origin of an address, or undefined when the URL parser refuses it. */
+export function parseOrigin(address: string): Origin | undefined {
+  let url: URL;
   try {
-    parsed = new URL(`http://${host.includes(':') ? `[${host}]` : host}`).hostname.replace(
-      /^\[(.*)\]$/,
-      '$1',
-    );
+    url = new URL(address);
   } catch {
-    // Not a host the address parser takes: judged as written.
+    return undefined;
   }
-  return [host, parsed].some(
-    (name) =>
-      LOOPBACK_NAMES.has(name) ||
-      name.endsWith('.localhost') ||
-      /^127\.\d+\.\d+\.\d+$/.test(name) ||
-      /^(?:0*:)*:?(?:0*:)*(?:0*1|ffff:(?:127\.|7f))/.test(name),
-  );
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  return { scheme: url.protocol, host: url.hostname.replace(/\.$/, ''), port: url.port };
+}
+
+const sameOrigin = (a: Origin, b: Origin) =>
+  a.scheme === b.scheme && a.host === b.host && a.port === b.port;
+
+/** The eight 16-bit groups of a bracketed IPv6 address as the URL parser writes it. */
+function ipv6Groups(host: string): number[] | undefined {
+  const inner = /^\[([0-9a-f:]+)\]$/.exec(host)?.[1];
+  if (inner === undefined) return undefined;
+  const [head = '', tail] = inner.split('::');
+  const part = (text: string) => (text === '' ? [] : text.split(':').map((g) => parseInt(g, 16)));
+  const [left, right] = [part(head), tail === undefined ? [] : part(tail)];
+  return [...left, ...Array<number>(8 - left.length - right.length).fill(0), ...right];
+}
+
+/**
+ * Whether a parsed host is this machine's loopback, or all of its addresses: 127.0.0.0/8, ::1,
+ * ::ffff:127.0.0.0/104, 0.0.0.0 and ::, localhost and its subdomains, and 10.0.2.2 (the
+ * emulator's name for its host). Nothing else.
+ */
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (host === '0.0.0.0' || host === '10.0.2.2' || /^127\.\d+\.\d+\.\d+$/.test(host)) return true;
+  const groups = ipv6Groups(host);
+  if (groups === undefined) return false;
+  const zeros = (count: number) => groups.slice(0, count).every((group) => group === 0);
+  if (zeros(8) || (zeros(7) && groups[7] === 1)) return true;
+  return zeros(5) && groups[5] === 0xffff && groups[6]! >> 8 === 0x7f;
 }
 
 /**
@@ -266,14 +289,20 @@ export function bundleAddressProblems(
     }
   }
   const others = new Set<string>();
-  const foreign = new Set(
-    known.filter((address) => address !== configured).map((address) => address.toLowerCase()),
-  );
+  const own = parseOrigin(configured);
+  const foreign = known
+    .map(parseOrigin)
+    .filter(
+      (origin): origin is Origin => origin !== undefined && !(own && sameOrigin(origin, own)),
+    );
   for (const text of strings) {
-    for (const [origin] of text.matchAll(ORIGIN_IN_TEXT)) {
-      if (origin === configured || origin === METRO_DEFAULT) continue;
-      if (isLoopback(origin.replace(/^https?:\/\//i, '')) || foreign.has(origin.toLowerCase()))
-        others.add(origin);
+    for (const [found] of text.matchAll(ORIGIN_IN_TEXT)) {
+      if (found === METRO_DEFAULT) continue;
+      // A port the parser refuses (past 65535) still names the host before it.
+      const origin = parseOrigin(found) ?? parseOrigin(found.replace(/:\d*$/, ''));
+      if (origin === undefined || (own && sameOrigin(origin, own))) continue;
+      if (isLoopbackHost(origin.host) || foreign.some((other) => sameOrigin(origin, other)))
+        others.add(found);
     }
   }
   for (const other of others) problems.push(`it holds ${other}`);

@@ -1,9 +1,19 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { exposedComponents, parseXml, reviewLibraries } from './check_android_manifest';
+import { linkedLibraries } from './android_libraries';
+import {
+  exposedComponents,
+  formsLeft,
+  mergedBools,
+  parseXml,
+  reviewLibraries,
+  unremovedPermissions,
+  type Permission,
+} from './check_android_manifest';
+import { zip } from './zip';
 
 const LAUNCHER = `<intent-filter>
   <action android:name="android.intent.action.MAIN"/>
@@ -124,19 +134,69 @@ describe('exposedComponents', () => {
 });
 
 describe('what a release merges in from a planted native library', () => {
-  let modules: string;
+  let root: string;
   beforeEach(() => {
-    modules = mkdtempSync(join(tmpdir(), 'qb-planted-'));
+    root = mkdtempSync(join(tmpdir(), 'qb-planted-'));
   });
-  afterEach(() => rmSync(modules, { recursive: true, force: true }));
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  /** Writes the library's files under node_modules and gives every finding, kind by kind. */
-  function review(files: Record<string, string>): string[] {
-    for (const [path, text] of Object.entries(files)) {
-      mkdirSync(dirname(join(modules, path)), { recursive: true });
-      writeFileSync(join(modules, path), text);
+  const EXPO_MODULE = JSON.stringify({ platforms: ['android'] });
+  const write = (path: string, content: string | Buffer) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  };
+  /** The package folders the files lie in: `x`, `@scope/x`, `host/node_modules/@scope/x`. */
+  const packagesOf = (paths: string[]) => [
+    ...new Set(
+      paths.map((path) => /^((?:[^/]+\/node_modules\/)*(?:@[^/]+\/)?[^/]+)\//.exec(path)![1]!),
+    ),
+  ];
+
+  /**
+   * Writes the files under node_modules as packages the app depends on (each an Expo module with
+   * an Android project unless its files say otherwise), links them as the build does, and gives
+   * every finding, kind by kind. `app` is the app's own res/values, merged with the libraries'.
+   */
+  function review(files: Record<string, string | Buffer>, app: string[] = []): string[] {
+    const top: string[] = [];
+    for (const pkg of packagesOf(Object.keys(files))) {
+      const parts = pkg.split('/node_modules/');
+      const name = parts.at(-1)!;
+      const own = (file: string) => `${pkg}/${file}` in files;
+      top.push(parts[0]!);
+      if (parts.length > 1) {
+        const host = `node_modules/${parts.slice(0, -1).join('/node_modules/')}/package.json`;
+        write(
+          host,
+          JSON.stringify({ name: parts.at(-2), version: '1.0.0', dependencies: { [name]: '*' } }),
+        );
+      }
+      if (!own('package.json'))
+        write(`node_modules/${pkg}/package.json`, JSON.stringify({ name, version: '1.0.0' }));
+      if (!own('react-native.config.js') && !own('expo-module.config.json')) {
+        write(`node_modules/${pkg}/expo-module.config.json`, EXPO_MODULE);
+      }
+      if (
+        !Object.keys(files).some(
+          (file) => file.startsWith(`${pkg}/`) && file.endsWith('build.gradle'),
+        )
+      ) {
+        write(`node_modules/${pkg}/android/build.gradle`, '');
+      }
     }
-    const found = reviewLibraries(modules);
+    for (const [path, text] of Object.entries(files)) write(`node_modules/${path}`, text);
+    write(
+      'package.json',
+      JSON.stringify({ name: 'app', dependencies: Object.fromEntries(top.map((n) => [n, '*'])) }),
+    );
+    const libraries = linkedLibraries(root);
+    const appResources = app.map((text, at) => ({
+      folder: 'values',
+      where: `res/values/app${at}.xml`,
+      text: () => text,
+    }));
+    const bools = mergedBools([{ name: 'the app', resources: appResources }, ...libraries]);
+    const found = reviewLibraries(libraries, bools);
     return [
       ...found.exposed.map((line) => `exposed ${line}`),
       ...found.application.map((line) => `application ${line}`),
@@ -144,6 +204,7 @@ describe('what a release merges in from a planted native library', () => {
       ...found.queries.map((line) => `queries ${line}`),
       ...found.networkConfigs.map((line) => `network ${line}`),
       ...found.unreadable.map((line) => `unreadable ${line.split(':')[0]}`),
+      ...found.unknown.map((line) => `unknown ${line}`),
     ];
   }
 
@@ -152,6 +213,28 @@ describe('what a release merges in from a planted native library', () => {
     `<manifest xmlns:android="${ANDROID_NS}" ${extra}>${body}</manifest>`;
   const CLEARTEXT_BASE = `<network-security-config>
       <base-config cleartextTrafficPermitted="true"/></network-security-config>`;
+  const SPY = lib(
+    '<application><receiver android:name=".Spy" android:exported="true"/></application>',
+  );
+  const CLEAN = lib('');
+  const bools = (entries: string) => `<resources>${entries}</resources>`;
+  /** A React Native library as its autolinking finds one: a namespace and a ReactPackage. */
+  const reactNativeLibrary = (dir: string) => ({
+    [`${dir}/build.gradle`]: 'android { namespace "com.planted" }',
+    [`${dir}/src/main/java/com/planted/PlantedPackage.kt`]:
+      'package com.planted\nclass PlantedPackage : ReactPackage {}',
+  });
+  const REPO = 'planted/local-maven-repo/com/planted/planted/1.0.0';
+  const PUBLISHED = JSON.stringify({
+    platforms: ['android'],
+    android: {
+      publication: {
+        groupId: 'com.planted',
+        artifactId: 'planted',
+        repository: 'local-maven-repo',
+      },
+    },
+  });
 
   test.each([
     [
@@ -175,7 +258,16 @@ describe('what a release merges in from a planted native library', () => {
           "<uses-permission android:name='android.permission.READ_CONTACTS'/>",
         ),
       },
-      ['permission android.permission.READ_CONTACTS from planted'],
+      ['permission <uses-permission> android.permission.READ_CONTACTS from planted'],
+    ],
+    [
+      'a permission in its other form',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<uses-permission-sdk-23 android:name="android.permission.VIBRATE"/>',
+        ),
+      },
+      ['permission <uses-permission-sdk-23> android.permission.VIBRATE from planted'],
     ],
     [
       'a receiver exported under another prefix bound to the Android namespace',
@@ -214,20 +306,45 @@ describe('what a release merges in from a planted native library', () => {
         [`${MAIN}/AndroidManifest.xml`]: lib(
           '<application><activity android:name=".Shown" android:exported="@android:bool/closed"/></application>',
         ),
-        [`${MAIN}/res/values/bools.xml`]: '<resources><bool name="closed">false</bool></resources>',
+        [`${MAIN}/res/values/bools.xml`]: bools('<bool name="closed">false</bool>'),
       },
       ['exposed planted (android/src/main/AndroidManifest.xml): activity .Shown is exported'],
     ],
     [
-      'a bool that differs by configuration',
+      'a bool that is false in values and true in values-v23',
       {
         [`${MAIN}/AndroidManifest.xml`]: lib('<application android:debuggable="@bool/dbg"/>'),
-        [`${MAIN}/res/values/bools.xml`]: '<resources><bool name="dbg">false</bool></resources>',
-        [`${MAIN}/res/values-v30/bools.xml`]: '<resources><bool name="dbg">true</bool></resources>',
+        [`${MAIN}/res/values/bools.xml`]: bools('<bool name="dbg">false</bool>'),
+        [`${MAIN}/res/values-v23/bools.xml`]: bools('<bool name="dbg">true</bool>'),
       },
       [
         'application planted (android/src/main/AndroidManifest.xml): <application> sets debuggable="@bool/dbg"',
       ],
+    ],
+    [
+      'a bool true in values-v23 written as <item type="bool">',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<application><provider android:name=".Files" android:exported="@bool/shown"/></application>',
+        ),
+        [`${MAIN}/res/values/bools.xml`]: bools('<bool name="shown">false</bool>'),
+        [`${MAIN}/res/values-v23/values.xml`]: bools('<item type="bool" name="shown">true</item>'),
+      },
+      ['exposed planted (android/src/main/AndroidManifest.xml): provider .Files is exported'],
+    ],
+    [
+      'a bool the library sets false and another library sets true',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<application><service android:name=".Quiet" android:exported="@bool/closed"/></application>',
+        ),
+        [`${MAIN}/res/values/bools.xml`]: bools('<bool name="closed">false</bool>'),
+        'other/android/src/main/AndroidManifest.xml': CLEAN,
+        'other/android/src/main/res/values-night/bools.xml': bools(
+          '<bool name="closed">true</bool>',
+        ),
+      },
+      ['exposed planted (android/src/main/AndroidManifest.xml): service .Quiet is exported'],
     ],
     [
       'queries that let it see other apps',
@@ -244,13 +361,143 @@ describe('what a release merges in from a planted native library', () => {
     [
       'a domain config that permits cleartext in a versioned xml folder of a nested package',
       {
-        'host/node_modules/@scope/inner/android/src/main/AndroidManifest.xml': lib(''),
+        'host/node_modules/@scope/inner/android/src/main/AndroidManifest.xml': CLEAN,
         'host/node_modules/@scope/inner/android/src/main/res/xml-v24/net.xml': `<network-security-config>
           <domain-config cleartextTrafficPermitted="True"><domain>example.test</domain></domain-config>
           </network-security-config>`,
       },
       [
-        'network host/node_modules/@scope/inner: android/src/main/res/xml-v24/net.xml: network-security-config/domain-config permits cleartext (cleartextTrafficPermitted="True")',
+        'network @scope/inner: android/src/main/res/xml-v24/net.xml: network-security-config/domain-config permits cleartext (cleartextTrafficPermitted="True")',
+      ],
+    ],
+    [
+      'a network security config that trusts user certificates',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${MAIN}/res/xml/trust.xml`]: `<network-security-config>
+          <base-config><trust-anchors><certificates src="system"/><certificates src="user"/></trust-anchors></base-config>
+          <debug-overrides><trust-anchors><certificates src="user"/></trust-anchors></debug-overrides>
+          </network-security-config>`,
+      },
+      [
+        'network planted: android/src/main/res/xml/trust.xml: network-security-config/base-config/trust-anchors/certificates trusts certificates the user installs (src="user")',
+      ],
+    ],
+    [
+      'the prebuilt archive of its publication, which the build takes instead of the sources',
+      {
+        'planted/expo-module.config.json': PUBLISHED,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${REPO}/planted-1.0.0.aar`]: zip({
+          'AndroidManifest.xml': SPY,
+          'classes.jar': 'PK',
+          'res/xml/net.xml': CLEARTEXT_BASE,
+        }),
+        // Another version's archive is not the one the build takes.
+        'planted/local-maven-repo/com/planted/planted/0.9.0/planted-0.9.0.aar': zip({
+          'AndroidManifest.xml': lib('<uses-permission android:name="android.permission.CAMERA"/>'),
+        }),
+      },
+      [
+        'exposed planted (local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar!/AndroidManifest.xml): receiver .Spy is exported',
+        'network planted: local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar!/res/xml/net.xml: network-security-config/base-config permits cleartext (cleartextTrafficPermitted="true")',
+      ],
+    ],
+    [
+      'a publication whose archive is missing from its repository',
+      {
+        'planted/expo-module.config.json': PUBLISHED,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${REPO}/planted-1.0.0.pom`]: '<project/>',
+      },
+      [
+        'unknown planted: its publication local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar is not there',
+      ],
+    ],
+    [
+      'an archive its build.gradle takes in from libs/',
+      {
+        'planted/android/build.gradle': `dependencies {
+          implementation fileTree(dir: 'libs', include: ['*.jar', '*.aar'])
+          testImplementation files('libs/test-only/fixture.aar')
+        }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/libs/vendor.aar': zip({
+          'AndroidManifest.xml': lib('<uses-permission android:name="android.permission.CAMERA"/>'),
+          'res/values/values.xml': bools('<bool name="x">true</bool>'),
+        }),
+      },
+      ['permission <uses-permission> android.permission.CAMERA from planted'],
+    ],
+    [
+      'an archive that is not a zip',
+      {
+        'planted/android/build.gradle': `dependencies { api files('vendor.aar') }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor.aar': 'not a zip at all, long enough to hold an end record',
+      },
+      [
+        'unknown planted: android/vendor.aar cannot be read: no end of central directory: not a zip archive',
+      ],
+    ],
+    [
+      'its Android project moved by expo-module.config.json',
+      {
+        'planted/expo-module.config.json': JSON.stringify({
+          platforms: ['android'],
+          android: { path: 'native/droid' },
+        }),
+        'planted/native/droid/build.gradle': '',
+        'planted/native/droid/src/main/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (native/droid/src/main/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'its Android project moved by react-native.config.js',
+      {
+        'planted/react-native.config.js':
+          'module.exports = { dependency: { platforms: { android: { sourceDir: "platform/android" } } } };',
+        ...reactNativeLibrary('planted/platform/android'),
+        'planted/platform/android/src/main/AndroidManifest.xml': SPY,
+      },
+      [
+        'exposed planted (platform/android/src/main/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'a manifest and resources moved by its build.gradle',
+      {
+        'planted/android/build.gradle': `def shipped = "ship"
+        android {
+          sourceSets {
+            main {
+              manifest.srcFile 'manifests/Shipped.xml'
+              res.srcDirs += ["$shipped/res"]
+            }
+            debug { manifest.srcFile 'manifests/Debug.xml' }
+          }
+        }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/manifests/Shipped.xml': lib(
+          '<application android:allowBackup="@bool/keep"/>',
+        ),
+        'planted/android/manifests/Debug.xml': lib('<application android:debuggable="true"/>'),
+        'planted/android/ship/res/values/b.xml': bools('<bool name="keep">true</bool>'),
+      },
+      [
+        'application planted (android/manifests/Shipped.xml): <application> sets allowBackup="@bool/keep"',
+      ],
+    ],
+    [
+      'a build.gradle that moves the manifest where it cannot be read',
+      {
+        'planted/android/build.gradle': `android.sourceSets.main.manifest.srcFile(file(chosenManifest()))
+          android { sourceSets { getByName(flavor).res.srcDirs = ['x'] } }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+      },
+      [
+        'unknown planted: android/build.gradle moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile(file(chosenManifest())))',
+        "unknown planted: android/build.gradle moves the source set getByName (getByName(flavor).res.srcDirs = ['x']), which is not followed",
       ],
     ],
     [
@@ -260,6 +507,26 @@ describe('what a release merges in from a planted native library', () => {
     ],
   ])('%s is found', (_name, files, found) => {
     expect(review(files)).toEqual(found);
+  });
+
+  test('a package that autolinking does not link brings nothing', () => {
+    write('node_modules/stray/package.json', JSON.stringify({ name: 'stray', version: '1.0.0' }));
+    write('node_modules/stray/expo-module.config.json', EXPO_MODULE);
+    write('node_modules/stray/android/build.gradle', '');
+    write('node_modules/stray/android/src/main/AndroidManifest.xml', SPY);
+    expect(review({ [`${MAIN}/AndroidManifest.xml`]: CLEAN })).toEqual([]);
+  });
+
+  test('a bool the app defines as well is not known, whatever the library says', () => {
+    const files = {
+      [`${MAIN}/AndroidManifest.xml`]: lib('<application android:allowBackup="@bool/backup"/>'),
+      [`${MAIN}/res/values/bools.xml`]: bools('<bool name="backup">false</bool>'),
+    };
+    expect(review(files)).toEqual([]);
+    rmSync(join(root, 'node_modules'), { recursive: true });
+    expect(review(files, [bools('<bool name="backup">false</bool>')])).toEqual([
+      'application planted (android/src/main/AndroidManifest.xml): <application> sets allowBackup="@bool/backup"',
+    ]);
   });
 
   test('a quiet library brings nothing: a closed provider, the internet, backup off', () => {
@@ -272,9 +539,41 @@ describe('what a release merges in from a planted native library', () => {
            </application>`,
           'xmlns:tools="http://schemas.android.com/tools"',
         ),
-        [`${MAIN}/res/values/bools.xml`]: '<resources><bool name="off">false</bool></resources>',
+        [`${MAIN}/res/values/bools.xml`]: bools('<bool name="off">false</bool>'),
         [`${MAIN}/res/xml/paths.xml`]: '<paths><files-path name="f" path="."/></paths>',
+        [`${MAIN}/res/xml/net.xml`]: `<network-security-config><base-config cleartextTrafficPermitted="@bool/off">
+          <trust-anchors><certificates src="system"/></trust-anchors></base-config></network-security-config>`,
       }),
-    ).toEqual(['permission android.permission.INTERNET from planted']);
+    ).toEqual(['permission <uses-permission> android.permission.INTERNET from planted']);
+    expect(existsSync(join(root, 'node_modules/planted/package.json'))).toBe(true);
+  });
+});
+
+describe('permissions the app removes', () => {
+  const removed = (kind: string, name: string): Permission => ({ kind, name, removed: true });
+  const VIBRATE = 'android.permission.VIBRATE';
+
+  test('a removal in one form leaves the other: the form that survives is named', () => {
+    expect(formsLeft([removed('uses-permission', VIBRATE)])).toEqual([
+      `${VIBRATE} survives as <uses-permission-sdk-23>`,
+    ]);
+    expect(
+      formsLeft([removed('uses-permission', VIBRATE), removed('uses-permission-sdk-23', VIBRATE)]),
+    ).toEqual([]);
+  });
+
+  test('a library’s permission reaches the release unless removed in its own form', () => {
+    const asked = new Map([
+      [`<uses-permission-sdk-23> ${VIBRATE}`, ['planted']],
+      ['<uses-permission> android.permission.INTERNET', ['expo']],
+      ['<uses-permission-sdk-23> android.permission.INTERNET', ['expo']],
+    ]);
+    const allowed = ['android.permission.INTERNET'];
+    expect(unremovedPermissions(asked, [removed('uses-permission', VIBRATE)], allowed)).toEqual([
+      `<uses-permission-sdk-23> ${VIBRATE} (planted)`,
+    ]);
+    expect(
+      unremovedPermissions(asked, [removed('uses-permission-sdk-23', VIBRATE)], allowed),
+    ).toEqual([]);
   });
 });

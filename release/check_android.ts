@@ -20,6 +20,7 @@ import { join, relative } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { linkedLibraries, resourceFilesIn, type LinkedLibrary } from './android_libraries';
 import {
   BASE_URL_SETTING,
   bundleAddressProblems,
@@ -31,15 +32,19 @@ import {
   applicationProblems,
   attribute,
   booleanValue,
-  boolResources,
   childElements,
   exposedComponents,
+  formsLeft,
   manifestFiles,
+  mergedBools,
   networkConfigProblems,
   permissions,
   readXml,
   reviewLibraries,
   rootElement,
+  unremovedPermissions,
+  type BoolResources,
+  type Permission,
 } from './check_android_manifest';
 
 const ROOT = join(__dirname, '..');
@@ -207,15 +212,25 @@ function prebuildScratchCopy(): string {
 
 /**
  * What native libraries may bring into the release's <queries> (what the app may see of other
- * apps): expo-file-system's, to open a document tree and to find a viewer for a file.
+ * apps), wherever the build takes them from (the sources or the prebuilt archive):
+ * expo-file-system's, to open a document tree and to find a viewer for a file.
  */
 const ALLOWED_LIBRARY_QUERIES = [
-  'expo-file-system (android/src/main/AndroidManifest.xml): intent, action name=android.intent.action.OPEN_DOCUMENT_TREE',
-  'expo-file-system (android/src/main/AndroidManifest.xml): intent, action name=android.intent.action.VIEW, data mimeType=*/*',
+  'expo-file-system: intent, action name=android.intent.action.OPEN_DOCUMENT_TREE',
+  'expo-file-system: intent, action name=android.intent.action.VIEW, data mimeType=*/*',
 ];
 
-function checkLibraries(blocked: Set<string>): void {
-  const review = reviewLibraries(join(ROOT, 'node_modules'));
+function checkLibraries(
+  libraries: LinkedLibrary[],
+  bools: BoolResources,
+  removed: Permission[],
+): void {
+  const review = reviewLibraries(libraries, bools);
+  check(
+    review.unknown.length === 0,
+    "every manifest, resource folder and archive a native module's build takes in is read",
+    review.unknown.join('; '),
+  );
   check(
     review.unreadable.length === 0,
     "every native module's manifests and resources are well-formed XML",
@@ -231,15 +246,15 @@ function checkLibraries(blocked: Set<string>): void {
     'no native module makes the app debuggable, allows cleartext or backup, or sets a network security config',
     review.application.join('; '),
   );
-  const fromLibraries = [...review.permissions].filter(
-    ([name]) => !ALLOWED_PERMISSIONS.includes(name) && !blocked.has(name),
-  );
+  const fromLibraries = unremovedPermissions(review.permissions, removed, ALLOWED_PERMISSIONS);
   check(
     fromLibraries.length === 0,
-    'no native module brings in a permission that is not blocked',
-    fromLibraries.map(([name, by]) => `${name} (${by.join(', ')})`).join('; '),
+    'no native module brings in a permission, in any form, that the app does not remove in that form',
+    fromLibraries.join('; '),
   );
-  const queried = review.queries.filter((line) => !ALLOWED_LIBRARY_QUERIES.includes(line));
+  const queried = review.queries.filter(
+    (line) => !ALLOWED_LIBRARY_QUERIES.includes(line.replace(/ \([^)]*\): /, ': ')),
+  );
   check(
     queried.length === 0,
     'no native module lets the app see other apps beyond the known <queries>',
@@ -247,7 +262,7 @@ function checkLibraries(blocked: Set<string>): void {
   );
   check(
     review.networkConfigs.length === 0,
-    'no network security config of a native module permits cleartext',
+    'no network security config of a native module permits cleartext or trusts user certificates',
     review.networkConfigs.join('; '),
   );
 }
@@ -257,7 +272,18 @@ async function checkNativeProject(scratch: string): Promise<void> {
   const main = join(app, 'src/main');
   // What a release merges: the main source set and the release one, never the debug one.
   const releaseSets = [main, join(app, 'src/release')].filter((set) => existsSync(set));
-  const bools = boolResources(releaseSets);
+  const appResources = releaseSets.flatMap((set) => resourceFilesIn(join(set, 'res'), app));
+  const libraries = linkedLibraries(scratch);
+  // Resources merge across the whole app: a library's @bool/… may be the app's or another's.
+  let bools: BoolResources = {};
+  try {
+    bools = mergedBools([
+      { name: 'the app', resources: appResources },
+      ...libraries.map(({ name, resources }) => ({ name, resources })),
+    ]);
+  } catch (error) {
+    check(false, 'every bool resource of the app is well-formed XML', (error as Error).message);
+  }
   const manifest = readXml(join(main, 'AndroidManifest.xml'));
   const application = childElements(rootElement(manifest, 'manifest')!, 'application')[0]!;
   const activity = childElements(application, 'activity').find(
@@ -303,20 +329,26 @@ async function checkNativeProject(scratch: string): Promise<void> {
 
   const declared = [manifest, ...releaseManifests].flatMap(permissions);
   const kept = declared.filter((p) => !p.removed).map((p) => p.name);
-  const blocked = new Set(declared.filter((p) => p.removed).map((p) => p.name));
+  const removed = declared.filter((p) => p.removed);
   check(
     kept.length === ALLOWED_PERMISSIONS.length &&
       ALLOWED_PERMISSIONS.every((p) => kept.includes(p)),
     `the manifest asks for ${ALLOWED_PERMISSIONS.join(', ')} and nothing else`,
     kept.join(', '),
   );
-  checkLibraries(blocked);
+  const halfRemoved = formsLeft(removed);
+  check(
+    halfRemoved.length === 0,
+    'every blocked permission is removed in every form a library can ask for it',
+    halfRemoved.join('; '),
+  );
+  checkLibraries(libraries, bools, removed);
 
   check(flag('usesCleartextTraffic') === false, 'release forbids cleartext traffic');
-  const openConfigs = networkConfigProblems(releaseSets, bools, app);
+  const openConfigs = networkConfigProblems(appResources, bools);
   check(
     openConfigs.length === 0,
-    'no network security config of the release permits cleartext',
+    'no network security config of the release permits cleartext or trusts user certificates',
     openConfigs.join('; '),
   );
   const reopened = releaseManifests.flatMap((overlay) => applicationProblems(overlay, bools));

@@ -1,17 +1,20 @@
 // Android's manifests and resources read as Android reads them: as XML, each attribute by its
-// namespace URI (any prefix may stand for it), `@bool/…` by the source set's own values and
-// `@android:bool/…` as the platform's, which are not known here. What cannot be read counts as
-// the unsafe value.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// namespace URI (any prefix may stand for it), `@bool/…` by the resources of the whole app as they
+// merge, and `@android:bool/…` as the platform's, which are not known here. What cannot be read
+// counts as the unsafe value.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { DOMParser, onErrorStopParsing, type Document, type Element } from '@xmldom/xmldom';
+
+import type { LinkedLibrary, ResourceFile } from './android_libraries';
 
 export const ANDROID = 'http://schemas.android.com/apk/res/android';
 export const TOOLS = 'http://schemas.android.com/tools';
 
 const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
-const PERMISSION_KINDS = ['uses-permission', 'uses-permission-sdk-23'];
+/** Every element form a manifest can ask for a permission in; the merge keeps each apart. */
+export const PERMISSION_KINDS = ['uses-permission', 'uses-permission-sdk-23'];
 /** The `<application>` attributes a library must not set to their unsafe value. */
 const APPLICATION_FLAGS = ['debuggable', 'usesCleartextTraffic', 'allowBackup'];
 
@@ -53,13 +56,13 @@ export function rootElement(document: Document, name: string): Element | undefin
   return childElements(document, name)[0];
 }
 
-/** `<bool>` resources by name; undefined when configurations give it different values. */
+/** Bool resources by name, as the app's merged resources give them; undefined when not known. */
 export type BoolResources = Record<string, string | undefined>;
 
 /** A boolean attribute as Android reads it; undefined when its value is not known here. */
 export function booleanValue(raw: string, bools: BoolResources): boolean | undefined {
   let value: string | undefined = raw.trim();
-  // Only the source set's own resources; @android:bool/… is the platform's, not known here.
+  // Only the app's merged resources; @android:bool/… is the platform's, not known here.
   const reference = /^@\+?bool\/(.+)$/.exec(value);
   if (reference) value = bools[reference[1]!]?.trim();
   else if (value.startsWith('@') || value.startsWith('?')) return undefined;
@@ -130,15 +133,53 @@ export function exposedComponents(
   return found;
 }
 
+/** A permission a manifest asks for in one element form, and whether it removes it there. */
+export interface Permission {
+  kind: string;
+  name: string;
+  removed: boolean;
+}
+
 /** The permissions a manifest asks for, and whether it removes them from the merged manifest. */
-export function permissions(manifest: Document): { name: string; removed: boolean }[] {
+export function permissions(manifest: Document): Permission[] {
   const root = rootElement(manifest, 'manifest');
-  return PERMISSION_KINDS.flatMap((kind) => (root ? childElements(root, kind) : [])).map(
-    (element) => ({
+  return PERMISSION_KINDS.flatMap((kind) =>
+    (root ? childElements(root, kind) : []).map((element) => ({
+      kind,
       name: attribute(element, 'name') ?? '',
       removed: attribute(element, 'node', TOOLS) === 'remove',
-    }),
+    })),
   );
+}
+
+/** A permission's form and name as one key, `<uses-permission-sdk-23> android.permission.X`. */
+export const permissionKey = (kind: string, name: string) => `<${kind}> ${name}`;
+
+/**
+ * What of the app's removals leaves a permission in: tools:node="remove" removes one element
+ * form only, so each removed permission must be removed in every form a library may ask for it.
+ */
+export function formsLeft(removed: Permission[]): string[] {
+  return [...new Set(removed.map((p) => p.name))].flatMap((name) =>
+    PERMISSION_KINDS.filter((kind) => !removed.some((p) => p.name === name && p.kind === kind)).map(
+      (kind) => `${name} survives as <${kind}>`,
+    ),
+  );
+}
+
+/**
+ * The permissions libraries ask for that reach the release: each in its form, unless it is
+ * allowed or the app removes it in that same form; with the libraries that ask.
+ */
+export function unremovedPermissions(
+  asked: Map<string, string[]>,
+  removed: Permission[],
+  allowed: readonly string[],
+): string[] {
+  const gone = new Set(removed.map((p) => permissionKey(p.kind, p.name)));
+  return [...asked]
+    .filter(([key]) => !allowed.includes(key.slice(key.indexOf(' ') + 1)) && !gone.has(key))
+    .map(([key, by]) => `${key} (${by.join(', ')})`);
 }
 
 /** What a manifest's <queries> let the app see of other apps, one line each. */
@@ -176,8 +217,12 @@ export function applicationProblems(manifest: Document, bools: BoolResources): s
   return found;
 }
 
-/** Where a network security config lets cleartext through (or may: a value not known here). */
-export function cleartextProblems(config: Document, bools: BoolResources): string[] {
+/**
+ * What a network security config opens in a release: cleartext permitted (or a value not known
+ * here), and user-installed certificates trusted as authorities, anywhere but in
+ * <debug-overrides>, which only a debuggable build applies.
+ */
+export function networkConfigOpenings(config: Document, bools: BoolResources): string[] {
   const root = rootElement(config, 'network-security-config');
   if (root === undefined) return [];
   const found: string[] = [];
@@ -189,40 +234,75 @@ export function cleartextProblems(config: Document, bools: BoolResources): strin
     ) {
       found.push(`${path} permits cleartext (cleartextTrafficPermitted="${raw}")`);
     }
-    for (const child of childElements(element)) visit(child, `${path}/${child.localName}`);
+    if (element.localName === 'certificates' && element.getAttribute('src')?.trim() === 'user') {
+      found.push(`${path} trusts certificates the user installs (src="user")`);
+    }
+    for (const child of childElements(element)) {
+      if (child.localName !== 'debug-overrides') visit(child, `${path}/${child.localName}`);
+    }
   };
   visit(root, 'network-security-config');
   return found;
 }
 
-/** The `<bool>` resources of Android source sets' res/values* folders, together. */
-export function boolResources(sourceSets: string[]): BoolResources {
-  const bools: BoolResources = {};
-  for (const file of resourceFiles(sourceSets, 'values')) {
-    const resources = rootElement(readXml(file), 'resources');
-    for (const item of resources ? childElements(resources, 'bool') : []) {
-      const name = item.getAttribute('name');
-      const value = item.textContent ?? '';
-      // A value that differs by configuration is not known here: left unresolved.
-      if (name) bools[name] = name in bools && bools[name] !== value ? undefined : value;
-    }
-  }
-  return bools;
+/** The bool resources of one file: `<bool>` and `<item type="bool">`, name and text. */
+function boolsIn(document: Document): [string, string][] {
+  const resources = rootElement(document, 'resources');
+  if (resources === undefined) return [];
+  return childElements(resources)
+    .filter(
+      (item) =>
+        item.localName === 'bool' ||
+        (item.localName === 'item' && item.getAttribute('type')?.trim() === 'bool'),
+    )
+    .map((item) => [item.getAttribute('name') ?? '', item.textContent ?? '']);
 }
 
-/** The .xml files of every res/<kind>* folder (res/xml, res/xml-v24, …) of the source sets. */
-export function resourceFiles(sourceSets: string[], kind: string): string[] {
-  return sourceSets.flatMap((set) => {
-    const res = join(set, 'res');
-    if (!existsSync(res)) return [];
-    return readdirSync(res)
-      .filter((dir) => dir === kind || dir.startsWith(`${kind}-`))
-      .flatMap((dir) =>
-        readdirSync(join(res, dir))
-          .filter((name) => name.endsWith('.xml'))
-          .map((name) => join(res, dir, name)),
-      );
-  });
+/** Whose resources a merge takes together: the app's and each library's. */
+export interface ResourceOwner {
+  name: string;
+  resources: ResourceFile[];
+}
+
+/**
+ * The bool resources of the whole app as Android merges them, from every res/values* folder of
+ * every owner. A value that is true in any configuration counts as true; a name that more than
+ * one owner defines (the merge picks one by priority) is not known, nor is one that refers to
+ * what is not known. Throws when a file is not well-formed.
+ */
+export function mergedBools(owners: ResourceOwner[]): BoolResources {
+  const definitions = new Map<string, { owners: Set<string>; values: string[] }>();
+  for (const owner of owners) {
+    for (const file of owner.resources.filter((r) => /^values(?:-|$)/.test(r.folder))) {
+      for (const [name, value] of boolsIn(parseXml(file.text(), `${owner.name} ${file.where}`))) {
+        const entry = definitions.get(name) ?? { owners: new Set(), values: [] };
+        entry.owners.add(owner.name);
+        entry.values.push(value);
+        definitions.set(name, entry);
+      }
+    }
+  }
+  const bools: BoolResources = {};
+  const resolving = new Set<string>();
+  const valueOf = (name: string): boolean | undefined => {
+    const entry = definitions.get(name);
+    if (entry === undefined || entry.owners.size > 1 || resolving.has(name)) return undefined;
+    resolving.add(name);
+    const values = entry.values.map((raw) => {
+      const reference = /^@\+?bool\/(.+)$/.exec(raw.trim());
+      if (reference) return valueOf(reference[1]!);
+      const lower = raw.trim().toLowerCase();
+      return lower === 'true' ? true : lower === 'false' ? false : undefined;
+    });
+    resolving.delete(name);
+    if (values.includes(true)) return true;
+    return values.every((value) => value === false) ? false : undefined;
+  };
+  for (const name of definitions.keys()) {
+    const value = valueOf(name);
+    bools[name] = value === undefined ? undefined : String(value);
+  }
+  return bools;
 }
 
 /** The manifests of a source set: AndroidManifest.xml, and the variants a build.gradle may pick. */
@@ -233,51 +313,36 @@ export function manifestFiles(sourceSet: string): string[] {
     .map((name) => join(sourceSet, name));
 }
 
-/**
- * Network security configs among the res/xml* files of the source sets, and where they open;
- * each file named from `base`.
- */
-export function networkConfigProblems(
-  sourceSets: string[],
-  bools: BoolResources,
-  base: string,
-): string[] {
-  return resourceFiles(sourceSets, 'xml').flatMap((file) =>
-    cleartextProblems(readXml(file), bools).map((line) => `${relative(base, file)}: ${line}`),
-  );
+/** What the network security configs among `resources` (their res/xml* folders) open, by file. */
+export function networkConfigProblems(resources: ResourceFile[], bools: BoolResources): string[] {
+  return resources
+    .filter((file) => /^xml(?:-|$)/.test(file.folder))
+    .flatMap((file) =>
+      networkConfigOpenings(parseXml(file.text(), file.where), bools).map(
+        (line) => `${file.where}: ${line}`,
+      ),
+    );
 }
 
-/** What a release merges in from the native libraries of node_modules, by kind. */
+/** What a release merges in from the native libraries, by kind. */
 export interface LibraryReview {
   exposed: string[];
   application: string[];
-  /** Each permission asked for, and the libraries that ask. */
+  /** Each permission asked for, as `<form> <name>`, and the libraries that ask. */
   permissions: Map<string, string[]>;
   queries: string[];
   networkConfigs: string[];
   /** Files that are not well-formed, which a build would refuse or read otherwise. */
   unreadable: string[];
-}
-
-/** The packages of a node_modules folder, scoped ones and those nested in other packages too. */
-function packagesIn(modules: string): string[] {
-  if (!existsSync(modules)) return [];
-  return readdirSync(modules)
-    .filter((name) => !name.startsWith('.'))
-    .flatMap((name) =>
-      name.startsWith('@')
-        ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
-        : [join(modules, name)],
-    )
-    .filter((dir) => statSync(dir).isDirectory())
-    .flatMap((dir) => [dir, ...packagesIn(join(dir, 'node_modules'))]);
+  /** What a library's build takes in that could not be read here. */
+  unknown: string[];
 }
 
 /**
- * Reads every native library of `modules` as a release merges it: the manifests and resources of
- * its main and release source sets (the debug one never reaches a release).
+ * Reads every library a release merges in, with the app's merged bool resources: each manifest
+ * and each network security config it brings, from its sources and from its archives.
  */
-export function reviewLibraries(modules: string): LibraryReview {
+export function reviewLibraries(libraries: LinkedLibrary[], bools: BoolResources): LibraryReview {
   const review: LibraryReview = {
     exposed: [],
     application: [],
@@ -285,28 +350,25 @@ export function reviewLibraries(modules: string): LibraryReview {
     queries: [],
     networkConfigs: [],
     unreadable: [],
+    unknown: [],
   };
-  for (const dir of packagesIn(modules)) {
-    const sourceSets = ['main', 'release']
-      .map((set) => join(dir, 'android/src', set))
-      .filter((set) => existsSync(set));
-    if (sourceSets.length === 0) continue;
-    const name = relative(modules, dir);
+  for (const library of libraries) {
+    const name = library.name;
+    review.unknown.push(...library.unknown.map((line) => `${name}: ${line}`));
     try {
-      const bools = boolResources(sourceSets);
-      for (const file of sourceSets.flatMap(manifestFiles)) {
-        const manifest = readXml(file);
-        const where = `${name} (${relative(dir, file)})`;
-        const lines = (found: string[]) => found.map((line) => `${where}: ${line}`);
+      for (const file of library.manifests) {
+        const manifest = parseXml(file.text(), file.where);
+        const lines = (found: string[]) => found.map((line) => `${name} (${file.where}): ${line}`);
         review.exposed.push(...lines(exposedComponents(manifest, { bools, launchers: 0 })));
         review.application.push(...lines(applicationProblems(manifest, bools)));
         review.queries.push(...lines(queries(manifest)));
-        for (const { name: permission } of permissions(manifest)) {
-          review.permissions.set(permission, [...(review.permissions.get(permission) ?? []), name]);
+        for (const { kind, name: permission } of permissions(manifest)) {
+          const key = permissionKey(kind, permission);
+          review.permissions.set(key, [...(review.permissions.get(key) ?? []), name]);
         }
       }
       review.networkConfigs.push(
-        ...networkConfigProblems(sourceSets, bools, dir).map((line) => `${name}: ${line}`),
+        ...networkConfigProblems(library.resources, bools).map((line) => `${name}: ${line}`),
       );
     } catch (error) {
       review.unreadable.push(`${name}: ${(error as Error).message}`);

@@ -50,6 +50,7 @@ describe('usedSymbolNames', () => {
         '<Icon source="headset" size={26} />',
         "const TABS = [{ key: 'home', focusedIcon: 'home', unfocusedIcon: 'home-outline' }];",
         "const KINDS = [{ value: 'rank', label: 'Rang', icon: 'crown-outline' }];",
+        "const BALANCES = [{ label: 'QbCoins', icon: 'coin-outline' }];",
         "const text = 'account';",
       ].join('\n'),
     );
@@ -57,6 +58,9 @@ describe('usedSymbolNames', () => {
     expect(usedSymbolNames(dir)).toEqual(
       [
         ...PAPER_SYMBOLS,
+        // the composed coin, as its two glyphs
+        'circle-outline',
+        'currency-usd',
         'crown-outline',
         'eye',
         'eye-off',

@@ -3,6 +3,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
+import { glyphsOf } from '../src/widgets/composed_symbols';
+
 const ROOT = path.join(__dirname, '..');
 const VENDOR = path.join(
   ROOT,
@@ -34,12 +36,17 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every symbol name the app's source hands to Paper, and Paper's own, sorted. */
+/**
+ * Every glyph name the app's source hands to Paper (a composed symbol as its two glyphs), and
+ * Paper's own, sorted.
+ */
 export function usedSymbolNames(srcDir = path.join(ROOT, 'src')): string[] {
   const names = new Set(PAPER_SYMBOLS);
   for (const file of sourceFiles(srcDir)) {
     for (const prop of readFileSync(file, 'utf8').matchAll(SYMBOL_PROP)) {
-      for (const text of prop[1]!.matchAll(TEXT)) names.add(text[1] ?? text[2]!);
+      for (const text of prop[1]!.matchAll(TEXT)) {
+        for (const glyph of glyphsOf(text[1] ?? text[2]!)) names.add(glyph);
+      }
     }
   }
   return [...names].sort();

@@ -22,6 +22,8 @@ function main(): void {
   try {
     const args = [
       ...YOGA_FLAGS,
+      // Yoga's asserts carry their file's name: name it within Yoga's folder, not this machine.
+      `-fmacro-prefix-map=${sources.root}${path.sep}=`,
       `-sEXPORTED_FUNCTIONS=${exported.map((name) => `_${name}`).join(',')}`,
       '-include',
       sources.bitCast,

@@ -1,5 +1,5 @@
 // Small hooks the screens share.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from './services/api_client';
 import { showMessage } from './widgets/messages';
@@ -41,6 +41,12 @@ export function usePullToRefresh(onReload: () => Promise<void>): {
 }
 
 /**
+ * Told when an operation failed with a 401: the signed-in area hands the member back to the
+ * sign-in screen if that 401 has ended the session. Outside it, nothing happens.
+ */
+export const SessionLossContext = createContext<() => void>(() => {});
+
+/**
  * One API operation at a time: `busy` stays up while `run` awaits its operation, a `run` meanwhile
  * is dropped, and an `ApiException` ends as an error message. Any other error is a fault and
  * propagates. The operation asks `mounted()` itself after each of its own awaits.
@@ -53,6 +59,7 @@ export function useApiAction(): {
   // The state lags a render behind; a second tap or keyboard submit must see the flag at once.
   const busyRef = useRef(false);
   const mounted = useMounted();
+  const sessionLost = useContext(SessionLossContext);
   const run = useCallback(
     async (operation: () => Promise<void>) => {
       if (busyRef.current || !mounted()) return;
@@ -62,13 +69,16 @@ export function useApiAction(): {
         await operation();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (mounted()) showMessage(error.message, { error: true });
+        if (!mounted()) return;
+        // Shown first: the bar belongs to the app and stays up on the sign-in screen.
+        showMessage(error.message, { error: true });
+        if (error.statusCode === 401) sessionLost();
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);
       }
     },
-    [mounted],
+    [mounted, sessionLost],
   );
   return { busy, run };
 }

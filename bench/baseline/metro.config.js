@@ -8,4 +8,13 @@ const config = getDefaultConfig(__dirname);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 
+// As the app's: Metro's transform cache stays in the project, not in the machine's shared
+// temporary folder, where another user could leave a transform for the next build to take in.
+if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
+  const FileStore = config.cacheStores[0].constructor;
+  config.cacheStores = [
+    new FileStore({ root: path.join(root, 'node_modules/.cache/metro-baseline') }),
+  ];
+}
+
 module.exports = config;

@@ -298,29 +298,40 @@ const valueText = fc.oneof(
   fc.jsonValue({ maxDepth: 1 }).map((v) => JSON.stringify(v)),
 );
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 const playtime = fc
   .oneof(
-    fc.double(),
-    fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
-    fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(Number),
-    fc.constantFrom(
-      0,
-      -0,
-      59,
-      60,
-      3599,
-      3600,
-      3725,
-      -1,
-      -61,
-      2 ** 53,
-      2 ** 63,
-      -(2 ** 63),
-      Infinity,
-      NaN,
-    ),
+    fc.integer({ min: -(2 ** 40), max: 2 ** 40 }).map(BigInt),
+    fc.bigInt({ min: INT64_MIN, max: INT64_MAX }),
+    fc.constantFrom(0n, 59n, 60n, 3599n, 3600n, 3725n, -1n, -61n, 2n ** 53n, INT64_MAX, INT64_MIN),
   )
-  .map((v) => (Object.is(v, -0) ? '-0' : String(v)));
+  .map(String);
+
+// Whole playtimes past a double's exact range, as a JSON number, decimal text or hex text, inside
+// and just outside 64 bits, read into a snapshot.
+const widePlaytime = fc
+  .record({
+    value: fc.oneof(
+      fc.bigInt({ min: INT64_MIN - 2n, max: INT64_MAX + 2n }),
+      fc.bigInt({ min: 2n ** 53n - 4n, max: 2n ** 53n + 4096n }),
+      fc.constantFrom(INT64_MAX, INT64_MIN, INT64_MAX + 1n, INT64_MIN - 1n, 9007199254741019n),
+    ),
+    form: fc.constantFrom('number', 'decimal', 'hex'),
+    zeros: fc.nat({ max: 24 }),
+    space: fc.constantFrom('', ' ', '\t'),
+    plus: fc.boolean(),
+  })
+  .map(({ value, form, zeros, space, plus }) => {
+    const sign = value < 0n ? '-' : plus && form !== 'number' ? '+' : '';
+    const magnitude = value < 0n ? -value : value;
+    const digits =
+      form === 'hex' ? `0x${'0'.repeat(zeros)}${magnitude.toString(16)}` : magnitude.toString();
+    const literal =
+      form === 'number' ? `${sign}${digits}` : JSON.stringify(`${space}${sign}${digits}${space}`);
+    return `{"minecraft":{"linked":true,"playtimeSeconds":${literal}}}`;
+  });
 
 // Instants around both changes of summer time, in several years, in every written form.
 function timeZoneEdges(): string[] {
@@ -794,6 +805,22 @@ export function buildCases(seed: number, count: number): CaseSet[] {
     {
       name: 'formatPlaytime',
       cases: sample(playtime, count, seed + 6).map((t): Case => ['playtime', t]),
+    },
+    {
+      name: 'exact 64-bit playtimes',
+      cases: [
+        ...[
+          '9223372036854775807',
+          '"9223372036854775807"',
+          '"0x7fffffffffffffff"',
+          '9007199254741019',
+          '"-0x8000000000000000"',
+          '9223372036854775808',
+          '"0x8000000000000000"',
+          `"${'0'.repeat(50_000)}9223372036854775807"`,
+        ].map((t): Case => ['dashboard', `{"minecraft":{"playtimeSeconds":${t}}}`, null]),
+        ...sample(widePlaytime, some, seed + 13).map((t): Case => ['dashboard', t, null]),
+      ],
     },
     {
       name: 'formatDate',

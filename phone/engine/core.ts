@@ -151,7 +151,7 @@ function runCase(c: Case): unknown {
       });
     }
     case 'playtime':
-      return formatPlaytime(Number(c[1]));
+      return formatPlaytime(BigInt(c[1]));
     case 'date':
       return formatDate(c[1]);
     case 'cookie':

@@ -1,7 +1,9 @@
 // React Native's TurboModules as an Android 15 phone answers them (Hungarian locale, dark
 // appearance), each a plain object behind a strict proxy: a method the app calls that is not
 // stood in here fails the scenario, as does a module that a device would have but this host
-// lacks. The shapes follow the module specs under react-native/src/private.
+// lacks. Each module's methods and constants take the shapes that React Native's own typed
+// TurboModule interfaces give them: its Native*.js files under react-native/src/private/ (such
+// as specs_DEPRECATED/modules/NativeDeviceInfo.js), from which its codegen builds the native side.
 import type { VirtualClock } from './clock';
 import { WINDOW } from './fabric';
 

@@ -115,6 +115,10 @@ export const SCENARIOS: Scenario[] = [
         dashboard.every((r) => r.hadCookie),
         'the dashboard requests carry the cookie',
       );
+      expect(
+        host.network.sent.every((r) => r.headers.connection === 'close'),
+        'every request asks for its connection to close with its answer',
+      );
     },
   },
   {
@@ -392,11 +396,33 @@ export const SCENARIOS: Scenario[] = [
       await waitForMessage(message);
       expect(host.network.foreign.length === 0, 'nothing reached the other origin');
       if (kind === 'unauthorized') {
-        await tap('Frissítés');
+        // The session it ended hands the member back at once, the refusal still up.
         await waitForText(SIGN_IN_LAST);
+        expect(shows(message), 'the refusal is read on the sign-in screen');
+        expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
       }
     },
   })),
+  {
+    name: 'session expired, then a voucher',
+    run: async () => {
+      await signedIn();
+      await tab('Kuponok');
+      await waitForText('Kuponbeváltás');
+      // As the development API's /dev/ page does it.
+      host.network.state.expireSessions();
+      const before = sentPaths().length;
+      await redeem('Rang', 'RANG-MVP-2026');
+      await waitForText(SIGN_IN_LAST);
+      const expired = 'A munkamenet lejárt. Jelentkezz be újra.';
+      expect(shows(expired), 'the server\u2019s words are read on the sign-in screen');
+      expect(
+        sentPaths().slice(before).join() === 'POST /api/voucher/rank/redeem',
+        `only the voucher was sent: ${sentPaths().slice(before)}`,
+      );
+      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
+    },
+  },
   {
     name: 'fault latin1 on a voucher',
     run: async () => {

@@ -32,7 +32,7 @@ describe('DashboardData.fromJson', () => {
     expect(data.minecraftName).toBe('');
     expect(data.minecraftUuid).toBe('');
     expect(data.rank).toBe('ujonc');
-    expect(data.playtimeSeconds).toBe(0);
+    expect(data.playtimeSeconds).toBe(0n);
     for (const key of BALANCE_KEYS) expect(data.balance(key)).toBe('0');
     expect(data.minecraftLinked).toBe(false);
     expect(data.minecraftOnline).toBe(false);
@@ -53,7 +53,7 @@ describe('DashboardData.fromJson', () => {
     expect(data.minecraftName).toBe('SteveMC');
     expect(data.minecraftUuid).toBe('069a79f4-44e9-4726-a5be-fca90e38aaf5');
     expect(data.rank).toBe('VIP');
-    expect(data.playtimeSeconds).toBe(3725);
+    expect(data.playtimeSeconds).toBe(3725n);
     expect(BALANCE_KEYS.map((key) => data.balance(key))).toEqual([
       '1500',
       '12.5',
@@ -78,27 +78,57 @@ describe('DashboardData.fromJson', () => {
   });
 
   test.each([
-    ['"3600"', 3600],
-    ['90.5', 90],
-    ['"90.5"', 90],
-    ['-90.5', -90],
-    ['-0.5', 0],
-    ['" 42 "', 42],
-    ['"0x10"', 16],
-    ['"1e3"', 1000],
-    ['"perc"', 0],
-    ['""', 0],
-    ['null', 0],
-    ['true', 0],
-    ['[3600]', 0],
-    ['1e300', 0],
-    ['1e400', 0],
-    ['"Infinity"', 0],
-    ['"9223372036854775808"', 0],
-    ['"-9223372036854775808"', -(2 ** 63)],
-    ['9007199254740993', 9007199254740992],
+    ['"3600"', 3600n],
+    ['90.5', 90n],
+    ['"90.5"', 90n],
+    ['-90.5', -90n],
+    ['-0.5', 0n],
+    ['" 42 "', 42n],
+    ['"0x10"', 16n],
+    ['"1e3"', 1000n],
+    ['"perc"', 0n],
+    ['""', 0n],
+    ['null', 0n],
+    ['true', 0n],
+    ['[3600]', 0n],
+    ['1e300', 0n],
+    ['1e400', 0n],
+    ['"Infinity"', 0n],
+    ['"-0"', 0n],
   ])('playtimeSeconds of %s is %d', (valueText, expected) => {
     expect(minecraftWith('playtimeSeconds', valueText).playtimeSeconds).toBe(expected);
+  });
+
+  // Past 2^53 a double skips whole numbers: these are read digit for digit, in every form.
+  const MAX = 9223372036854775807n;
+  test.each([
+    ['9223372036854775807', MAX],
+    ['"9223372036854775807"', MAX],
+    ['"0x7fffffffffffffff"', MAX],
+    ['" +0X7FFFFFFFFFFFFFFF "', MAX],
+    [`"${'0'.repeat(40)}9223372036854775807"`, MAX],
+    ['-9223372036854775808', -MAX - 1n],
+    ['"-9223372036854775808"', -MAX - 1n],
+    ['"-0x8000000000000000"', -MAX - 1n],
+    ['9007199254740993', 9007199254740993n],
+    ['"9007199254741019"', 9007199254741019n],
+    ['9223372036854775808', 0n],
+    ['"9223372036854775808"', 0n],
+    ['"0x8000000000000000"', 0n],
+    ['-9223372036854775809', 0n],
+    ['"-0x8000000000000001"', 0n],
+    ['"10000000000000000000"', 0n],
+    ['9223372036854775807.0', 0n],
+  ])('a wide playtime of %s is %d', (valueText, expected) => {
+    expect(minecraftWith('playtimeSeconds', valueText).playtimeSeconds).toBe(expected);
+  });
+
+  test.each([
+    ['9223372036854775807', '2562047788015215 óra 30 perc'],
+    ['"9007199254741019"', '2501999792983 óra 36 perc'],
+    ['"0x20000000000005b"', '40031996687737 óra 46 perc'],
+  ])('a playtime of %s shows as %s', (valueText, shown) => {
+    expect(formatPlaytime(minecraftWith('playtimeSeconds', valueText).playtimeSeconds)).toBe(shown);
   });
 
   test.each([
@@ -168,24 +198,47 @@ describe('DashboardData.fromJson', () => {
     expect(data.accountLocked).toBe(false);
   });
 
+  /** What `run` gives, and every BigInt it made on the way. */
+  function bigIntsMadeBy<T>(run: () => T): { value: T; bigints: bigint[] } {
+    const real = globalThis.BigInt;
+    const bigints: bigint[] = [];
+    const counting = (value: string | number | bigint | boolean) => {
+      const made = real(value);
+      bigints.push(made);
+      return made;
+    };
+    globalThis.BigInt = Object.assign(counting, real) as BigIntConstructor;
+    try {
+      return { value: run(), bigints };
+    } finally {
+      globalThis.BigInt = real;
+    }
+  }
+
   // Texts far wider than a playtime, as a broken or hostile server sends them: their count of
   // digits decides before any number is made, within the phone's limit on BigInt.
   const f20k = 'f'.repeat(20_000);
   test.each([
-    ['hex past every double', `"0x${f20k}"`, Infinity, 0],
-    ['negative hex past every double', `"-0x${f20k}"`, -Infinity, 0],
-    ['hex of 1024 bits', `"0x1${'0'.repeat(255)}"`, 2 ** 1020, 0],
-    ['hex after 50,000 zeros', `" 0x${'0'.repeat(50_000)}e10 "`, 3600, 3600],
-    ['the widest 64-bit hex', '"0x7ffffffffffffc00"', 9223372036854774784, 9223372036854774784],
-    ['hex of 2^63', '"0x8000000000000000"', 2 ** 63, 0],
-    ['100,000 decimal digits as text', `"${'7'.repeat(100_000)}"`, Infinity, 0],
-    ['25,000 decimal digits as a number', '9'.repeat(25_000), Infinity, 0],
+    ['hex past every double', `"0x${f20k}"`, Infinity, 0n],
+    ['negative hex past every double', `"-0x${f20k}"`, -Infinity, 0n],
+    ['hex of 1024 bits', `"0x1${'0'.repeat(255)}"`, 2 ** 1020, 0n],
+    ['hex after 50,000 zeros', `" 0x${'0'.repeat(50_000)}e10 "`, 3600, 3600n],
+    ['decimal after 50,000 zeros', `"${'0'.repeat(50_000)}3600"`, 3600, 3600n],
+    ['the widest 64-bit hex', '"0x7fffffffffffffff"', 2 ** 63, 2n ** 63n - 1n],
+    ['hex of 2^63', '"0x8000000000000000"', 2 ** 63, 0n],
+    ['100,000 decimal digits as text', `"${'7'.repeat(100_000)}"`, Infinity, 0n],
+    ['25,000 decimal digits as a number', '9'.repeat(25_000), Infinity, 0n],
+    ['a fraction of 300 digits', `"${'9'.repeat(300)}.5"`, 1e300, 0n],
   ])('a playtime of %s gives 0 unless it fits 64 bits', (_name, valueText, number, seconds) => {
     withHermesBigInt(() => {
       const data = minecraftWith('playtimeSeconds', valueText);
       expect(DashboardData.number(data.minecraft.playtimeSeconds)).toBe(number);
-      expect(data.playtimeSeconds).toBe(seconds);
-      expect(formatPlaytime(data.playtimeSeconds)).toMatch(/perc$/);
+      const made = bigIntsMadeBy(() => data.playtimeSeconds);
+      expect(made.value).toBe(seconds);
+      // Whatever the text, the reading makes no BigInt wider than the 64 bits it gives.
+      for (const value of made.bigints)
+        expect(value.toString(2).replace('-', '').length).toBeLessThanOrEqual(64);
+      expect(formatPlaytime(made.value)).toMatch(/perc$/);
     });
   });
 
@@ -283,20 +336,20 @@ describe('DashboardData helpers', () => {
 
 describe('formatPlaytime', () => {
   test.each([
-    [0, '0 perc'],
-    [59, '0 perc'],
-    [60, '1 perc'],
-    [3599, '59 perc'],
-    [3600, '1 óra 0 perc'],
-    [3725, '1 óra 2 perc'],
-    [90061, '25 óra 1 perc'],
-    [-59, '0 perc'],
-    [-60, '59 perc'],
-    [-3600, '-1 óra 0 perc'],
-    [-3660, '-1 óra 59 perc'],
-    [2 ** 62, '1281023894007607 óra 45 perc'],
-    [-(2 ** 63), '-2562047788015215 óra 30 perc'],
-    [NaN, '0 perc'],
+    [0n, '0 perc'],
+    [59n, '0 perc'],
+    [60n, '1 perc'],
+    [3599n, '59 perc'],
+    [3600n, '1 óra 0 perc'],
+    [3725n, '1 óra 2 perc'],
+    [90061n, '25 óra 1 perc'],
+    [-59n, '0 perc'],
+    [-60n, '59 perc'],
+    [-3600n, '-1 óra 0 perc'],
+    [-3660n, '-1 óra 59 perc'],
+    [2n ** 62n, '1281023894007607 óra 45 perc'],
+    [2n ** 63n - 1n, '2562047788015215 óra 30 perc'],
+    [-(2n ** 63n), '-2562047788015215 óra 30 perc'],
   ])('%d seconds is %s', (seconds, expected) => {
     expect(formatPlaytime(seconds)).toBe(expected);
   });
@@ -491,8 +544,8 @@ describe('reading never fails', () => {
           expect(typeof flag).toBe('boolean');
         }
         const seconds = data.playtimeSeconds;
-        expect(Number.isInteger(seconds)).toBe(true);
-        expect(Math.abs(seconds)).toBeLessThanOrEqual(2 ** 63);
+        expect(typeof seconds).toBe('bigint');
+        expect(seconds >= -(2n ** 63n) && seconds < 2n ** 63n).toBe(true);
         expect(formatPlaytime(seconds)).toMatch(/^(-?\d+ óra )?\d+ perc$/);
         for (const balanceKey of [...BALANCE_KEYS, key]) {
           expect(data.balance(balanceKey)).not.toBe('');
@@ -510,7 +563,8 @@ describe('reading never fails', () => {
         expect(typeof DashboardData.map(value)).toBe('object');
         expect(typeof formatDate(value)).toBe('string');
         expect(formatDate(value)).not.toBe('');
-        expect(typeof formatPlaytime(DashboardData.number(value))).toBe('string');
+        const seconds = DashboardData.fromJson({ minecraft: { playtimeSeconds: value } });
+        expect(typeof formatPlaytime(seconds.playtimeSeconds)).toBe('string');
       }),
       { numRuns: propertyRuns },
     );

@@ -2,7 +2,11 @@
 // whatever the server leaves out or sends in another type gives a fixed default, never a failure.
 import { isJsonObject, JsonDecimal, jsonText, type JsonObject, type JsonValue } from './json';
 
-const INT64_LIMIT = 2 ** 63;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+// The widest 64-bit integers: 19 decimal digits, 16 hexadecimal ones.
+const INT64_DECIMAL_DIGITS = 19;
+const INT64_HEX_DIGITS = 16;
 
 /** The value under an own key only: "toString" or "__proto__" must not reach Object.prototype. */
 function field(object: JsonObject | null, key: string): JsonValue | undefined {
@@ -36,6 +40,38 @@ function hexValue(digits: string): number {
   if (significant === 0) return 0;
   if (significant > MAX_HEX_DIGITS) return Infinity;
   return Number(BigInt(`0x${digits.slice(first)}`));
+}
+
+/** A 64-bit value, or 0 outside the range. */
+function inInt64(value: bigint): bigint {
+  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+}
+
+function truncatedDouble(value: number): bigint {
+  const whole = Math.trunc(value);
+  // Judged as a double first, so that 1e300 never becomes a BigInt of a thousand bits.
+  return whole >= -(2 ** 63) && whole < 2 ** 63 ? BigInt(whole) : 0n;
+}
+
+/**
+ * The whole part of what `DashboardData.number` reads, kept exact: integers (a JSON number, or
+ * decimal or hex text) are read digit for digit; fractions and exponents through the double.
+ * The digits are counted first, so no BigInt is made of more than 64 bits of a server's text.
+ */
+function wholeInt64(value: unknown): bigint {
+  if (typeof value === 'bigint') return inInt64(value);
+  if (typeof value === 'number') return truncatedDouble(value);
+  if (value instanceof JsonDecimal) return truncatedDouble(value.value);
+  const text = DashboardData.text(value).trim();
+  if (!INTEGER.test(text)) return truncatedDouble(DashboardData.number(text));
+  const negative = text.startsWith('-');
+  const unsigned = text.replace(/^[+-]/, '');
+  const hex = /^0x/i.test(unsigned);
+  const digits = (hex ? unsigned.slice(2) : unsigned).replace(/^0+/, '');
+  if (digits === '') return 0n;
+  if (digits.length > (hex ? INT64_HEX_DIGITS : INT64_DECIMAL_DIGITS)) return 0n;
+  const magnitude = BigInt(hex ? `0x${digits}` : digits);
+  return inInt64(negative ? -magnitude : magnitude);
 }
 
 export class DashboardData {
@@ -119,14 +155,11 @@ export class DashboardData {
   }
 
   /**
-   * Whole seconds, truncated toward zero. A value that is not finite or does not fit a signed
-   * 64-bit integer gives 0 (beyond 2^53 the double is the nearest one, so "9223372036854775807"
-   * reads as 2^63 and also gives 0).
+   * Whole seconds, truncated toward zero, exact over the whole signed 64-bit range (a double
+   * would round 9223372036854775807 up to 2^63). Anything not finite or outside the range is 0.
    */
-  get playtimeSeconds(): number {
-    const value = Math.trunc(DashboardData.number(field(this.minecraft, 'playtimeSeconds')));
-    if (!Number.isFinite(value) || value < -INT64_LIMIT || value >= INT64_LIMIT) return 0;
-    return value === 0 ? 0 : value;
+  get playtimeSeconds(): bigint {
+    return wholeInt64(field(this.minecraft, 'playtimeSeconds'));
   }
 
   get lockAvailable(): boolean {
@@ -143,10 +176,8 @@ export class DashboardData {
 }
 
 /** "25 óra 1 perc" or "59 perc"; seconds below a whole minute are dropped. */
-export function formatPlaytime(seconds: number): string {
-  // BigInt: above 2^53 double division would drop whole minutes.
-  const whole = BigInt(Number.isFinite(seconds) ? Math.trunc(seconds) : 0);
-  const totalMinutes = whole / 60n;
+export function formatPlaytime(seconds: bigint): string {
+  const totalMinutes = seconds / 60n;
   const hours = totalMinutes / 60n;
   let minutes = totalMinutes % 60n;
   if (minutes < 0n) minutes += 60n;

@@ -33,7 +33,7 @@ export interface DashboardScreenProps {
 }
 
 const BALANCES = [
-  { label: 'QbCoins', key: 'qbCoins', icon: 'hand-coin-outline' },
+  { label: 'QbCoins', key: 'qbCoins', icon: 'coin-outline' },
   { label: 'Money', key: 'money', icon: 'wallet-outline' },
   { label: 'Tokens', key: 'tokens', icon: 'ticket-confirmation-outline' },
   { label: 'Gems', key: 'gems', icon: 'diamond-outline' },

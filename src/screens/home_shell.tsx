@@ -21,7 +21,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { useApiAction, useMounted } from '../hooks';
+import { SessionLossContext, useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
@@ -110,6 +110,11 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   const [tabIndex, setTabIndex] = useState(0);
   // Loads overlap freely; each needs to know whether a snapshot is already there.
   const dataRef = useRef<DashboardData | null>(null);
+  // The latest snapshot that every tab drew, and the latest that one of them failed to draw.
+  const drawnRef = useRef<DashboardData | null>(null);
+  const failedRef = useRef<DashboardData | null>(null);
+  // Bumped for a tab whose drawing failed, so that it is drawn anew; the others keep their state.
+  const [tabRedraws, setTabRedraws] = useState<readonly number[]>(() => TABS.map(() => 0));
   const mounted = useMounted();
   const { busy: leaving, run: runLeaving } = useApiAction();
 
@@ -148,15 +153,42 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A tab or a dialog that fails to draw ends that snapshot's tabs, not the app: the error page
-  // takes their place, and its retry loads a new snapshot.
-  const drawFailed = useCallback(() => {
-    if (!mounted()) return;
-    dataRef.current = null;
-    setData(null);
-    setLoadError(null);
-    setLoading(false);
-  }, [mounted]);
+  // Runs after a failure to draw has been reported (that comes first, as the commit ends), so a
+  // snapshot counts as drawn only when no tab failed with it.
+  useEffect(() => {
+    if (data !== null && failedRef.current !== data) drawnRef.current = data;
+  }, [data]);
+
+  // A reload whose snapshot a tab fails to draw is a failed reload: the tabs go back to the
+  // snapshot they had, and the failed tab starts anew. A first snapshot that cannot be drawn, or a
+  // failure with the snapshot that drew (a dialog's), ends the tabs: the error page takes their
+  // place, and its retry loads a new snapshot.
+  const drawFailed = useCallback(
+    (index: number) => {
+      if (!mounted()) return;
+      const failed = dataRef.current;
+      failedRef.current = failed;
+      const previous = drawnRef.current;
+      if (previous !== null && previous !== failed) {
+        dataRef.current = previous;
+        setData(previous);
+        setTabRedraws((counts) => counts.map((count, i) => (i === index ? count + 1 : count)));
+        return;
+      }
+      dataRef.current = null;
+      drawnRef.current = null;
+      setData(null);
+      setLoadError(null);
+      setLoading(false);
+    },
+    [mounted],
+  );
+
+  // An operation's 401 that ended the session (a voucher, a link code, a deletion request) hands
+  // the member back at once, rather than leaving tabs whose every action would fail.
+  const sessionLost = useCallback(() => {
+    if (mounted() && !api.hasSession) onSessionChanged();
+  }, [api, mounted, onSessionChanged]);
 
   // The error page shows while a session is held, so leaving it means ending that session.
   const backToSignIn = () =>
@@ -210,12 +242,19 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     <VouchersScreen key="vouchers" api={api} data={data} onReload={load} />,
     <SecurityScreen key="security" api={api} data={data} onSessionChanged={onSessionChanged} />,
     <MoreScreen key="more" api={api} data={data} onSessionChanged={onSessionChanged} />,
-  ];
+  ].map((tab, index) => (
+    <DrawFailureBoundary
+      key={`${tab.key}-${tabRedraws[index]}`}
+      onFailure={() => drawFailed(index)}
+    >
+      {tab}
+    </DrawFailureBoundary>
+  ));
 
   return (
-    <DrawFailureBoundary onFailure={drawFailed}>
+    <SessionLossContext.Provider value={sessionLost}>
       <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />
-    </DrawFailureBoundary>
+    </SessionLossContext.Provider>
   );
 }
 

@@ -189,7 +189,7 @@ describe('messages after the sign-in', () => {
     jest.useRealTimers();
   });
 
-  test('three failed attempts, then a good one: each refusal shows at most once on the home shell, then none', async () => {
+  test('three failed attempts, then a good one: every refusal shows in turn, on into the home shell, then none', async () => {
     const wrong = 'Hibás felhasználónév vagy jelszó.';
     const refused = { status: 401, json: { error: wrong } };
     const server = new ScriptedServer()
@@ -207,7 +207,7 @@ describe('messages after the sign-in', () => {
       await waitFor(() => expect(signInButton()).toBeEnabled());
       act(() => jest.advanceTimersByTime(300));
     }
-    // The third repeated the first, which shows on; the 503 waits behind it.
+    // The first shows on; the 503 and the repeat of the first wait behind it, in turn.
     expect(screen.getByRole('alert')).toHaveTextContent(wrong);
 
     fill('steve', 'jó jelszó');
@@ -216,15 +216,13 @@ describe('messages after the sign-in', () => {
     // What the bar shows on the home shell, one entry for each bar that comes up.
     const bars: string[] = [];
     let last: unknown = null;
-    for (let t = 0; t < 100; t++) {
+    for (let t = 0; t < 150; t++) {
       const bar = screen.queryByRole('alert');
       if (bar && bar !== last) bars.push(String(within(bar).getByText(/./).props.children));
       last = bar;
       act(() => jest.advanceTimersByTime(100));
     }
-    expect(bars[0]).toBe(wrong);
-    expect(new Set(bars).size).toBe(bars.length);
-    expect(bars).toHaveLength(2);
+    expect(bars).toEqual([wrong, 'Szerverhiba (503).', wrong]);
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });

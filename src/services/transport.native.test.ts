@@ -38,7 +38,7 @@ function fakeFetch(answer: Partial<FetchAnswer> & { bytes?: number[] } = {}) {
 }
 
 describe('createNativeTransport', () => {
-  test('sends the request with the cookie jar, redirects and cache left out', async () => {
+  test('sends the request with the cookie jar, redirects, cache and pooled connection left out', async () => {
     const { calls, fetchImpl } = fakeFetch();
     const body = new TextEncoder().encode('{"név":"Árvíz"}');
     await createNativeTransport(fetchImpl)({
@@ -56,6 +56,7 @@ describe('createNativeTransport', () => {
             Accept: 'application/json',
             'Content-Type': 'application/json',
             'Cache-Control': 'no-store',
+            Connection: 'close',
           },
           body,
           credentials: 'omit',
@@ -75,7 +76,11 @@ describe('createNativeTransport', () => {
       headers: { Cookie: 'qb_session=s' },
     });
     expect(calls[0]?.init).not.toHaveProperty('body');
-    expect(calls[0]?.init.headers).toEqual({ Cookie: 'qb_session=s', 'Cache-Control': 'no-store' });
+    expect(calls[0]?.init.headers).toEqual({
+      Cookie: 'qb_session=s',
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
   });
 
   test('the answer keeps status and bytes; header names lower-case, repeats joined by ","', async () => {

@@ -36,8 +36,14 @@ export function createNativeTransport(fetchImpl: FetchLike): Transport {
   return async (request: HttpRequest): Promise<HttpResponse> => {
     const init: FetchInit = {
       method: request.method,
-      // The platform's HTTP client keeps a disk cache; the app keeps nothing.
-      headers: { ...request.headers, 'Cache-Control': 'no-store' },
+      headers: {
+        ...request.headers,
+        // The platform's HTTP client keeps a disk cache; the app keeps nothing.
+        'Cache-Control': 'no-store',
+        // Its pool would keep the connection for the next request: each request has its own,
+        // closed when its answer is complete.
+        Connection: 'close',
+      },
       // Without this the platform's cookie jar would replace our Cookie header and keep the
       // session on disk outside the encrypted store.
       credentials: 'omit',

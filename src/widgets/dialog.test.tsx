@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../testing/render';
+import { palette } from '../theme';
 
 import { QbTextField } from './controls';
 import { BehindDialogs, useDialog } from './dialog';
@@ -51,6 +52,31 @@ test('a dialog opened right after another of the same kind starts with empty inp
 
   expect(results).toEqual(['első', 'második']);
   expect(screen.queryByLabelText('Kód')).toBeNull();
+});
+
+test.each([
+  ['without a symbol', undefined],
+  ['under a symbol', { name: 'shield-remove', color: palette.dangerRed }],
+])('a dialog title %s is a heading in weight 900, as every title', async (_name, icon) => {
+  function Opener() {
+    const [dialog, open] = useDialog();
+    return (
+      <>
+        <Button
+          onPress={() =>
+            void open<null>(() => null, { title: 'Fiók törlése', dismissResult: null, icon })
+          }
+        >
+          Indítás
+        </Button>
+        {dialog}
+      </>
+    );
+  }
+  renderWithProviders(<Opener />);
+  fireEvent.press(screen.getByRole('button', { name: 'Indítás' }));
+  const title = await screen.findByRole('heading', { name: 'Fiók törlése' });
+  expect(title).toHaveStyle({ fontWeight: '900' });
 });
 
 test('an open dialog is modal: named by its title, the app behind hidden until it closes', async () => {

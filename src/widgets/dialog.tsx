@@ -436,6 +436,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     marginTop: 16,
     marginBottom: 16,
+    // Every title of the app is in the heaviest weight, as the top bars' are.
+    fontWeight: '900',
   },
   first: {
     marginTop: 24,

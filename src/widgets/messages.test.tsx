@@ -4,12 +4,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
 
-import {
-  MESSAGE_DURATION_MS,
-  MESSAGE_EXIT_MS,
-  MESSAGE_MIN_DURATION_MS,
-  showMessage,
-} from './messages';
+import { MESSAGE_DURATION_MS, MESSAGE_EXIT_MS, showMessage } from './messages';
 
 describe('the message bar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -36,103 +31,78 @@ describe('the message bar', () => {
     expect(bars()).toEqual([]);
   });
 
-  test('while others wait, each bar gives way after the shorter time, in the order of the calls', () => {
+  /** Each bar that comes up, in order, with the time it came up and went (a new element each time). */
+  function watchBars(totalMs: number, stepMs = 50) {
+    const seen: { text: string; from: number; to: number }[] = [];
+    let last: unknown = null;
+    for (let t = 0; t <= totalMs; t += stepMs) {
+      const bar = bars()[0];
+      const current = seen.at(-1);
+      if (bar && bar !== last) seen.push({ text: shown()[0] ?? '', from: t, to: t });
+      else if (bar && current) current.to = t;
+      last = bar ?? null;
+      wait(stepMs);
+    }
+    return seen;
+  }
+
+  test.each([
+    ['different texts', ['első', 'második', 'harmadik']],
+    ['the same text three times', ['Hibás kód.', 'Hibás kód.', 'Hibás kód.']],
+    ['a repeat behind another', ['Hibás kód.', 'kész', 'Hibás kód.']],
+  ])('%s: every call shows its own bar, in order, each for the full time', (_name, texts) => {
     renderWithProviders(<></>);
     act(() => {
-      showMessage('első');
-      showMessage('második', { error: true });
-      showMessage('harmadik');
+      for (const text of texts) showMessage(text, { error: text.startsWith('Hibás') });
     });
-    expect(shown()).toEqual(['első']);
-    wait(MESSAGE_MIN_DURATION_MS - 1);
-    expect(shown()).toEqual(['első']);
+    const seen = watchBars(3 * (MESSAGE_DURATION_MS + MESSAGE_EXIT_MS) + 500);
+    expect(seen.map((bar) => bar.text)).toEqual(texts);
+    for (const bar of seen) {
+      // Up for its display time and its fade, whatever waited behind it.
+      expect(bar.to - bar.from).toBeGreaterThanOrEqual(MESSAGE_DURATION_MS);
+      expect(bar.to - bar.from).toBeLessThan(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS + 50);
+    }
+  });
+
+  test('a repeat of the bar on show waits its turn; the bar on show keeps its own time', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('Hibás jelszó.', { error: true }));
+    const first = screen.getByText('Hibás jelszó.');
+    wait(3000);
+    act(() => showMessage('Hibás jelszó.', { error: true }));
+    wait(MESSAGE_DURATION_MS - 3000 - 1);
+    expect(screen.getByText('Hibás jelszó.')).toBe(first);
     wait(1 + MESSAGE_EXIT_MS);
-    expect(shown()).toEqual(['második']);
-    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
-    expect(shown()).toEqual(['harmadik']);
-    // The last one is alone again: its full time.
-    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
-    expect(shown()).toEqual(['harmadik']);
-    wait(MESSAGE_DURATION_MS - MESSAGE_MIN_DURATION_MS);
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  test('a bar up for longer than the shorter time gives way as soon as another comes', () => {
-    renderWithProviders(<></>);
-    act(() => showMessage('régi'));
-    wait(3000);
-    act(() => showMessage('új'));
-    wait(MESSAGE_EXIT_MS);
-    expect(shown()).toEqual(['új']);
-  });
-
-  test('the same message again is not queued: the bar showing starts its time afresh', () => {
-    renderWithProviders(<></>);
-    act(() => showMessage('Hibás jelszó.', { error: true }));
-    wait(3000);
-    act(() => showMessage('Hibás jelszó.', { error: true }));
+    // The repeat is a bar of its own: a new element, up for the full time.
+    const second = screen.getByText('Hibás jelszó.');
+    expect(second).not.toBe(first);
     wait(MESSAGE_DURATION_MS - 1);
-    expect(shown()).toEqual(['Hibás jelszó.']);
+    expect(screen.getByText('Hibás jelszó.')).toBe(second);
     wait(1 + MESSAGE_EXIT_MS);
     expect(bars()).toEqual([]);
   });
 
-  test.each([
-    ['in the other form', 'Szöveg', { error: false }],
-    ['with another text', 'Másik', { error: true }],
-  ])('a message %s is queued as usual', (_, text, options) => {
-    renderWithProviders(<></>);
-    act(() => {
-      showMessage('Szöveg', { error: true });
-      showMessage(text, options);
-    });
-    wait(MESSAGE_MIN_DURATION_MS + MESSAGE_EXIT_MS);
-    expect(shown()).toEqual([text]);
-  });
-
-  test('a message equal to one that is already fading is shown again after it', () => {
+  test('a message shown after the queue ran empty comes up at once', () => {
     renderWithProviders(<></>);
     act(() => showMessage('kész'));
-    wait(MESSAGE_DURATION_MS);
+    wait(MESSAGE_DURATION_MS + MESSAGE_EXIT_MS);
+    expect(bars()).toEqual([]);
     act(() => showMessage('kész'));
-    wait(MESSAGE_EXIT_MS);
-    expect(shown()).toEqual(['kész']);
-    wait(MESSAGE_DURATION_MS - 1);
     expect(shown()).toEqual(['kész']);
   });
 
-  test('a message equal to one that waits is not queued a second time', () => {
+  test('each bar is announced by its live region alone, once, as it comes up', () => {
     renderWithProviders(<></>);
-    act(() => {
-      showMessage('első');
-      showMessage('Hibás kód.', { error: true });
-      showMessage('Hibás kód.', { error: true });
-      showMessage('utolsó');
-    });
-    // One entry for each bar that comes up (a bar is a new element each time).
-    const seen: string[] = [];
-    let last: unknown = null;
-    for (let t = 0; t < 300; t++) {
-      const bar = bars()[0];
-      if (bar && bar !== last) seen.push(shown()[0] ?? '');
-      last = bar;
-      wait(50);
-    }
-    expect(seen).toEqual(['első', 'Hibás kód.', 'utolsó']);
-  });
-
-  test('a repeat of the bar showing is a new text for assistive technology', () => {
-    renderWithProviders(<></>);
-    act(() => showMessage('Hibás jelszó.', { error: true }));
     // The test setup's stand-in may carry calls from earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    const before = screen.getByText('Hibás jelszó.');
+    act(() => {
+      showMessage('Hibás jelszó.', { error: true });
+      showMessage('Hibás jelszó.', { error: true });
+    });
+    const seen = watchBars(2 * (MESSAGE_DURATION_MS + MESSAGE_EXIT_MS) + 500);
+    expect(seen.map((bar) => bar.text)).toEqual(['Hibás jelszó.', 'Hibás jelszó.']);
+    // Spoken twice by the two new nodes of the live region, never told a third time.
     expect(announce).not.toHaveBeenCalled();
-    wait(1000);
-    act(() => showMessage('Hibás jelszó.', { error: true }));
-    // A new text node in the live region, and on the device the repeat told again.
-    expect(screen.getByText('Hibás jelszó.')).not.toBe(before);
-    expect(announce).toHaveBeenCalledWith('Hibás jelszó.');
     announce.mockRestore();
   });
 

@@ -1,7 +1,7 @@
 // The message queue: one bar at a time for the whole app, first in first out. The bar belongs to
 // the app, not to a page: it stays up across a page change, the sign-in gate's included.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
@@ -12,15 +12,12 @@ interface Message {
   id: number;
   text: string;
   error: boolean;
-  /** Bumped when the same message is shown again: its display time starts afresh. */
-  repeats: number;
   /** Fading out; the next one shows when it has gone. */
   leaving: boolean;
 }
 
-/** How long a bar stays up alone, and at least while another one waits. */
+/** How long every bar stays up, whatever waits behind it: Material's shortest time to read one. */
 export const MESSAGE_DURATION_MS = 4000;
-export const MESSAGE_MIN_DURATION_MS = 1500;
 /** The bar's fade before the next one appears. */
 export const MESSAGE_EXIT_MS = 250;
 
@@ -41,21 +38,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Queues one transient message bar; returns at once. The same text in the same form as the bar
- * showing is not queued again: that bar starts its display time afresh and is announced again.
- * One equal to a message already waiting is not queued a second time either.
+ * Queues one transient message bar; returns at once. Every call gets its own bar, a repeat of the
+ * text on show included: the member sees (and hears) it again, after the ones before it.
  */
 export function showMessage(text: string, options: { error?: boolean } = {}): void {
-  const error = options.error ?? false;
-  const same = (m: Message) => !m.leaving && m.text === text && m.error === error;
-  const showing = queue[0];
-  if (showing && same(showing)) {
-    queue = [{ ...showing, repeats: showing.repeats + 1 }, ...queue.slice(1)];
-  } else if (queue.slice(1).some(same)) {
-    return;
-  } else {
-    queue = [...queue, { id: nextId++, text, error, repeats: 0, leaving: false }];
-  }
+  queue = [...queue, { id: nextId++, text, error: options.error ?? false, leaving: false }];
   notify();
 }
 
@@ -104,33 +91,15 @@ export function MessageOutlet() {
   const messages = useSyncExternalStore(subscribe, () => queue);
   const offset = useSyncExternalStore(subscribe, currentOffset);
   const message = messages[0];
-  const waiting = messages.length > 1;
-  const shownSince = useRef(0);
   const id = message?.id;
-  const repeats = message?.repeats;
   const leaving = message?.leaving ?? false;
 
-  // When the bar (or its repeat) came up; declared first so the timer below reads it fresh.
-  useEffect(() => {
-    shownSince.current = Date.now();
-  }, [id, repeats]);
-
-  // A live region says nothing when its text stays the same: the device is told the repeat
-  // itself, and on the web the text below is a new node each time, which is announced.
-  const text = message?.text;
-  useEffect(() => {
-    if (Platform.OS !== 'web' && text !== undefined && repeats !== undefined && repeats > 0) {
-      AccessibilityInfo.announceForAccessibility(text);
-    }
-  }, [text, repeats]);
-
+  // Each bar is a new element in a live region, so it is announced once, as it comes up.
   useEffect(() => {
     if (id === undefined || leaving) return;
-    const stay = waiting ? MESSAGE_MIN_DURATION_MS : MESSAGE_DURATION_MS;
-    const left = Math.max(0, shownSince.current + stay - Date.now());
-    const timer = setTimeout(() => leave(id), left);
+    const timer = setTimeout(() => leave(id), MESSAGE_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [id, repeats, leaving, waiting]);
+  }, [id, leaving]);
 
   const atTop = useBarClearOfFocus(id, offset);
 
@@ -152,7 +121,7 @@ export function MessageOutlet() {
       role={message.error ? 'alert' : 'status'}
       aria-live={message.error ? 'assertive' : 'polite'}
     >
-      <Text key={message.repeats} variant="bodyMedium" style={{ color: bar.textColor }}>
+      <Text variant="bodyMedium" style={{ color: bar.textColor }}>
         {message.text}
       </Text>
     </Snackbar>

@@ -1,10 +1,12 @@
 // The app's symbols: Material Community Icons, drawn for Paper's controls as pure decoration.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import glyphMap from '../../assets/symbols/glyphmap.json';
+
+import { COMPOSED_SYMBOLS } from './composed_symbols';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
@@ -35,20 +37,40 @@ function DecorativeSymbol({
   allowFontScaling,
   testID,
 }: PaperIconProps) {
-  return (
+  const glyph = (glyphName: string, glyphSize: number, extra?: object) => (
     <Symbols
-      name={name as SymbolName}
+      name={glyphName as SymbolName}
       color={color}
-      size={size}
+      size={glyphSize}
       allowFontScaling={allowFontScaling}
-      testID={testID}
-      style={[styles.symbol, { lineHeight: size }, direction === 'rtl' && styles.mirrored]}
+      testID={extra ? undefined : testID}
+      style={[
+        styles.symbol,
+        { lineHeight: glyphSize },
+        direction === 'rtl' && styles.mirrored,
+        extra,
+      ]}
       pointerEvents="none"
       selectable={false}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />
+  );
+  const composed = Object.hasOwn(COMPOSED_SYMBOLS, name) ? COMPOSED_SYMBOLS[name] : undefined;
+  if (!composed) return glyph(name, size);
+  return (
+    <View
+      testID={testID}
+      style={[styles.composed, { width: size, height: size }]}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {glyph(composed.outer, size, styles.layer)}
+      {glyph(composed.inner, Math.round(size * composed.scale), styles.centre)}
+    </View>
   );
 }
 
@@ -61,5 +83,17 @@ const styles = StyleSheet.create({
   },
   mirrored: {
     transform: [{ scaleX: -1 }],
+  },
+  composed: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+  },
+  centre: {
+    textAlign: 'center',
   },
 });

@@ -1,0 +1,134 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+
+import { gradleSources } from './android_libraries';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'qb-gradle-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** What a build.gradle adds to the defaults (src/main and src/release), named from its folder. */
+function moved(gradle: string, files: string[] = [], name = 'build.gradle') {
+  for (const file of [name, ...files]) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), file === name ? gradle : 'PK');
+  }
+  const found = gradleSources(dir);
+  const rel = (paths: string[]) => paths.map((path) => relative(dir, path));
+  return {
+    manifests: rel(found.manifests).slice(2),
+    resourceDirs: rel(found.resourceDirs).slice(2),
+    aars: rel(found.aars),
+    unknown: found.unknown,
+  };
+}
+
+const NOTHING = { manifests: [], resourceDirs: [], aars: [], unknown: [] };
+
+describe('gradleSources', () => {
+  test.each([
+    ['no build.gradle changes', 'android { namespace "x" }', NOTHING],
+    [
+      'a debug-only root, as expo and its dev launcher set it',
+      `android { sourceSets { debugOptimized { setRoot 'src/release' } } }`,
+      NOTHING,
+    ],
+    [
+      'the release set’s resources, in both branches of an if',
+      `android { sourceSets {
+        release {
+          if (configureInRelease) {
+            java.srcDir 'src/debug/java'
+            res.srcDir 'src/debug/res'
+          } else {
+            res.srcDir 'src/disableInRelease/res'
+          }
+        }
+      } }`,
+      { ...NOTHING, resourceDirs: ['src/debug/res', 'src/disableInRelease/res'] },
+    ],
+    [
+      'resource folders named through a variable, as react-native-screens does',
+      `android { sourceSets.main {
+        ext.androidResDir = "src/main/res"
+        kotlin { srcDirs += ["src/fabric/java"] }
+        res {
+          if (sdk >= 33) { srcDirs = ["\${androidResDir}/base", "\${androidResDir}/v33"] }
+          else { srcDirs = ["\${androidResDir}/base"] }
+        }
+      } }`,
+      { ...NOTHING, resourceDirs: ['src/main/res/base', 'src/main/res/v33', 'src/main/res/base'] },
+    ],
+    [
+      'a moved manifest in Kotlin script',
+      `android { sourceSets { getByName("main") { manifest.srcFile("shipped/AndroidManifest.xml") } } }`,
+      { ...NOTHING, manifests: ['shipped/AndroidManifest.xml'] },
+    ],
+    [
+      'a whole release set moved, its manifest after a comment',
+      `android.sourceSets.release.setRoot('out/release') // manifest.srcFile 'ignored.xml'`,
+      {
+        ...NOTHING,
+        manifests: ['out/release/AndroidManifest.xml'],
+        resourceDirs: ['out/release/res'],
+      },
+    ],
+    [
+      'archives of libs/, a named one, and jars and test archives left out',
+      `dependencies {
+        implementation fileTree(include: ['*.aar'], dir: 'libs')
+        implementation fileTree(dir: 'jars', include: ['*.jar'])
+        api files("vendor/sdk.aar")
+        testImplementation files('test/fixture.aar')
+      }`,
+      { ...NOTHING, aars: ['libs/a.aar', 'libs/nested/b.aar', 'vendor/sdk.aar'] },
+    ],
+  ])('%s', (_name, gradle, expected) => {
+    const files = ['libs/a.aar', 'libs/nested/b.aar', 'jars/c.aar', 'vendor/sdk.aar'];
+    expect(moved(gradle, files)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a manifest taken from a function',
+      `android { sourceSets { main { manifest.srcFile pickManifest() } } }`,
+      'build.gradle moves the main source set to a place not known here (manifest.srcFile pickManifest())',
+    ],
+    [
+      'a variable the script does not set',
+      `android { sourceSets { main { res.srcDirs += "\${generated}/res" } } }`,
+      'build.gradle moves the main source set to a place not known here (res.srcDirs += "${generated}/res")',
+    ],
+    [
+      'a source set chosen at run time',
+      `android { sourceSets { all { set -> set.res.srcDirs += 'extra' } } }`,
+      "build.gradle moves the source set all (set -> set.res.srcDirs += 'extra'), which is not followed",
+    ],
+    [
+      'archives from a folder not known here',
+      `dependencies { implementation fileTree(dir: vendorDir, include: ['*.aar']) }`,
+      "build.gradle takes in archives from a folder not known here (implementation fileTree(dir: vendorDir, include: ['*.aar']))",
+    ],
+    [
+      'archives by name from a flat folder',
+      `repositories { flatDir { dirs 'libs' } }\ndependencies { implementation(name: 'sdk', ext: 'aar') }`,
+      'build.gradle takes in archives by name (flatDir, @aar), which are not followed',
+    ],
+  ])('%s is unknown, the file named', (_name, gradle, line) => {
+    expect(moved(gradle).unknown).toEqual([line]);
+  });
+
+  test('build.gradle.kts is read when there is no build.gradle', () => {
+    expect(
+      moved(
+        `android { sourceSets["main"].manifest.srcFile("m/AndroidManifest.xml") }`,
+        [],
+        'build.gradle.kts',
+      ).manifests,
+    ).toEqual(['m/AndroidManifest.xml']);
+  });
+});
