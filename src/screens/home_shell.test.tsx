@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SESSION_KEY } from '../services/api_client';
@@ -188,6 +188,8 @@ test('reloading keeps the tabs and the old snapshot until a new one arrives; a f
   refresh();
   expect(await screen.findByText('Alex', shown)).toBeTruthy();
   expect(screen.queryByText('Steve', shown)).toBeNull();
+  // The busy sign goes once the reload has settled, a turn after the new snapshot.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 });
 
 test.each([
