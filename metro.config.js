@@ -23,6 +23,10 @@ const THEME_PROVIDER = path.join(__dirname, 'src/theme_provider.js');
 // Paper's theming gets its Material 2 themes evaluated when first read.
 const PAPER_THEMING = path.join(__dirname, 'node_modules/react-native-paper/src/core/theming.tsx');
 const PAPER_THEMES = path.join(__dirname, 'src/paper_themes.js');
+// Paper's text fields get their floating label hidden from assistive technology (the field names itself).
+const PAPER_TEXT_INPUT =
+  path.join(__dirname, 'node_modules/react-native-paper/src/components/TextInput') + path.sep;
+const INPUT_LABEL = path.join(__dirname, 'src/paper_input_label.js');
 // The colour package's conversions are made when first used, not all as it loads.
 const COLOR_CONVERT = path.join(__dirname, 'src/color_convert.js');
 
@@ -42,6 +46,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '../styles/themes' && context.originModulePath === PAPER_THEMING) {
     return { type: 'sourceFile', filePath: PAPER_THEMES };
+  }
+  if (
+    moduleName === './Label/InputLabel' &&
+    context.originModulePath.startsWith(PAPER_TEXT_INPUT)
+  ) {
+    return { type: 'sourceFile', filePath: INPUT_LABEL };
   }
   if (moduleName === 'color-convert' && context.originModulePath !== COLOR_CONVERT) {
     return { type: 'sourceFile', filePath: COLOR_CONVERT };

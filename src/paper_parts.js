@@ -36,7 +36,9 @@ Object.defineProperties(exports, {
   Portal: part(() => require('react-native-paper/src/components/Portal/Portal').default),
   Snackbar: part(() => require('react-native-paper/src/components/Snackbar').default),
   Surface: part(() => require('react-native-paper/src/components/Surface').default),
-  Text: part(() => require('react-native-paper/src/components/Typography/Text').default),
+  Text: part(() =>
+    hyphenated(require('react-native-paper/src/components/Typography/Text').default),
+  ),
   TextInput: part(() => require('react-native-paper/src/components/TextInput/TextInput').default),
   TouchableRipple: part(
     () => require('react-native-paper/src/components/TouchableRipple/TouchableRipple').default,
@@ -48,3 +50,16 @@ Object.defineProperties(exports, {
   ),
   List: part(() => require('react-native-paper/src/components/List/List')),
 });
+
+/**
+ * Paper's text, hyphenating on Android where a word does not fit its line, as the web does with
+ * the page's language (React Native's default is never to hyphenate).
+ */
+function hyphenated(Text) {
+  const React = require('react');
+  const Hyphenated = React.forwardRef(function Hyphenated(props, ref) {
+    return React.createElement(Text, { android_hyphenationFrequency: 'normal', ...props, ref });
+  });
+  Hyphenated.displayName = 'Text';
+  return Hyphenated;
+}

@@ -1,5 +1,14 @@
 // The first tab: a read-only overview of the account, drawn from the snapshot alone.
-import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ComponentRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { usePullToRefresh } from '../hooks';
@@ -7,9 +16,16 @@ import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
-import { CARD_HEADING, InfoRow, QbLogo, SectionTitle, StatusPill } from '../widgets/display';
+import {
+  InfoRow,
+  QbLogo,
+  SECTION_CARD_HEADING,
+  SectionTitle,
+  StatusPill,
+} from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
+import { useTooltip } from '../widgets/tooltip';
 
 export interface DashboardScreenProps {
   data: DashboardData;
@@ -94,7 +110,11 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       <QbCard>
         <Card.Content style={styles.stack}>
           <View style={styles.headingRow}>
-            <Text variant="titleMedium" style={[styles.heading, styles.heavy]} {...CARD_HEADING}>
+            <Text
+              variant="titleMedium"
+              style={[styles.heading, styles.heavy]}
+              {...SECTION_CARD_HEADING}
+            >
               Minecraft hálózat
             </Text>
             <StatusPill
@@ -120,7 +140,11 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       <QbCard>
         <Card.Content style={styles.headingRow}>
           <Icon source="headset" size={26} color={palette.accent} />
-          <Text variant="titleMedium" style={[styles.heading, styles.heavy]} {...CARD_HEADING}>
+          <Text
+            variant="titleMedium"
+            style={[styles.heading, styles.heavy]}
+            {...SECTION_CARD_HEADING}
+          >
             TeamSpeak
           </Text>
           <StatusPill active={teamspeakOnline} activeLabel="ELÉRHETŐ" inactiveLabel="OFFLINE" />
@@ -129,20 +153,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
 
       <SectionTitle title="Egyenlegek" subtitle="A Minecraft-fiókod aktív játékos-egyenlegei" />
       {linked ? (
-        <View style={styles.grid}>
-          {[0, 2, 4].map((start) => (
-            <View key={start} style={styles.balanceRow}>
-              {BALANCES.slice(start, start + 2).map((b) => (
-                <BalanceCard
-                  key={b.key}
-                  label={b.label}
-                  value={data.balance(b.key)}
-                  icon={b.icon}
-                />
-              ))}
-            </View>
-          ))}
-        </View>
+        <BalanceGrid values={BALANCES.map((b) => data.balance(b.key))} />
       ) : (
         <EmptyCard text="Kapcsold össze a Minecraft-fiókodat, hogy megjelenjenek az egyenlegek." />
       )}
@@ -194,17 +205,71 @@ function MiniStat({ label, value }: { label: string; value: string }) {
   );
 }
 
-function BalanceCard({ label, value, icon }: { label: string; value: string; icon: string }) {
+/**
+ * The six balances, two to a row while a tile holds an ordinary value whole; one to a row where
+ * two would cut it (a narrow window, large text), as measured in the tiles' own type.
+ */
+function BalanceGrid({ values }: { values: string[] }) {
   const { narrow } = useTextRoom();
+  const [width, setWidth] = useState<number | null>(null);
+  const [ordinary, setOrdinary] = useState<number | null>(null);
+  const padding = narrow ? NARROW_BALANCE_PADDING : BALANCE_PADDING;
+  const twoRoom = width === null ? null : (width - GRID_GAP) / 2 - 2 * padding;
+  const columns = twoRoom !== null && ordinary !== null && ordinary > twoRoom ? 1 : 2;
+  const rows: number[] = [];
+  for (let start = 0; start < BALANCES.length; start += columns) rows.push(start);
+  return (
+    <View style={styles.grid} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {rows.map((start) => (
+        <View key={start} style={styles.balanceRow}>
+          {BALANCES.slice(start, start + columns).map((b, i) => (
+            <BalanceCard
+              key={b.key}
+              label={b.label}
+              value={values[start + i]!}
+              icon={b.icon}
+              padding={padding}
+            />
+          ))}
+        </View>
+      ))}
+      {/* An ordinary value's width in the tiles' type, measured out of sight. */}
+      <Measured onWidth={setOrdinary}>{ORDINARY_VALUE}</Measured>
+    </View>
+  );
+}
+
+function BalanceCard({
+  label,
+  value,
+  icon,
+  padding,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  padding: number;
+}) {
+  const shown = displayable(value);
+  const whole = useWholeValue(shown);
   return (
     <QbCard style={styles.balanceCard}>
-      <View style={[styles.balanceContent, narrow && styles.narrowBalanceContent]}>
+      <Pressable
+        {...whole.pressable}
+        // The keyboard reaches a tile only when its value is cut, to show it whole.
+        {...(Platform.OS === 'web' && whole.cut
+          ? { tabIndex: 0, role: 'group' as const, 'aria-label': label }
+          : { focusable: false, accessible: false, tabIndex: -1 as const })}
+        style={[styles.balanceContent, { padding }]}
+      >
         <Icon source={icon} size={24} color={palette.accent} />
         <Text variant="labelSmall" style={[styles.muted, styles.balanceLabel]}>
           {label}
         </Text>
-        <CutValue value={value} large />
-      </View>
+        <CutValue value={value} large whole={whole.shown} onWidth={whole.onBoxWidth} />
+        <Measured onWidth={whole.onNaturalWidth}>{shown}</Measured>
+      </Pressable>
+      {whole.tooltip}
     </QbCard>
   );
 }
@@ -213,19 +278,83 @@ function BalanceCard({ label, value, icon }: { label: string; value: string; ico
  * A value on one line, cut with an ellipsis when too long. What is cut is only what is drawn: the
  * web keeps the whole text in the page, and the device is given it as the text's label.
  */
-function CutValue({ value, large = false }: { value: string; large?: boolean }) {
+function CutValue({
+  value,
+  large = false,
+  whole = false,
+  onWidth,
+}: {
+  value: string;
+  large?: boolean;
+  /** Drawn whole, wrapping where it must, while the member asks to see it. */
+  whole?: boolean;
+  onWidth?: (event: LayoutChangeEvent) => void;
+}) {
   const shown = displayable(value);
   return (
     <Text
       variant={large ? 'titleLarge' : undefined}
-      style={styles.heavy}
-      numberOfLines={1}
+      style={[styles.heavy, whole && styles.wholeValue]}
+      numberOfLines={whole ? undefined : 1}
       ellipsizeMode="tail"
+      onLayout={onWidth}
       {...(Platform.OS === 'web' ? ELLIPSIS : { accessibilityLabel: shown, ...DEVICE_ELLIPSIS })}
     >
       {shown}
     </Text>
   );
+}
+
+/** A balance's width in the tiles' type on one line, measured out of sight. */
+function Measured({ children, onWidth }: { children: string; onWidth: (width: number) => void }) {
+  return (
+    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.measured} accessibilityElementsHidden>
+        <Text
+          variant="titleLarge"
+          style={styles.heavy}
+          numberOfLines={1}
+          onLayout={(event) => onWidth(event.nativeEvent.layout.width)}
+        >
+          {children}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Whether a tile's value is cut, and the ways to see it whole: a long press shows it in a tooltip
+ * on the phone; on the web it is drawn whole while the tile has the keyboard focus or the pointer.
+ */
+function useWholeValue(value: string) {
+  const [natural, setNatural] = useState<number | null>(null);
+  const [box, setBox] = useState<number | null>(null);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
+  const tip = useTooltip(anchor, value, { wide: true });
+  const cut = natural !== null && box !== null && natural > box + 0.5;
+  const web = Platform.OS === 'web';
+  return {
+    cut,
+    shown: web && cut && (focused || hovered),
+    onNaturalWidth: setNatural,
+    onBoxWidth: (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout.width),
+    pressable: web
+      ? {
+          onFocus: () => setFocused(true),
+          onBlur: () => setFocused(false),
+          onHoverIn: () => setHovered(true),
+          onHoverOut: () => setHovered(false),
+        }
+      : {
+          ref: anchor,
+          onLongPress: cut ? tip.show : undefined,
+          onPressOut: tip.hideSoon,
+        },
+    tooltip: tip.tooltip,
+  };
 }
 
 function EmptyCard({ text }: { text: string }) {
@@ -255,6 +384,11 @@ const ELLIPSIS = { dataSet: { ellipsis: 'tail' } } as object;
 const DEVICE_ELLIPSIS = { testID: 'ellipsis' };
 /** A network tile's least width at font scale 1: two share a row while both get it. */
 const TILE_BASIS = 120;
+/** An ordinary balance, as wide as a balance tile must hold whole (digits are of one width). */
+const ORDINARY_VALUE = '00000.00';
+const GRID_GAP = 12;
+const BALANCE_PADDING = 14;
+const NARROW_BALANCE_PADDING = 10;
 
 const styles = StyleSheet.create({
   container: {
@@ -325,7 +459,7 @@ const styles = StyleSheet.create({
   },
   balanceRow: {
     flexDirection: 'row',
-    gap: 12,
+    gap: GRID_GAP,
   },
   miniStat: {
     flexGrow: 1,
@@ -337,19 +471,31 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   grid: {
-    gap: 12,
+    gap: GRID_GAP,
   },
+  // Out of sight and out of the layout: a text at its own width, on one line.
+  measure: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+  measured: {
+    position: 'absolute',
+    width: 4000,
+    alignItems: 'flex-start',
+  },
+  wholeValue: {
+    // A value without spaces breaks where it must (the web's own key).
+    wordBreak: 'break-all',
+  } as TextStyle,
   // As tall as its content: a height that follows the width cuts the value in a narrow window.
   balanceCard: {
     flex: 1,
   },
   balanceContent: {
     alignItems: 'flex-start',
-    padding: 14,
     gap: 4,
-  },
-  narrowBalanceContent: {
-    padding: 10,
   },
   balanceLabel: {
     marginTop: 12,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SESSION_KEY } from '../services/api_client';
@@ -174,9 +174,12 @@ test('reloading keeps the tabs and the old snapshot until a new one arrives; a f
   const failing = heldReply({ status: 500, json: { error: 'Hiba történt.' } });
   server.once('GET', '/api/app/dashboard', failing.handler);
   refresh();
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  // The top bar's own busy sign, never the busy page.
+  expect(screen.queryByRole('progressbar', { name: 'Betöltés' })).toBeNull();
+  expect(screen.getByRole('progressbar', { name: 'Frissítés folyamatban' })).toBeTruthy();
   await act(async () => failing.release());
 
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByText('Steve', shown)).toBeTruthy();
   expect(screen.queryByText('Hiba történt.')).toBeNull();
   expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -185,6 +188,8 @@ test('reloading keeps the tabs and the old snapshot until a new one arrives; a f
   refresh();
   expect(await screen.findByText('Alex', shown)).toBeTruthy();
   expect(screen.queryByText('Steve', shown)).toBeNull();
+  // The busy sign goes once the reload has settled, a turn after the new snapshot.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 });
 
 test.each([

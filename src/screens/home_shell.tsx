@@ -253,12 +253,7 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
 
   return (
     <SessionLossContext.Provider value={sessionLost}>
-      <TabPage
-        tabIndex={tabIndex}
-        onTabChange={setTabIndex}
-        onRefresh={() => void load()}
-        tabs={tabs}
-      />
+      <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />
     </SessionLossContext.Provider>
   );
 }
@@ -271,7 +266,7 @@ function BusyPage() {
   const indicator = useRef<ComponentRef<typeof View>>(null);
   useTitleFocus(indicator);
   return (
-    <View style={styles.centered}>
+    <View style={styles.centered} role="main">
       <View ref={indicator} role="progressbar" aria-label="Betöltés" aria-busy accessible>
         <ActivityIndicator
           size="large"
@@ -292,7 +287,7 @@ function TabPage({
 }: {
   tabIndex: number;
   onTabChange: (index: number) => void;
-  onRefresh: () => void;
+  onRefresh: () => Promise<void>;
   tabs: ReactNode[];
 }) {
   const insets = useSafeAreaInsets();
@@ -307,8 +302,10 @@ function TabPage({
   const { fontScale } = useTextRoom();
   const { width } = useWindowDimensions();
   // Labels keep their size: where the five do not fit side by side (a narrow window, large text),
-  // only the selected tab shows its label, in a tab widened to hold it.
-  const selectedWidth = compactTabWidth(width, fontScale);
+  // only the selected tab shows its label, under its icon; every icon keeps its place.
+  const labelWidth = compactLabelWidth(width, fontScale);
+  const tabWidth = width / TABS.length;
+  const refresh = useRefreshing(onRefresh);
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
@@ -328,7 +325,8 @@ function TabPage({
     <View style={styles.page}>
       <PageBar>
         <PageTitle title={selected.barTitle} />
-        <RefreshAction onRefresh={onRefresh} />
+        <RefreshStatus busy={refresh.busy} />
+        <RefreshAction onRefresh={refresh.run} />
       </PageBar>
       <SafeAreaInsetsContext.Provider value={bodyInsets}>
         <View style={styles.body} role="main">
@@ -350,7 +348,7 @@ function TabPage({
           ))}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <View ref={bar} style={styles.bar}>
+      <View ref={bar} style={styles.bar} {...NAVIGATION}>
         <BottomNavigation.Bar
           navigationState={{ index: tabIndex, routes: TABS }}
           onTabPress={({ route }) => {
@@ -368,13 +366,12 @@ function TabPage({
                 {...props}
                 // Paper gives the tab bar a clear ripple; its underlay is as clear.
                 underlayColor={clearUnderlay}
+                // A label wider than its tab reaches past it: the tab must not clip it.
+                borderless={labelWidth === undefined ? props.borderless : false}
                 style={[
                   style as StyleProp<ViewStyle>,
                   Platform.OS === 'android' && styles.tabTarget,
-                  selectedWidth !== undefined &&
-                    (chosen
-                      ? { flexGrow: 0, flexShrink: 0, flexBasis: selectedWidth }
-                      : styles.iconTab),
+                  labelWidth !== undefined && styles.iconTab,
                 ]}
                 role="tab"
                 aria-selected={chosen}
@@ -384,15 +381,35 @@ function TabPage({
               />
             );
           }}
-          renderLabel={({ route, color }) =>
-            selectedWidth !== undefined && route.key !== selected.key ? null : (
-              <Text variant="labelMedium" style={[styles.label, looks.labelStyle, { color }]}>
+          renderLabel={({ route, color }) => {
+            const index = TABS.findIndex((tab) => tab.key === route.key);
+            if (labelWidth !== undefined && index !== tabIndex) return null;
+            return (
+              <Text
+                variant="labelMedium"
+                // The tab carries its name; Paper draws the label twice, crossfading its colour.
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+                style={[
+                  styles.label,
+                  looks.labelStyle,
+                  { color },
+                  labelWidth !== undefined && {
+                    width: labelWidth,
+                    marginLeft: labelOffset(index, tabWidth, labelWidth),
+                  },
+                ]}
+              >
                 {route.title}
               </Text>
-            )
-          }
+            );
+          }}
           style={looks.style}
-          activeIndicatorStyle={looks.indicatorStyle}
+          activeIndicatorStyle={[
+            looks.indicatorStyle,
+            labelWidth !== undefined && { maxWidth: tabWidth - 2 * TAB_SIDES },
+          ]}
         />
       </View>
     </View>
@@ -401,6 +418,8 @@ function TabPage({
 
 /** The element id of a tab's panel, which its tab names as the one it controls. */
 const panelId = (tab: { key: string }) => `tab-panel-${tab.key}`;
+// The tab bar is the page's navigation landmark on the web; the device has no such role.
+const NAVIGATION = Platform.OS === 'web' ? ({ role: 'navigation' } as const) : {};
 /** The tab bar's list, named for assistive technology. */
 const TAB_LIST_NAME = 'Navigáció';
 
@@ -408,16 +427,64 @@ const LABEL_SIZE = 12;
 // A bold label's width per letter and point of size, rounded up, and the tab's own room.
 const LETTER_WIDTH = 0.55;
 const TAB_SIDES = 2;
+/** Room on either side of a label drawn wider than its tab: the letter widths are estimates. */
+const LABEL_SLACK = 6;
 
 /**
- * The selected tab's width when the labels at their own size do not fit five equal tabs;
+ * The selected label's width when the labels at their own size do not fit five equal tabs;
  * undefined while they do.
  */
-function compactTabWidth(width: number, fontScale: number): number | undefined {
+function compactLabelWidth(width: number, fontScale: number): number | undefined {
   const longest = Math.max(...TABS.map((tab) => tab.title.length));
   const needed = Math.ceil(longest * LETTER_WIDTH * LABEL_SIZE * fontScale) + 2 * TAB_SIDES;
-  return needed > width / TABS.length ? needed : undefined;
+  return needed > width / TABS.length ? needed + 2 * LABEL_SLACK : undefined;
 }
+
+/**
+ * Where a label wider than its tab starts, from the tab's start: centred under the icon, but
+ * kept inside the bar at either end.
+ */
+function labelOffset(index: number, tabWidth: number, labelWidth: number): number {
+  if (index === 0) return 0;
+  if (index === TABS.length - 1) return tabWidth - labelWidth;
+  return (tabWidth - labelWidth) / 2;
+}
+
+/** Runs the top bar's refresh, counting the reloads it started that are still running. */
+function useRefreshing(onRefresh: () => Promise<void>): { busy: boolean; run: () => void } {
+  const mounted = useMounted();
+  const [running, setRunning] = useState(0);
+  const run = () => {
+    setRunning((n) => n + 1);
+    void onRefresh().finally(() => {
+      if (mounted()) setRunning((n) => n - 1);
+    });
+  };
+  return { busy: running > 0, run };
+}
+
+/**
+ * A small busy sign in the top bar while a refresh it started runs; its name is said politely
+ * when it appears. Nothing stays after the reload, whether it worked or not.
+ */
+function RefreshStatus({ busy }: { busy: boolean }) {
+  return (
+    <View style={styles.refreshStatus} aria-live="polite" accessibilityLiveRegion="polite">
+      {busy ? (
+        <View role="progressbar" aria-label={REFRESHING} aria-busy accessible>
+          <ActivityIndicator
+            size="small"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const REFRESHING = 'Frissítés folyamatban';
 
 /**
  * The refresh action with its tooltip, which a long press shows on the phone. The web has no long
@@ -482,6 +549,10 @@ const styles = StyleSheet.create({
   },
   iconTab: {
     flex: 1,
+  },
+  refreshStatus: {
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   bar: {
     flexShrink: 0,

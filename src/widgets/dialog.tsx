@@ -339,21 +339,29 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   }, []);
 
   const heading = (
-    <RNText
-      ref={title}
-      role="heading"
-      aria-level={2}
-      accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
-      style={[
-        theme.fonts.headlineSmall,
-        styles.title,
-        { color: theme.colors.onSurface },
-        dialog.icon ? styles.centred : styles.first,
-        titleInside && styles.scrolledTitle,
-      ]}
-    >
-      {dialog.title}
-    </RNText>
+    <>
+      {dialog.icon ? (
+        <Dialog.Icon icon={dialog.icon.name} color={dialog.icon.color} size={48} />
+      ) : null}
+      <RNText
+        ref={title}
+        android_hyphenationFrequency="normal"
+        role="heading"
+        aria-level={2}
+        accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
+        style={[
+          theme.fonts.headlineSmall,
+          styles.title,
+          { color: theme.colors.onSurface },
+          dialog.icon ? styles.centred : styles.first,
+          // In line with the content's narrow sides.
+          narrow && styles.narrowTitle,
+          titleInside && styles.scrolledTitle,
+        ]}
+      >
+        {dialog.title}
+      </RNText>
+    </>
   );
   const titleSlot = { title: scrollsTitle ? heading : null, claim: setTitleInside };
 
@@ -449,6 +457,11 @@ function stackedActions(children: ReactNode): ReactNode[] {
     );
 }
 
+// The web's own style keys: the layer over the page scrolls a dialog taller than the window.
+const WEB_WRAPPER = (
+  Platform.OS === 'web' ? { justifyContent: 'flex-start', overflowY: 'auto' } : {}
+) as ViewStyle;
+
 const styles = StyleSheet.create({
   fullWidth: {
     marginRight: 0,
@@ -459,6 +472,9 @@ const styles = StyleSheet.create({
   },
   narrowSides: {
     paddingHorizontal: 8,
+  },
+  narrowTitle: {
+    marginHorizontal: 8,
   },
   // One column, not wrapped: a wrapped column is only as wide as its widest button.
   stackedActions: {
@@ -475,9 +491,8 @@ const styles = StyleSheet.create({
   wrapper: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'center',
+    ...WEB_WRAPPER,
   },
-  // Taller than the window (large text, a small phone), the dialog keeps to it on the device and
-  // its scroll area scrolls, so that its actions stay on screen; the page scrolls on the web.
   // With the keyboard up every line of the window counts.
   overKeyboard: {
     marginVertical: 8,
@@ -486,8 +501,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 0,
     marginTop: 0,
   },
+  // Taller than the window (large text, a small phone), the dialog keeps to it on the device and
+  // its scroll area scrolls, so that its actions stay on screen; on the web the layer behind it
+  // scrolls, and its margins centre it only while it fits (centring by the layer would push its
+  // top above the window, out of reach).
   surface: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: Platform.OS === 'android' ? 44 : Platform.OS === 'web' ? 'auto' : 0,
     justifyContent: 'flex-start',
     flexShrink: Platform.OS === 'web' ? 0 : 1,
   },

@@ -1,5 +1,6 @@
 // The small display elements every screen shares: the logo, section titles, status pills, rows.
-import { StyleSheet, Text as RNText, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text as RNText, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { displayable } from '../models/shown_text';
@@ -21,6 +22,8 @@ export function QbLogo({ size }: { size: number }) {
 
 /** A card's own title: a heading one level below the section titles. */
 export const CARD_HEADING = { role: 'heading', 'aria-level': 3 } as const;
+/** A card's title where no section title comes before it: a section's heading itself. */
+export const SECTION_CARD_HEADING = { role: 'heading', 'aria-level': 2 } as const;
 
 export function SectionTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -71,11 +74,12 @@ export function InfoRow({
   value: string;
   valueColor?: string;
 }) {
-  // Halves too narrow for whole words (large text, a narrow window): the value goes under its label.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  // A value is often the server's text: cut as every server text is.
+  const shown = displayable(value);
+  const room = useRowRoom(label, shown);
+  const stacked = !room.sideBySide;
   return (
-    <View style={stacked ? styles.stackedRow : styles.row}>
+    <View style={stacked ? styles.stackedRow : styles.row} onLayout={room.onRowLayout}>
       <Text variant="bodyMedium" style={[!stacked && styles.rowLabel, styles.muted]}>
         {label}
       </Text>
@@ -86,12 +90,82 @@ export function InfoRow({
           valueColor !== undefined && { color: valueColor },
         ]}
       >
-        {/* A value is often the server's text: cut as every server text is. */}
-        {displayable(value)}
+        {shown}
       </Text>
+      {room.measures}
     </View>
   );
 }
+
+/**
+ * Whether a row's label and value fit side by side, from their laid-out text: each within its
+ * half without a word broken, the value on one or two lines. Otherwise the value goes under its
+ * label. Measured out of sight at the row's own width, so either layout measures the same.
+ */
+function useRowRoom(label: string, value: string) {
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const [labelWord, setLabelWord] = useState<number | null>(null);
+  const [valueWord, setValueWord] = useState<number | null>(null);
+  const [oneLine, setOneLine] = useState<number | null>(null);
+  const [inHalf, setInHalf] = useState<number | null>(null);
+  // Until the text is measured, the window's width and the font scale make the guess.
+  const { largeText, narrow } = useTextRoom();
+  const half = rowWidth === null ? null : rowWidth / 2;
+  const sideBySide =
+    half === null || labelWord === null || valueWord === null || oneLine === null || inHalf === null
+      ? !largeText && !narrow
+      : labelWord <= half - LABEL_GAP + 0.5 &&
+        valueWord <= half + 0.5 &&
+        inHalf <= MAX_VALUE_LINES * oneLine + 0.5;
+  const width = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.width);
+  const height = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
+  const measures = (
+    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.measured} accessibilityElementsHidden>
+        <Text variant="bodyMedium" numberOfLines={1} onLayout={width(setLabelWord)}>
+          {longestWord(label)}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={styles.stackedValue}
+          numberOfLines={1}
+          onLayout={width(setValueWord)}
+        >
+          {longestWord(value)}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          style={styles.stackedValue}
+          numberOfLines={1}
+          onLayout={height(setOneLine)}
+        >
+          {value}
+        </Text>
+      </View>
+      {half !== null ? (
+        <View style={[styles.measured, styles.half, { width: half }]} accessibilityElementsHidden>
+          <Text variant="bodyMedium" style={styles.stackedValue} onLayout={height(setInHalf)}>
+            {value}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+  return {
+    sideBySide,
+    onRowLayout: width(setRowWidth),
+    measures,
+  };
+}
+
+const longestWord = (text: string) =>
+  text.split(/\s+/).reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+
+/** The room a label leaves before its value. */
+const LABEL_GAP = 8;
+const MAX_VALUE_LINES = 2;
 
 /** #RRGGBB with an alpha byte appended. */
 function withOpacity(color: string, opacity: number): string {
@@ -145,10 +219,25 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   rowLabel: {
-    // Never narrower than its longest word: a caption is not broken inside a word.
     flexBasis: 0,
     flexGrow: 1,
-    paddingRight: 8,
+    paddingRight: LABEL_GAP,
+  },
+  // Out of sight and out of the layout.
+  measure: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+  measured: {
+    position: 'absolute',
+    width: 4000,
+    alignItems: 'flex-start',
+  },
+  // The value wraps as in its half, a word without spaces included.
+  half: {
+    alignItems: 'stretch',
   },
   stackedRow: {
     paddingVertical: 6,

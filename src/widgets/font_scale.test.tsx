@@ -50,21 +50,29 @@ describe.each([
     }
   });
 
-  test('tab labels keep their size: with large text only the selected one, in a wider tab', async () => {
+  test('tab labels keep their size: with large text only the selected one, every tab as wide', async () => {
     await openSecurity();
     const bar = within(screen.getByTestId('bottom-navigation-bar'));
     for (const label of ['Kezdőlap', 'Biztonság', 'További']) {
-      const texts = bar.queryAllByText(label);
+      // Hidden from assistive technology: the tab itself carries the name.
+      const texts = bar.queryAllByText(label, { includeHiddenElements: true });
       // The bar draws a label twice, for its two states.
       expect(texts).toHaveLength(large && label !== 'Biztonság' ? 0 : 2);
       for (const text of texts) {
         expect(text.props.adjustsFontSizeToFit).toBeUndefined();
         expect(StyleSheet.flatten(text.props.style).fontSize ?? 12).toBeGreaterThanOrEqual(12);
+        expect(text.props.importantForAccessibility).toBe('no');
       }
     }
-    const tab = StyleSheet.flatten(screen.getByRole('tab', { name: 'Biztonság' }).props.style);
-    if (large) expect(tab.flexBasis).toBeGreaterThan(412 / 5);
-    else expect(tab.flexBasis).toBeUndefined();
+    // The icons keep their places: no tab is widened for its label, which may reach past it.
+    for (const name of ['Kezdőlap', 'Biztonság']) {
+      const tab = StyleSheet.flatten(screen.getByRole('tab', { name }).props.style);
+      expect(tab.flexBasis).toBeUndefined();
+    }
+    const [label] = bar.getAllByText('Biztonság', { includeHiddenElements: true });
+    const width = StyleSheet.flatten(label!.props.style).width;
+    if (large) expect(width).toBeGreaterThan(412 / 5);
+    else expect(width).toBeUndefined();
   });
 
   test('the dashboard name takes a line of its own under the logo and badge with large text', async () => {

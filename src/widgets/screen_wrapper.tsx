@@ -45,7 +45,11 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
 /** A page's top bar; with large text or in a narrow window it grows with a title that wraps. */
 export function PageBar({ children }: { children: ReactNode }) {
   const compact = useCompactTitle();
-  return <Appbar.Header style={compact ? styles.growingBar : undefined}>{children}</Appbar.Header>;
+  return (
+    <Appbar.Header style={compact ? styles.growingBar : undefined} {...BANNER}>
+      {children}
+    </Appbar.Header>
+  );
 }
 
 /** Whether a page title wraps at a smaller size, so that its longest word keeps to one line. */
@@ -81,16 +85,21 @@ export function PageHeading({
   const { fontScale } = useTextRoom();
   const [width, setWidth] = useState<number | null>(null);
   const font = theme.fonts[compact && variant === 'titleLarge' ? 'titleMedium' : variant];
-  // A display title's longest word keeps to one line: in a narrow window its size fits that word.
+  // A display title's longest word keeps to one line: in a narrow window its size fits that word,
+  // but never below the body text's size; a word still too long then hyphenates.
   const words = typeof children === 'string' ? children.split(/\s+/) : [];
   const longest = Math.max(0, ...words.map((word) => word.length));
   const fitted =
     variant === 'displaySmall' && width !== null && longest > 0
-      ? Math.min(font.fontSize, Math.floor(width / (longest * HEAVY_LETTER_WIDTH * fontScale)))
+      ? Math.max(
+          theme.fonts.bodyLarge.fontSize,
+          Math.min(font.fontSize, Math.floor(width / (longest * HEAVY_LETTER_WIDTH * fontScale))),
+        )
       : undefined;
   return (
     <RNText
       ref={ref}
+      android_hyphenationFrequency="normal"
       role="heading"
       aria-level={1}
       numberOfLines={compact ? undefined : numberOfLines}
@@ -207,6 +216,9 @@ export function ScreenWrapper({
     </View>
   );
 }
+
+// The top bar is the page's banner landmark on the web; the device has no such role.
+const BANNER = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
 
 /** The width of a letter of the heaviest weight, in ems, rounded up. */
 const HEAVY_LETTER_WIDTH = 0.62;
