@@ -18,6 +18,8 @@ import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
 import {
   InfoRow,
+  MeasuredLine,
+  OutOfSight,
   QbLogo,
   SECTION_CARD_HEADING,
   SectionTitle,
@@ -308,8 +310,8 @@ function CutValue({
 /** A balance's width in the tiles' type on one line, measured out of sight. */
 function Measured({ children, onWidth }: { children: string; onWidth: (width: number) => void }) {
   return (
-    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-      <View style={styles.measured} accessibilityElementsHidden>
+    <OutOfSight>
+      <MeasuredLine>
         <Text
           variant="titleLarge"
           style={styles.heavy}
@@ -318,8 +320,8 @@ function Measured({ children, onWidth }: { children: string; onWidth: (width: nu
         >
           {children}
         </Text>
-      </View>
-    </View>
+      </MeasuredLine>
+    </OutOfSight>
   );
 }
 
@@ -472,18 +474,6 @@ const styles = StyleSheet.create({
   },
   grid: {
     gap: GRID_GAP,
-  },
-  // Out of sight and out of the layout: a text at its own width, on one line.
-  measure: {
-    position: 'absolute',
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-  },
-  measured: {
-    position: 'absolute',
-    width: 4000,
-    alignItems: 'flex-start',
   },
   wholeValue: {
     // A value without spaces breaks where it must (the web's own key).

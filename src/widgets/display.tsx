@@ -1,5 +1,5 @@
 // The small display elements every screen shares: the logo, section titles, status pills, rows.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text as RNText, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -98,6 +98,27 @@ export function InfoRow({
 }
 
 /**
+ * What is laid out only to be measured: out of sight, out of the layout and out of reach of
+ * assistive technology. Its children are boxes of their own, such as `MeasuredLine`.
+ */
+export function OutOfSight({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+      {children}
+    </View>
+  );
+}
+
+/** A box inside `OutOfSight` wide enough for any text on one line, each child at its own width. */
+export function MeasuredLine({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.measured} accessibilityElementsHidden>
+      {children}
+    </View>
+  );
+}
+
+/**
  * Whether a row's label and value fit side by side, from their laid-out text: each within its
  * half without a word broken, the value on one or two lines. Otherwise the value goes under its
  * label. Measured out of sight at the row's own width, so either layout measures the same.
@@ -122,8 +143,8 @@ function useRowRoom(label: string, value: string) {
   const height = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
     set(event.nativeEvent.layout.height);
   const measures = (
-    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-      <View style={styles.measured} accessibilityElementsHidden>
+    <OutOfSight>
+      <MeasuredLine>
         <Text variant="bodyMedium" numberOfLines={1} onLayout={width(setLabelWord)}>
           {longestWord(label)}
         </Text>
@@ -143,7 +164,7 @@ function useRowRoom(label: string, value: string) {
         >
           {value}
         </Text>
-      </View>
+      </MeasuredLine>
       {half !== null ? (
         <View style={[styles.measured, styles.half, { width: half }]} accessibilityElementsHidden>
           <Text variant="bodyMedium" style={styles.stackedValue} onLayout={height(setInHalf)}>
@@ -151,7 +172,7 @@ function useRowRoom(label: string, value: string) {
           </Text>
         </View>
       ) : null}
-    </View>
+    </OutOfSight>
   );
   return {
     sideBySide,
