@@ -19,6 +19,16 @@ setUpBrowserTests();
 
 const TABS = ['Kezdőlap', 'Profil', 'Kuponok', 'Biztonság', 'További'] as const;
 
+/** Waits until the tab named so is the selected one. */
+async function tabShown(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (label) =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ===
+      label,
+    name,
+  );
+}
+
 /** The page's headings in reading order, as `level name`, the hidden tabs left out. */
 async function headings(page: Page): Promise<string[]> {
   return page.$$eval('[role="heading"], h1, h2, h3, h4, h5, h6', (all) =>
@@ -37,13 +47,7 @@ describeE2e('the page structure', () => {
       const found: string[] = [];
       for (const tab of TABS) {
         await app.tab(tab);
-        await app.page.waitForFunction(
-          (name) =>
-            document
-              .querySelector('[role="tab"][aria-selected="true"]')
-              ?.getAttribute('aria-label') === name,
-          tab,
-        );
+        await tabShown(app.page, tab);
         const results = await new AxeBuilder({ page: app.page })
           .withRules(['heading-order', 'region'])
           .analyze();
@@ -334,13 +338,7 @@ describeE2e('smaller things', () => {
       const first = await icons();
       for (const tab of TABS.slice(1)) {
         await app.tab(tab);
-        await app.page.waitForFunction(
-          (name) =>
-            document
-              .querySelector('[role="tab"][aria-selected="true"]')
-              ?.getAttribute('aria-label') === name,
-          tab,
-        );
+        await tabShown(app.page, tab);
         expect(await icons()).toEqual(first);
       }
       // The chosen tab's label shows whole: inside the window, clipped by no box around it.

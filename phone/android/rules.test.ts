@@ -1,27 +1,13 @@
 import { PhoneLayout } from '../layout/layout';
+import { node, TEST_WINDOW } from '../test_tree';
 import type { HostNode, Props } from '../tree';
 
 import { keyboardFindings, layoutFindings } from './rules';
 
-const WINDOW = {
-  width: 320,
-  height: 640,
-  scale: 2.625,
-  fontScale: 1,
-  statusBar: 24,
-  gestureBar: 48,
-};
+const WINDOW = TEST_WINDOW;
 const DARK = -16250096; // #080b10
 const LIGHT = -1252908; // #ece1d4
 
-let tag = 0;
-const node = (viewName: string, props: Props, children: HostNode[] = []): HostNode => ({
-  tag: ++tag,
-  viewName,
-  props,
-  children,
-  handle: null,
-});
 const text = (value: string, props: Props = {}) =>
   node('RCTText', { color: LIGHT, fontSize: 16, ...props }, [node('RCTRawText', { text: value })]);
 const button = (label: string, style: Props) =>

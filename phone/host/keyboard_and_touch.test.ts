@@ -1,26 +1,11 @@
+import { node, TEST_WINDOW } from '../test_tree';
 import type { HostNode, Props } from '../tree';
 
 import { VirtualClock } from './clock';
 import { FabricHost } from './fabric';
 import { keyboardTop, PhoneKeyboard } from './keyboard';
 
-const WINDOW = {
-  width: 320,
-  height: 640,
-  scale: 2.625,
-  fontScale: 1,
-  statusBar: 24,
-  gestureBar: 48,
-};
-
-let tag = 0;
-const node = (viewName: string, props: Props = {}, children: HostNode[] = []): HostNode => ({
-  tag: ++tag,
-  viewName,
-  props,
-  children,
-  handle: { tag },
-});
+const WINDOW = TEST_WINDOW;
 
 function keyboardWith(fields: HostNode[]) {
   const clock = new VirtualClock();
