@@ -20,24 +20,25 @@ export function useMounted(): () => boolean {
 }
 
 /**
- * Pull-to-refresh for a screen's list: spread the result into a `RefreshControl`. The spinner
- * stays up while `onReload` runs and goes down even when it throws.
+ * A reload that shows while it runs: spread the result into a `RefreshControl` (pull-to-refresh),
+ * or show a busy sign by `refreshing`. It stays up while any reload it started runs, overlapping
+ * ones included, and goes down even when one throws.
  */
-export function usePullToRefresh(onReload: () => Promise<void>): {
+export function useReloading(onReload: () => Promise<void>): {
   refreshing: boolean;
   onRefresh: () => Promise<void>;
 } {
-  const [refreshing, setRefreshing] = useState(false);
+  const [running, setRunning] = useState(0);
   const mounted = useMounted();
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
+    setRunning((n) => n + 1);
     try {
       await onReload();
     } finally {
-      if (mounted()) setRefreshing(false);
+      if (mounted()) setRunning((n) => n - 1);
     }
   }, [onReload, mounted]);
-  return { refreshing, onRefresh };
+  return { refreshing: running > 0, onRefresh };
 }
 
 /**

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { usePullToRefresh } from '../hooks';
+import { useReloading } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
@@ -46,7 +46,7 @@ const BALANCES = [
 const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet.';
 
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
-  const pull = usePullToRefresh(onReload);
+  const pull = useReloading(onReload);
   const theme = useTheme();
   const { largeText, narrow } = useTextRoom();
   // Too little room for the name between the logo and the badge: the name takes a line of its

@@ -21,7 +21,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { SessionLossContext, useApiAction, useMounted } from '../hooks';
+import { SessionLossContext, useApiAction, useMounted, useReloading } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
@@ -305,7 +305,7 @@ function TabPage({
   // only the selected tab shows its label, under its icon; every icon keeps its place.
   const labelWidth = compactLabelWidth(width, fontScale);
   const tabWidth = width / TABS.length;
-  const refresh = useRefreshing(onRefresh);
+  const refresh = useReloading(onRefresh);
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
   // The top and bottom bars take the insets, so the tabs' pages must not pad for them again.
@@ -325,8 +325,8 @@ function TabPage({
     <View style={styles.page}>
       <PageBar>
         <PageTitle title={selected.barTitle} />
-        <RefreshStatus busy={refresh.busy} />
-        <RefreshAction onRefresh={refresh.run} />
+        <RefreshStatus busy={refresh.refreshing} />
+        <RefreshAction onRefresh={() => void refresh.onRefresh()} />
       </PageBar>
       <SafeAreaInsetsContext.Provider value={bodyInsets}>
         <View style={styles.body} role="main">
@@ -448,19 +448,6 @@ function labelOffset(index: number, tabWidth: number, labelWidth: number): numbe
   if (index === 0) return 0;
   if (index === TABS.length - 1) return tabWidth - labelWidth;
   return (tabWidth - labelWidth) / 2;
-}
-
-/** Runs the top bar's refresh, counting the reloads it started that are still running. */
-function useRefreshing(onRefresh: () => Promise<void>): { busy: boolean; run: () => void } {
-  const mounted = useMounted();
-  const [running, setRunning] = useState(0);
-  const run = () => {
-    setRunning((n) => n + 1);
-    void onRefresh().finally(() => {
-      if (mounted()) setRunning((n) => n - 1);
-    });
-  };
-  return { busy: running > 0, run };
 }
 
 /**

@@ -3,7 +3,7 @@
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { useApiAction, useMounted, usePullToRefresh } from '../hooks';
+import { useApiAction, useMounted, useReloading } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
@@ -30,7 +30,7 @@ const LINK_INTRO = 'Lépj fel a Minecraft szerverre, majd írd be:';
 
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const { busy, run } = useApiAction();
-  const pull = usePullToRefresh(onReload);
+  const pull = useReloading(onReload);
   const theme = useTheme();
   const [dialog, openDialog] = useDialog();
   const mounted = useMounted();
