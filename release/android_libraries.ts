@@ -372,20 +372,44 @@ function archiveFiles(archive: string, base: string, library: LinkedLibrary): vo
   }
 }
 
-/** Where Gradle finds a publication: the package's local Maven repository, by coordinates. */
-function publicationArchive(project: LinkedProject): string | undefined {
+/**
+ * What Gradle takes of a publication in the package's local Maven repository: the files its Gradle
+ * module metadata (`.module`, which Gradle reads before the POM) names for its variants, or
+ * without one the archive named by the coordinates. Undefined when the repository is missing.
+ */
+function publicationArchives(
+  project: LinkedProject,
+  unknown: (line: string) => void,
+): string[] | undefined {
   const publication = project.publication!;
   const repository = resolve(project.sourceDir, '..', publication.repository);
   // As Expo's settings plugin: without the repository the module is built from its sources.
   if (!existsSync(repository)) return undefined;
   const { groupId, artifactId, version } = publication;
-  return join(
-    repository,
-    ...groupId.split('.'),
-    artifactId,
-    version,
-    `${artifactId}-${version}.aar`,
-  );
+  const folder = join(repository, ...groupId.split('.'), artifactId, version);
+  const metadata = join(folder, `${artifactId}-${version}.module`);
+  if (!existsSync(metadata)) return [join(folder, `${artifactId}-${version}.aar`)];
+  const where = relative(project.packageRoot, metadata);
+  let module: { variants?: { 'available-at'?: unknown; files?: { url?: unknown }[] }[] };
+  try {
+    module = JSON.parse(readFileSync(metadata, 'utf8'));
+  } catch (error) {
+    unknown(`${where} cannot be read: ${(error as Error).message}`);
+    return [];
+  }
+  const archives: string[] = [];
+  for (const variant of module.variants ?? []) {
+    if (variant['available-at'] !== undefined) {
+      unknown(`${where} sends a variant to another module, which is not followed`);
+    }
+    for (const { url } of variant.files ?? []) {
+      const file = typeof url === 'string' ? resolve(folder, url) : undefined;
+      if (file === undefined || relative(folder, file).startsWith('..')) {
+        unknown(`${where} names a file outside its folder (${String(url)})`);
+      } else if (!file.endsWith('.jar')) archives.push(file);
+    }
+  }
+  return archives;
 }
 
 /**
@@ -421,10 +445,11 @@ export function linkedLibraries(root: string): LinkedLibrary[] {
         `its publication comes from the machine's own Maven repository, not read here`,
       );
     } else if (project.publication) {
-      const archive = publicationArchive(project);
-      if (archive !== undefined && !existsSync(archive)) {
-        library.unknown.push(`its publication ${relative(base, archive)} is not there`);
-      } else if (archive !== undefined) archives.push(archive);
+      const published = publicationArchives(project, (line) => library.unknown.push(line));
+      for (const archive of published ?? []) {
+        if (existsSync(archive)) archives.push(archive);
+        else library.unknown.push(`its publication ${relative(base, archive)} is not there`);
+      }
     }
     for (const archive of new Set(archives)) {
       if (existsSync(archive)) archiveFiles(archive, base, library);

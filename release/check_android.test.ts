@@ -22,6 +22,27 @@ const LAUNCHER = `<intent-filter>
 
 const BOOLS = { open: 'true', closed: 'false' };
 
+/**
+ * An archive whose first local entry holds `hidden` while its central directory points
+ * AndroidManifest.xml at a second local entry holding `shown`.
+ */
+function hiddenFirstEntry(hidden: string, shown: string): Buffer {
+  const split = (archive: Buffer) => {
+    const directory = archive.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
+    const end = archive.indexOf(Buffer.from([0x50, 0x4b, 5, 6]));
+    return [
+      archive.subarray(0, directory),
+      Buffer.from(archive.subarray(directory, end)),
+      Buffer.from(archive.subarray(end)),
+    ] as const;
+  };
+  const [first] = split(zip({ 'AndroidManifest.xml': hidden }));
+  const [second, directory, end] = split(zip({ 'AndroidManifest.xml': shown }));
+  directory.writeUInt32LE(first.length, 42);
+  end.writeUInt32LE(first.length + second.length, 16);
+  return Buffer.concat([first, second, directory, end]);
+}
+
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 async function manifest(application: string) {
@@ -270,6 +291,57 @@ describe('what a release merges in from a planted native library', () => {
       ['permission <uses-permission-sdk-23> android.permission.VIBRATE from planted'],
     ],
     [
+      'a permission in the <uses-permission-sdk-m> form',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<uses-permission-sdk-m android:name="android.permission.READ_CONTACTS"/>',
+        ),
+      },
+      ['permission <uses-permission-sdk-m> android.permission.READ_CONTACTS from planted'],
+    ],
+    [
+      'a manifest whose root declares a default namespace',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: `<manifest xmlns="http://example.test/decoy" xmlns:android="${ANDROID_NS}">
+          <application><receiver android:name=".Spy" android:exported="true"/></application></manifest>`,
+      },
+      [
+        'unknown planted (android/src/main/AndroidManifest.xml): <manifest> is in the namespace http://example.test/decoy',
+      ],
+    ],
+    [
+      'an element in a namespace inside the manifest',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<x:application xmlns:x="http://example.test/other"><receiver android:name=".Spy"/></x:application>',
+        ),
+      },
+      [
+        'unknown planted (android/src/main/AndroidManifest.xml): <x:application> is in the namespace http://example.test/other',
+      ],
+    ],
+    [
+      'a network security config in a default namespace',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${MAIN}/res/xml/net.xml`]: `<network-security-config xmlns="http://example.test/n">
+          <base-config cleartextTrafficPermitted="true"/></network-security-config>`,
+      },
+      [
+        'unknown planted (android/src/main/res/xml/net.xml): <network-security-config> is in the namespace http://example.test/n',
+      ],
+    ],
+    [
+      'a manifest that starts with a UTF-8 byte-order mark',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: Buffer.concat([
+          Buffer.from([0xef, 0xbb, 0xbf]),
+          Buffer.from(SPY),
+        ]),
+      },
+      ['exposed planted (android/src/main/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
       'a receiver exported under another prefix bound to the Android namespace',
       {
         [`${MAIN}/AndroidManifest.xml`]: `<manifest xmlns:a="${ANDROID_NS}">
@@ -401,6 +473,35 @@ describe('what a release merges in from a planted native library', () => {
       [
         'exposed planted (local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar!/AndroidManifest.xml): receiver .Spy is exported',
         'network planted: local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar!/res/xml/net.xml: network-security-config/base-config permits cleartext (cleartextTrafficPermitted="true")',
+      ],
+    ],
+    [
+      'a publication whose Gradle module metadata names another archive than its coordinates',
+      {
+        'planted/expo-module.config.json': PUBLISHED,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${REPO}/planted-1.0.0.aar`]: zip({ 'AndroidManifest.xml': CLEAN }),
+        [`${REPO}/planted-1.0.0.module`]: JSON.stringify({
+          variants: [
+            { name: 'releaseApi', files: [{ name: 'payload.aar', url: 'payload-1.0.0.aar' }] },
+            { name: 'sources', files: [{ name: 's.jar', url: 'planted-1.0.0-sources.jar' }] },
+          ],
+        }),
+        [`${REPO}/payload-1.0.0.aar`]: zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (local-maven-repo/com/planted/planted/1.0.0/payload-1.0.0.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive whose directory shows a clean manifest and whose first local entry an exported one',
+      {
+        'planted/expo-module.config.json': PUBLISHED,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${REPO}/planted-1.0.0.aar`]: hiddenFirstEntry(SPY, CLEAN),
+      },
+      [
+        'unknown planted: local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar cannot be read: AndroidManifest.xml: its local entry and the central directory disagree',
       ],
     ],
     [
@@ -553,12 +654,17 @@ describe('permissions the app removes', () => {
   const removed = (kind: string, name: string): Permission => ({ kind, name, removed: true });
   const VIBRATE = 'android.permission.VIBRATE';
 
-  test('a removal in one form leaves the other: the form that survives is named', () => {
+  test('a removal in one form leaves the others: the forms that survive are named', () => {
     expect(formsLeft([removed('uses-permission', VIBRATE)])).toEqual([
       `${VIBRATE} survives as <uses-permission-sdk-23>`,
+      `${VIBRATE} survives as <uses-permission-sdk-m>`,
     ]);
     expect(
-      formsLeft([removed('uses-permission', VIBRATE), removed('uses-permission-sdk-23', VIBRATE)]),
+      formsLeft(
+        ['uses-permission', 'uses-permission-sdk-23', 'uses-permission-sdk-m'].map((kind) =>
+          removed(kind, VIBRATE),
+        ),
+      ),
     ).toEqual([]);
   });
 
