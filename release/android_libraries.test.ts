@@ -96,30 +96,33 @@ describe('gradleSources', () => {
     [
       'a manifest taken from a function',
       `android { sourceSets { main { manifest.srcFile pickManifest() } } }`,
-      'build.gradle moves the main source set to a place not known here (manifest.srcFile pickManifest())',
+      'build.gradle:1 moves the main source set to a place not known here (manifest.srcFile pickManifest()): pickManifest',
     ],
     [
       'a variable the script does not set',
       `android { sourceSets { main { res.srcDirs += "\${generated}/res" } } }`,
-      'build.gradle moves the main source set to a place not known here (res.srcDirs += "${generated}/res")',
+      'build.gradle:1 moves the main source set to a place not known here (res.srcDirs += "${generated}/res"): generated',
     ],
     [
       'a source set chosen at run time',
       `android { sourceSets { all { set -> set.res.srcDirs += 'extra' } } }`,
-      "build.gradle moves the source set all (set -> set.res.srcDirs += 'extra'), which is not followed",
+      'build.gradle:1 moves the source set (not named) (set.res.srcDirs += "extra"), which is not known to be left out of a release',
     ],
     [
       'archives from a folder not known here',
       `dependencies { implementation fileTree(dir: vendorDir, include: ['*.aar']) }`,
-      "build.gradle takes in archives from a folder not known here (implementation fileTree(dir: vendorDir, include: ['*.aar']))",
+      'build.gradle:1 takes in archives from a folder not known here (implementation fileTree(dir: vendorDir, include: ["*.aar"]))',
     ],
     [
       'archives by name from a flat folder',
       `repositories { flatDir { dirs 'libs' } }\ndependencies { implementation(name: 'sdk', ext: 'aar') }`,
-      'build.gradle takes in archives by name (flatDir, @aar), which are not followed',
+      [
+        'build.gradle:1 takes in archives by name from a folder (flatDir) (flatDir {…})',
+        'build.gradle:2 takes in a module by name (ext:, no group) (implementation(name: "sdk", ext: "aar"))',
+      ],
     ],
-  ])('%s is unknown, the file named', (_name, gradle, line) => {
-    expect(moved(gradle).unknown).toEqual([line]);
+  ])('%s is unknown, the file and line named', (_name, gradle, lines) => {
+    expect(moved(gradle).unknown).toEqual(typeof lines === 'string' ? [lines] : lines);
   });
 
   test('build.gradle.kts is read when there is no build.gradle', () => {

@@ -597,8 +597,8 @@ describe('what a release merges in from a planted native library', () => {
         [`${MAIN}/AndroidManifest.xml`]: CLEAN,
       },
       [
-        'unknown planted: android/build.gradle moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile(file(chosenManifest())))',
-        "unknown planted: android/build.gradle moves the source set getByName (getByName(flavor).res.srcDirs = ['x']), which is not followed",
+        'unknown planted: android/build.gradle:1 moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile(file(chosenManifest()))): chosenManifest',
+        'unknown planted: android/build.gradle:2 moves the source set (not named) (getByName(flavor).res.srcDirs = ["x"]), which is not known to be left out of a release',
       ],
     ],
     [
