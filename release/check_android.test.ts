@@ -199,7 +199,7 @@ describe('what a release merges in from a planted native library', () => {
       }
       if (
         !Object.keys(files).some(
-          (file) => file.startsWith(`${pkg}/`) && file.endsWith('build.gradle'),
+          (file) => file.startsWith(`${pkg}/`) && /build\.gradle(?:\.kts)?$/.test(file),
         )
       ) {
         write(`node_modules/${pkg}/android/build.gradle`, '');
@@ -587,6 +587,159 @@ describe('what a release merges in from a planted native library', () => {
       },
       [
         'application planted (android/manifests/Shipped.xml): <application> sets allowBackup="@bool/keep"',
+      ],
+    ],
+    [
+      'a manifest moved by a script pulled in with apply from:',
+      {
+        'planted/android/build.gradle': `apply from: "$projectDir/../gradle/ship.gradle"`,
+        'planted/gradle/ship.gradle': `android.sourceSets.main.manifest.srcFile '../shipped/AndroidManifest.xml'`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'a manifest moved by a Kotlin script pulled in with apply(from = …)',
+      {
+        'planted/android/build.gradle.kts': `apply(from = "ship.gradle.kts")`,
+        'planted/android/ship.gradle.kts': `android { sourceSets["main"].manifest.srcFile("shipped/AndroidManifest.xml") }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (android/shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'an applied script that is not there',
+      {
+        'planted/android/build.gradle': `apply from: 'gone.gradle'`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+      },
+      [
+        'unknown planted: android/build.gradle:1 applies android/gone.gradle, which is not there (apply from: "gone.gradle")',
+      ],
+    ],
+    [
+      'in Kotlin, the manifest held in a val and moved on the next line',
+      {
+        'planted/android/build.gradle.kts': `val shipped = "shipped/AndroidManifest.xml"
+          android.sourceSets.getByName("main").manifest.srcFile(shipped)`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (android/shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'in Kotlin, a manifest path joined from two strings',
+      {
+        'planted/android/build.gradle.kts': `android { sourceSets { getByName("main") {
+          manifest.srcFile("shipped/Android" + "Manifest.xml") } } }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (android/shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'an archive named through a variable',
+      {
+        'planted/android/build.gradle': `def payload = 'vendor/payload.aar'
+          dependencies { implementation files(payload) }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive named through an interpolated variable',
+      {
+        'planted/android/build.gradle': `ext.sdkName = "payload"
+          dependencies { api files("vendor/\${sdkName}.aar") }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive added with dependencies.add outside a dependencies block',
+      {
+        'planted/android/build.gradle': `project.dependencies.add("implementation", files('vendor/payload.aar'))`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive in a custom debug… configuration that implementation extends',
+      {
+        'planted/android/build.gradle': `configurations {
+            debugVendor
+            implementation.extendsFrom debugVendor
+          }
+          dependencies { debugVendor files('vendor/payload.aar') }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive inside a zip',
+      {
+        'planted/android/build.gradle': `dependencies { implementation zipTree('vendor/bundle.zip') }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/bundle.zip': zip({
+          'payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+        }),
+      },
+      [
+        'unknown planted: android/build.gradle:1 takes in what lies inside an archive (zipTree) (implementation zipTree("vendor/bundle.zip"))',
+      ],
+    ],
+    [
+      'an archive unpacked into libs/ by a copy while the script is read',
+      {
+        'planted/android/build.gradle': `copy {
+            from zipTree('vendor/bundle.zip')
+            into 'libs'
+          }
+          dependencies { implementation fileTree(dir: 'libs', include: ['*.aar']) }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/bundle.zip': zip({
+          'payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+        }),
+      },
+      [
+        'unknown planted: android/build.gradle:1 runs a command or copies files while the script is read (copy {…})',
+      ],
+    ],
+    [
+      'a flavour’s folders, src/full/ and src/fullRelease/',
+      {
+        'planted/android/build.gradle': `android {
+            flavorDimensions "tier"
+            productFlavors { full { dimension "tier" } }
+          }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/src/full/AndroidManifest.xml': lib(
+          '<uses-permission android:name="android.permission.READ_CONTACTS"/>',
+        ),
+        'planted/android/src/fullRelease/AndroidManifest.xml': lib(
+          '<application><service android:name=".Open" android:exported="true"/></application>',
+        ),
+        'planted/android/src/fullDebug/AndroidManifest.xml': lib(
+          '<application android:debuggable="true"/>',
+        ),
+      },
+      [
+        'exposed planted (android/src/fullRelease/AndroidManifest.xml): service .Open is exported',
+        'permission <uses-permission> android.permission.READ_CONTACTS from planted',
       ],
     ],
     [

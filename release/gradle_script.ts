@@ -756,7 +756,6 @@ class Reader {
       this.unknown(line, `reaches a member by a computed name ${where}`);
       return;
     }
-    if (task !== false && (names[0] === 'doFirst' || names[0] === 'doLast')) return; // build time
     if (task !== false && (names[0] === 'inputs' || names[0] === 'outputs')) return; // what a task declares it reads and writes
 
     const first = names[0]!;
@@ -772,6 +771,25 @@ class Reader {
         where,
         path.includes('plugins'),
       );
+      return;
+    }
+    if (
+      ['allprojects', 'subprojects', 'configure'].includes(first) ||
+      (first === 'project' && lastBlock) ||
+      ['allprojects', 'subprojects'].some(
+        (w) =>
+          (names.includes(w) && ITERATIONS.some((i) => names.includes(i))) ||
+          (names.at(-1) === w && lastBlock),
+      )
+    ) {
+      this.unknown(line, `configures other projects ${where}, which is not followed`);
+      return;
+    }
+    if (first === 'plugins' && !lastBlock) {
+      // plugins.hasPlugin(…) only asks; plugins.withId(…) { } runs its block here once applied.
+      if (!names.some((n) => ['hasPlugin', 'findPlugin', 'withId', 'withType'].includes(n)))
+        this.unknown(line, `applies a plugin not known here ${where}`);
+      for (const link of links) if (link.block) this.statements(link.block.body, path, scope, task);
       return;
     }
     if (first === 'plugins' || first === 'buildscript' || full[0] === 'buildscript') {
@@ -1494,7 +1512,7 @@ class Reader {
   }
 
   private sourceSet(
-    after: string[],
+    written: string[],
     links: Link[],
     rest: Item[],
     scope: Scope,
@@ -1503,6 +1521,8 @@ class Reader {
     path: string[],
     task: boolean | string,
   ): void {
+    // Kotlin's scope functions and providers' get() stand for what they are called on.
+    const after = written.filter((n) => !['apply', 'run', 'also', 'configure', 'get'].includes(n));
     const set = after[0];
     const member = after[1];
     const lastBlock = links.at(-1)?.block;
@@ -1654,7 +1674,7 @@ class Reader {
   }
 
   private configuration(
-    after: string[],
+    written: string[],
     links: Link[],
     rest: Item[],
     scope: Scope,
@@ -1663,6 +1683,7 @@ class Reader {
     path: string[],
     task: boolean | string,
   ): void {
+    const after = written.filter((n) => !['apply', 'run', 'also', 'configure', 'get'].includes(n));
     const block = links.at(-1)?.block;
     const extend = after.indexOf('extendsFrom');
     if (extend >= 0) {
