@@ -580,6 +580,7 @@ class Reader {
   private custom = new Set<string>();
   private extensions: [string, string][] = [];
   private file = '';
+  private main = '';
   private readonly read = new Set<string>();
 
   constructor(
@@ -595,6 +596,7 @@ class Reader {
   script(file: string, scope: Scope): void {
     if (this.read.has(file)) return;
     this.read.add(file);
+    if (this.main === '') this.main = file;
     const before = this.file;
     this.file = file;
     this.statements(parseStatements(tokenize(readFileSync(file, 'utf8'))), [], scope, false);
@@ -1848,6 +1850,7 @@ class Reader {
       this.unknown(
         0,
         'declares flavours in more than one dimension, whose combined source sets are not followed',
+        this.main,
       );
     const releaseSets = new Set([
       'main',
