@@ -190,6 +190,21 @@ describe('gradleSources', () => {
       `rootProject.allprojects { repositories { google() } }`,
       'build.gradle:1 configures other projects (rootProject.allprojects {…}), which is not followed',
     ],
+    [
+      'a closure called with .call()',
+      `def move = { android.sourceSets.main.manifest.srcFile pick() }\nmove.call()`,
+      'build.gradle:1 moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile pick()): pick',
+    ],
+    [
+      'a variable set again after it was read as a plain path',
+      `def shipped = 'clean.xml'\nshipped = chosen()\nandroid.sourceSets.main.manifest.srcFile shipped`,
+      'build.gradle:3 moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile shipped): chosen',
+    ],
+    [
+      'the merge’s own task changed',
+      `tasks.named('processReleaseManifest') { doLast { println 'x' } }`,
+      'build.gradle:1 configures the tasks that merge manifests or resources (tasks.named("processReleaseManifest") {…})',
+    ],
   ])('%s is unknown, the file and line named', (_name, gradle, lines, files: string[] = []) => {
     expect(moved(gradle, files).unknown).toEqual(typeof lines === 'string' ? [lines] : lines);
   });

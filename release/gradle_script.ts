@@ -550,6 +550,16 @@ interface Scope {
   parent?: Scope;
 }
 
+/** Sets a variable where it was declared. */
+function assign(scope: Scope, name: string, value: Value): void {
+  for (let s: Scope | undefined = scope; s; s = s.parent) {
+    if (s.vars.has(name)) {
+      s.vars.set(name, value);
+      return;
+    }
+  }
+}
+
 function lookup(scope: Scope | undefined, name: string): Value | undefined {
   for (let s = scope; s; s = s.parent) if (s.vars.has(name)) return s.vars.get(name);
   return undefined;
@@ -609,9 +619,16 @@ class Reader {
     scope: Scope,
     task: boolean | string,
   ): void {
+    // The closures called by name here (`debugOnly project(…)`, `check()`, `check.call()`).
     const direct = new Set<string>();
-    for (const s of list)
-      if (isWord(s.items[0]) && s.items.length > 1) direct.add((s.items[0] as Token).text);
+    for (const s of list) {
+      const [first, next, after] = s.items;
+      const call =
+        isOp(next, '(') ||
+        (next !== undefined && (isBlock(next) || next.kind !== 'op')) ||
+        (isOp(next, '.') && isWord(after, 'call'));
+      if (isWord(first) && call) direct.add(first.text);
+    }
     for (const statement of list) this.statement(statement, path, scope, task, direct);
   }
 
@@ -654,7 +671,7 @@ class Reader {
       items = items.slice(isOp(items[2], '(') ? closing(items, 2) : 2);
     if (items.length === 0) return;
     const head = isWord(items[0]) ? (items[0] as Token).text : '';
-    if (head === 'import' || head === 'package' || head === 'throw' || head === 'println') return;
+    if (head === 'import' || head === 'package') return;
 
     // if / else: the condition when it is known, else every branch.
     if (head === 'if' && isOp(items[1], '(')) {
@@ -730,14 +747,26 @@ class Reader {
 
     // A closure the script defined, called: its body read with the arguments in place.
     const called = lookup(scope, names[0]!);
-    if (names.length === 1 && called?.k === 'closure') {
-      const args = links[0]!.args ?? splitArgs(rest);
+    const viaCall = names.length === 2 && names[1] === 'call';
+    if ((names.length === 1 || viaCall) && called?.k === 'closure') {
+      const args = links[viaCall ? 1 : 0]!.args ?? splitArgs(rest);
       const vars = new Map<string, Value>();
       called.block.params.forEach((param, at) =>
         vars.set(param, args[at] ? this.value(args[at]!.items, scope, line) : { k: 'null' }),
       );
       this.statements(called.block.body, path, { vars, parent: scope }, task);
       return;
+    }
+    if (called !== undefined && called.k !== 'closure' && !ITERATIONS.includes(names[1] ?? '')) {
+      // A variable set again or changed in place: its value from here on is what it is set to.
+      const reset = isOp(rest[0], '=') && names.length === 1;
+      assign(
+        scope,
+        names[0]!,
+        reset
+          ? this.value(rest.slice(1), scope, line)
+          : UNKNOWN(`${names[0]}, changed by the script`),
+      );
     }
     if (
       this.words(items).some((w) =>
@@ -985,6 +1014,14 @@ class Reader {
     const found: string[] = [];
     for (const item of items) {
       if (isBlock(item)) continue;
+      // The merge's own tasks and providers: processReleaseManifest, getMergeResourcesProvider…
+      if (
+        item.kind === 'word' &&
+        /^(?:get)?(?:process|merge|generate|package|link|parse|extract)\w*(?:Manifest|Resources|ResValues?)|^getSourceSets$/i.test(
+          item.text,
+        )
+      )
+        found.push('sourceSets');
       if (item.kind === 'word') found.push(item.text);
       if (item.kind === 'string')
         found.push(...item.text.split(/[^\w]+/).filter((w) => STRING_WORDS.has(w)));
@@ -1462,6 +1499,26 @@ class Reader {
       ...args.filter((a) => a.name === 'type' || !a.name).map((a) => this.text(a.items)),
       ...rest.filter((i) => !isBlock(i)).map((i) => (i as Token).text),
     ].find((t) => ['Copy', 'Sync', 'Zip', 'Tar', 'Exec', 'Delete'].includes(t));
+    // The merge's own tasks (processReleaseManifest, mergeReleaseResources…), or every task.
+    const selection = links
+      .filter((l) => l.name !== 'configureEach' && l.name !== 'configure')
+      .flatMap((l) => [
+        ...(l.args ?? []).flatMap((a) => a.items),
+        ...(l.name === 'matching' && l.block ? l.block.body.flatMap((b) => b.items) : []),
+      ]);
+    const selected = selection.some(
+      (item) => !isBlock(item) && /manifest|resource|resvalue/i.test(item.text),
+    );
+    const every =
+      links.length >= 2 &&
+      ['all', 'configureEach', 'each', 'whenTaskAdded'].includes(links[1]!.name);
+    if (selected || every) {
+      this.unknown(
+        line,
+        `configures ${every ? 'every task' : 'the tasks that merge manifests or resources'} ${where}`,
+      );
+      return;
+    }
     const blocks = [...links.map((l) => l.block), ...rest.filter(isBlock)].filter(
       (b): b is Block => b !== undefined,
     );
@@ -1785,8 +1842,9 @@ class Reader {
           return this.value(a.items, scope, line);
         });
     this.dependencies.push({ file: this.file, line, configuration, values: notation, where });
-    // Its own block (exclude, transitive…) only narrows what it brings.
-    void block;
+    // Its own block (exclude, transitive…) narrows what it brings; anything else in it is read.
+    if (block && after.length === 1)
+      this.statements(block.body, [...path, '\0options'], scope, task);
     void direct;
   }
 
@@ -1802,7 +1860,7 @@ class Reader {
   ): void {
     const block = links.at(-1)?.block;
     if (full.includes('flavorDimensions')) {
-      const call = links.find((l) => l.name === 'flavorDimensions' || l.name === 'add');
+      const call = links.find((l) => (l.name === 'flavorDimensions' || l.name === 'add') && l.args);
       let items = call?.args
         ? call.args.map((a) => a.items)
         : splitArgs(
@@ -1825,6 +1883,10 @@ class Reader {
         scope,
         task,
       );
+      return;
+    }
+    if (after.length === 1 && !block && after[0] !== '?' && after[0] !== '*' && rest.length === 0) {
+      this.flavours.add(after[0]!);
       return;
     }
     if (after.length === 1 && block && after[0] !== '?' && after[0] !== '*') {
@@ -1996,7 +2058,8 @@ export function readBuildScripts(
   rootDir = join(dir, '..'),
 ): ScriptSources {
   const reader = new Reader(dir, base, rootDir);
-  const file = ['build.gradle', 'build.gradle.kts'].map((name) => join(dir, name)).find(existsSync);
-  if (file !== undefined) reader.script(file, { vars: new Map() });
+  for (const name of ['build.gradle', 'build.gradle.kts']) {
+    if (existsSync(join(dir, name))) reader.script(join(dir, name), { vars: new Map() });
+  }
   return reader.finish();
 }
