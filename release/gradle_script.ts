@@ -833,7 +833,7 @@ class Reader {
       return;
     }
     if (first === 'tasks' || first === 'task') {
-      this.task(links, names, rest, scope, line, where);
+      this.task(links, rest, scope, line, where);
       return;
     }
     if (task !== false && (first === 'from' || first === 'into')) {
@@ -951,21 +951,15 @@ class Reader {
             ? [...blockPath.slice(0, -2), '*']
             : [];
       }
-      this.loop(link, names, links, scope, (vars) =>
+      this.loop(link, links, scope, (vars) =>
         this.statements(link.block!.body, [...path, ...blockPath], vars, task),
       );
     }
-    this.scanRest(rest, path, scope, task, line);
+    this.scanRest(rest, path, scope, task);
   }
 
   /** A block over a known list (`variants.each { v -> … }`) is read once for each element. */
-  private loop(
-    link: Link,
-    _names: string[],
-    links: Link[],
-    scope: Scope,
-    read: (scope: Scope) => void,
-  ): void {
+  private loop(link: Link, links: Link[], scope: Scope, read: (scope: Scope) => void): void {
     const at = links.indexOf(link);
     const receiver = at > 0 ? lookup(scope, links[0]!.name) : undefined;
     const param = link.block!.params[0] ?? 'it';
@@ -999,13 +993,7 @@ class Reader {
       if (isBlock(item)) this.statements(item.body, path, { vars: new Map(), parent: scope }, task);
   }
 
-  private scanRest(
-    items: Item[],
-    path: string[],
-    scope: Scope,
-    task: boolean | string,
-    _line: number,
-  ): void {
+  private scanRest(items: Item[], path: string[], scope: Scope, task: boolean | string): void {
     for (const item of items)
       if (isBlock(item)) this.statements(item.body, path, { vars: new Map(), parent: scope }, task);
   }
@@ -1129,7 +1117,7 @@ class Reader {
     }
     const { links } = chainOf(value);
     if (links[0]?.name === 'tasks' || links[0]?.name === 'task') {
-      this.task(links, [], value.slice(chainOf(value).end), scope, line, '');
+      this.task(links, value.slice(chainOf(value).end), scope, line, '');
       scope.vars.set(name, UNKNOWN('a task'));
       return true;
     }
@@ -1486,19 +1474,7 @@ class Reader {
     }
   }
 
-  private task(
-    links: Link[],
-    names: string[],
-    rest: Item[],
-    scope: Scope,
-    line: number,
-    where: string,
-  ): void {
-    const args = links.flatMap((l) => l.args ?? []);
-    const type = [
-      ...args.filter((a) => a.name === 'type' || !a.name).map((a) => this.text(a.items)),
-      ...rest.filter((i) => !isBlock(i)).map((i) => (i as Token).text),
-    ].find((t) => ['Copy', 'Sync', 'Zip', 'Tar', 'Exec', 'Delete'].includes(t));
+  private task(links: Link[], rest: Item[], scope: Scope, line: number, where: string): void {
     // The merge's own tasks (processReleaseManifest, mergeReleaseResources…), or every task.
     const selection = links
       .filter((l) => l.name !== 'configureEach' && l.name !== 'configure')
@@ -1543,10 +1519,6 @@ class Reader {
         toBuild ? 'build' : true,
       );
     }
-    void names;
-    void type;
-    void line;
-    void where;
   }
 
   private harmlessCommand(links: Link[]): boolean {
@@ -1588,7 +1560,7 @@ class Reader {
     const own = links.map((l) => this.linkName(l, scope)).filter((n) => !CARRIERS.has(n));
     if (set !== undefined && lookup(scope, set) !== undefined && lastBlock && !links[0]!.args) {
       // variants.each { v -> getByName(v)… }: a loop over a variable, in the same place.
-      this.loop(links.at(-1)!, [], links, scope, (vars) =>
+      this.loop(links.at(-1)!, links, scope, (vars) =>
         this.statements(lastBlock.body, path, vars, task),
       );
       return;
@@ -1616,7 +1588,7 @@ class Reader {
     if (set === undefined || (member === undefined && lastBlock)) {
       // sourceSets { … } or main { … }: read inside.
       if (lastBlock)
-        this.loop(links.at(-1)!, [], links, scope, (vars) =>
+        this.loop(links.at(-1)!, links, scope, (vars) =>
           this.statements(
             lastBlock.body,
             [...path, ...links.map((l) => this.linkName(l, scope)).filter((n) => !CARRIERS.has(n))],
@@ -1845,7 +1817,6 @@ class Reader {
     // Its own block (exclude, transitive…) narrows what it brings; anything else in it is read.
     if (block && after.length === 1)
       this.statements(block.body, [...path, '\0options'], scope, task);
-    void direct;
   }
 
   private flavour(
