@@ -716,7 +716,7 @@ describe('what a release merges in from a planted native library', () => {
         }),
       },
       [
-        'unknown planted: android/build.gradle:1 runs a command or copies files while the script is read (copy {…})',
+        'unknown planted: android/build.gradle:1 copies files or runs a command (copy {…}), which is not followed',
       ],
     ],
     [

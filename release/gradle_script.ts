@@ -849,7 +849,7 @@ class Reader {
       first === 'ant'
     ) {
       if (!this.harmlessCommand(links))
-        this.unknown(line, `runs a command or copies files while the script is read ${where}`);
+        this.unknown(line, `copies files or runs a command ${where}, which is not followed`);
       return;
     }
     if (
@@ -1596,7 +1596,7 @@ class Reader {
             task,
           ),
         );
-      else if (set !== undefined) this.unknown(line, `${where} is not read here`);
+      else this.unknown(line, `${where} is not read here`);
       return;
     }
     if (member !== undefined && OTHER_MEMBERS.has(member)) return;
