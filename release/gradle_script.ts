@@ -2,7 +2,7 @@
 // the manifests and resource folders of its release source sets, the archives its dependencies
 // name, the scripts it applies. Each statement that names any of that is evaluated exactly, or is
 // unknown with its file and line; what names none of it cannot change it. The words that count,
-// and the few forms known to leave the intake alone, are listed in release/README.md.
+// and the few forms known to leave the intake alone, are listed in the README (Android release).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 
