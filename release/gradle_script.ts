@@ -906,7 +906,6 @@ class Reader {
         where,
         path,
         task,
-        direct,
       );
       return;
     }
@@ -1760,7 +1759,6 @@ class Reader {
     where: string,
     path: string[],
     task: boolean | string,
-    direct: Set<string>,
   ): void {
     const block = links.at(-1)?.block;
     if (after.length === 0 && block) {
