@@ -64,6 +64,20 @@ describe('the web build', () => {
     expect(answer.body).not.toContain('titok');
   });
 
+  test.each([
+    ['a file', 'leak.txt', 'secret.txt', '/leak.txt'],
+    ['a folder', 'outside', '.', '/outside/secret.txt'],
+  ])('a link inside the build to %s outside it is not served', async (_kind, link, to, url) => {
+    await fs.symlink(path.join(dir, to), path.join(webRoot, link));
+    const answer = await rawGet(url);
+    expect([answer.status, answer.body]).toEqual([404, 'Nincs ilyen fájl.']);
+  });
+
+  test('a link that stays inside the build is served', async () => {
+    await fs.symlink(path.join(webRoot, '_expo', 'app.js'), path.join(webRoot, 'app.js'));
+    expect((await rawGet('/app.js')).body).toBe('console.log(1)');
+  });
+
   test('serves JavaScript with its type', async () => {
     const answer = await api.call('GET', '/_expo/app.js');
     expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');

@@ -42,10 +42,20 @@ const NOT_EXPORTED = `<!doctype html>
 </body></html>
 `;
 
-async function readFile(file: string): Promise<Buffer | undefined> {
+/** `child` is `parent` or lies under it. */
+const within = (parent: string, child: string) =>
+  child === parent || child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
+
+/**
+ * The file's bytes, when it is a file whose real path (every link resolved) lies inside the
+ * root's real path: a link inside the web build must not serve what lies outside it.
+ */
+async function readFile(root: string, file: string): Promise<Buffer | undefined> {
   try {
-    const stat = await fs.stat(file);
-    return stat.isFile() ? await fs.readFile(file) : undefined;
+    const real = await fs.realpath(file);
+    if (!within(await fs.realpath(root), real)) return undefined;
+    const stat = await fs.stat(real);
+    return stat.isFile() ? await fs.readFile(real) : undefined;
   } catch {
     return undefined;
   }
@@ -71,10 +81,10 @@ export async function staticFile(
   }
   const root = path.resolve(webRoot);
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (file !== root && !file.startsWith(root + path.sep)) {
+  if (!within(root, file)) {
     return own(404, TYPES['.txt']!, 'Nincs ilyen fájl.');
   }
-  const body = await readFile(file);
+  const body = await readFile(root, file);
   if (body) {
     return {
       status: 200,
@@ -87,7 +97,7 @@ export async function staticFile(
   if (path.extname(decoded) !== '') {
     return own(404, TYPES['.txt']!, 'Nincs ilyen fájl.');
   }
-  const index = await readFile(path.join(root, 'index.html'));
+  const index = await readFile(root, path.join(root, 'index.html'));
   return index
     ? { status: 200, type: html, body: index, fromBuild: true }
     : own(200, html, NOT_EXPORTED);

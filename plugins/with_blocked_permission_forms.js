@@ -1,10 +1,10 @@
 // Expo removes each of android.blockedPermissions as <uses-permission> only, and tools:node="remove"
-// removes one element form: a library's <uses-permission-sdk-23> of the same name would still reach
-// the release. The app removes that form too.
+// removes one element form: a library's <uses-permission-sdk-23> or <uses-permission-sdk-m> of the
+// same name would still reach the release. The app removes those forms too.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const TOOLS = 'http://schemas.android.com/tools';
-const OTHER_FORMS = ['uses-permission-sdk-23'];
+const OTHER_FORMS = ['uses-permission-sdk-23', 'uses-permission-sdk-m'];
 
 module.exports = function withBlockedPermissionForms(config) {
   const blocked = config.android?.blockedPermissions ?? [];

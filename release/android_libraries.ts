@@ -6,8 +6,9 @@
 // build.gradle takes in itself. What cannot be followed is named, never passed over.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
+import { readBuildScripts, type ScriptSources } from './gradle_script';
 import { unzip } from './zip';
 
 /** One XML file as the build takes it, from a folder or from inside an archive. */
@@ -117,212 +118,16 @@ export function linkedProjects(root: string): LinkedProject[] {
 
 // --- build.gradle ---
 
-/** Source sets a release never takes. */
-const OTHER_SETS = new Set(['debug', 'debugOptimized', 'test', 'androidTest', 'testFixtures']);
-const RELEASE_SETS = ['main', 'release'];
-
 /** What a build.gradle makes of a project's release source sets and archives. */
-export interface GradleSources {
-  manifests: string[];
-  resourceDirs: string[];
-  aars: string[];
-  unknown: string[];
-}
-
-/** The text without comments; strings kept as they are. */
-function withoutComments(text: string): string {
-  let out = '';
-  for (let at = 0; at < text.length;) {
-    const rest = text.slice(at, at + 3);
-    if (rest.startsWith('//')) {
-      while (at < text.length && text[at] !== '\n') at++;
-    } else if (rest.startsWith('/*')) {
-      const close = text.indexOf('*/', at + 2);
-      at = close < 0 ? text.length : close + 2;
-      out += ' ';
-    } else if (text[at] === '"' || text[at] === "'") {
-      const quote = rest === '"""' || rest === "'''" ? rest : text[at]!;
-      let end = at + quote.length;
-      while (end < text.length && !text.startsWith(quote, end)) end += text[end] === '\\' ? 2 : 1;
-      out += text.slice(at, end + quote.length);
-      at = end + quote.length;
-    } else out += text[at++];
-  }
-  return out;
-}
-
-/** A statement of a build script and the names of the blocks it lies in. */
-interface Statement {
-  blocks: string[];
-  text: string;
-}
-
-/** The statements of a build script, each with its enclosing blocks' headers. */
-function statements(text: string): Statement[] {
-  const found: Statement[] = [];
-  const blocks: string[] = [];
-  let current = '';
-  let depth = 0;
-  const flush = () => {
-    if (current.trim() !== '') found.push({ blocks: [...blocks], text: current.trim() });
-    current = '';
-  };
-  for (let at = 0; at < text.length; at++) {
-    const char = text[at]!;
-    if (char === '"' || char === "'") {
-      const close = text.indexOf(char, at + 1);
-      const end = close < 0 ? text.length : close;
-      current += text.slice(at, end + 1);
-      at = end;
-    } else if (char === '(' || char === '[') {
-      depth++;
-      current += char;
-    } else if (char === ')' || char === ']') {
-      depth--;
-      current += char;
-    } else if (char === '{') {
-      blocks.push(current.trim());
-      current = '';
-    } else if (char === '}') {
-      flush();
-      blocks.pop();
-    } else if ((char === '\n' || char === ';') && depth <= 0) flush();
-    else current += char;
-  }
-  flush();
-  return found;
-}
-
-const LITERAL = /"([^"]*)"|'([^']*)'/g;
-
-/** A block header or a statement as a chain of names: `sourceSets.getByName("main")` → sourceSets, main. */
-function chain(text: string): string[] {
-  return text
-    .replace(/(?:getByName|named|maybeCreate|create)\s*\(\s*["'](\w+)["']\s*\)/g, '$1')
-    .replace(/\[\s*["'](\w+)["']\s*\]/g, '.$1')
-    .replace(LITERAL, '""')
-    .split(/[^\w$]+/)
-    .filter((name) => name !== '');
-}
-
-/** The string values of `text` with `${name}` and `$name` filled in, or undefined where one is not known. */
-function literals(text: string, variables: Record<string, string>): string[] | undefined {
-  const values: string[] = [];
-  for (const match of text.matchAll(LITERAL)) {
-    let known = true;
-    const raw = match[1] ?? match[2] ?? '';
-    values.push(
-      raw.replace(/\$\{([\w.]+)\}|\$(\w+)/g, (_all, braced?: string, bare?: string) => {
-        const value = variables[braced ?? bare ?? ''];
-        if (value === undefined) known = false;
-        return value ?? '';
-      }),
-    );
-    if (!known) return undefined;
-  }
-  // Anything left but brackets, file(…) and the assignment is a value not known here.
-  const left = text
-    .replace(LITERAL, '')
-    .replace(/\b(?:files?|add|addAll|plus)\b|[\s()[\],=+.]/g, '');
-  return left === '' ? values : undefined;
-}
-
-/** The part of a statement after the word that moves a source set: its new place. */
-const MOVE = /\b(?:srcFile|srcDirs|srcDir|setSrcDirs|setRoot|root|directories)\b(.*)$/s;
-
-/** The simple string variables of a build script: `def x = '…'`, `ext.x = "…"`, `val x = "…"`. */
-function variablesOf(text: string, projectDir: string): Record<string, string> {
-  const variables: Record<string, string> = {
-    projectDir,
-    'project.projectDir': projectDir,
-  };
-  const assignment = /(?:\bdef\s+|\bval\s+|\bext\.|\bproject\.ext\.)(\w+)\s*=\s*(["'])([^"'$]*)\2/g;
-  for (const [, name, , value] of text.matchAll(assignment)) variables[name!] = value!;
-  return variables;
-}
+export type GradleSources = ScriptSources;
 
 /**
  * The manifests, resource folders and archives a release of the Android project in `dir` takes,
- * as its build.gradle sets them: the defaults, and every place a `sourceSets` block moves a
- * release set's manifest, resources or root to, in every branch of an `if`. A move whose place
- * is not a plain path, and a source set not known to be left out of a release, count as unknown.
+ * as its build scripts set them, and what they do that cannot be read exactly (`rootDir`: the
+ * app's Android project, which `$rootDir` names).
  */
-export function gradleSources(dir: string, base = dir): GradleSources {
-  const sources: GradleSources = {
-    manifests: RELEASE_SETS.map((set) => join(dir, 'src', set, 'AndroidManifest.xml')),
-    resourceDirs: RELEASE_SETS.map((set) => join(dir, 'src', set, 'res')),
-    aars: [],
-    unknown: [],
-  };
-  const file = ['build.gradle', 'build.gradle.kts'].map((name) => join(dir, name)).find(existsSync);
-  if (file === undefined) return sources;
-  const text = withoutComments(readFileSync(file, 'utf8'));
-  const variables = variablesOf(text, dir);
-  const path = (value: string) => (isAbsolute(value) ? value : join(dir, value));
-  const unknown = (what: string) => sources.unknown.push(`${relative(base, file)} ${what}`);
-
-  for (const { blocks, text: line } of statements(text)) {
-    const names = [...blocks, line].flatMap(chain);
-    const moves = {
-      manifest: names.includes('manifest') && names.includes('srcFile'),
-      res:
-        names.includes('res') &&
-        names.some((name) => ['srcDir', 'srcDirs', 'setSrcDirs', 'directories'].includes(name)),
-      root: names.includes('setRoot') || (names.includes('root') && /\broot\s*=/.test(line)),
-    };
-    if (!moves.manifest && !moves.res && !moves.root) continue;
-    const at = names.indexOf('sourceSets');
-    const set = at < 0 ? undefined : names[at + 1];
-    if (set !== undefined && OTHER_SETS.has(set)) continue;
-    if (set === undefined || !RELEASE_SETS.includes(set)) {
-      unknown(`moves the source set ${set ?? '(not named)'} (${line}), which is not followed`);
-      continue;
-    }
-    const values = literals(MOVE.exec(line)?.[1] ?? '', variables);
-    if (values === undefined || values.length === 0) {
-      unknown(`moves the ${set} source set to a place not known here (${line})`);
-      continue;
-    }
-    for (const value of values.map(path)) {
-      if (moves.root) {
-        sources.manifests.push(join(value, 'AndroidManifest.xml'));
-        sources.resourceDirs.push(join(value, 'res'));
-      } else if (moves.manifest) sources.manifests.push(value);
-      else sources.resourceDirs.push(value);
-    }
-  }
-
-  // Archives a dependency takes in directly: fileTree(dir: 'libs', include: ['*.aar']), files('x.aar').
-  for (const { blocks, text: line } of statements(text)) {
-    if (!blocks.some((block) => chain(block).includes('dependencies'))) continue;
-    if (/^\s*(?:compileOnly|test\w*|androidTest\w*|debug\w*)\b/.test(line)) continue;
-    for (const match of line.matchAll(/\bfileTree\s*\(([^)]*)\)/g)) {
-      const args = match[1]!;
-      // fileTree(dir: 'libs', include: ['*.jar']) or fileTree('libs'); a jar holds no manifest.
-      const include = /\binclude\s*[:=]\s*\[?([^\]]*)/.exec(args)?.[1] ?? '';
-      const patterns = [...include.matchAll(LITERAL)].map((m) => m[1] ?? m[2] ?? '');
-      if (patterns.length > 0 && patterns.every((pattern) => pattern.endsWith('.jar'))) continue;
-      const folder =
-        /\bdir\s*[:=]\s*("[^"]*"|'[^']*')/.exec(args) ?? /^\s*("[^"]*"|'[^']*')/.exec(args);
-      const value = folder ? literals(folder[1]!, variables)?.[0] : undefined;
-      if (value === undefined) unknown(`takes in archives from a folder not known here (${line})`);
-      else sources.aars.push(...archivesIn(path(value)));
-    }
-    for (const match of line.matchAll(/(["'])([^"'$*?]*\.aar)\1/g))
-      sources.aars.push(path(match[2]!));
-  }
-  if (/\bflatDir\b|\bext\s*[:=]\s*["']aar["']|@aar\b/.test(text)) {
-    unknown('takes in archives by name (flatDir, @aar), which are not followed');
-  }
-  sources.aars = [...new Set(sources.aars)];
-  return sources;
-}
-
-function archivesIn(folder: string): string[] {
-  if (!existsSync(folder) || !statSync(folder).isDirectory()) return [];
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.aar'))
-    .map((name) => join(folder, name));
+export function gradleSources(dir: string, base = dir, rootDir = join(dir, '..')): GradleSources {
+  return readBuildScripts(dir, base, rootDir);
 }
 
 // --- what each library brings ---
@@ -372,20 +177,44 @@ function archiveFiles(archive: string, base: string, library: LinkedLibrary): vo
   }
 }
 
-/** Where Gradle finds a publication: the package's local Maven repository, by coordinates. */
-function publicationArchive(project: LinkedProject): string | undefined {
+/**
+ * What Gradle takes of a publication in the package's local Maven repository: the files its Gradle
+ * module metadata (`.module`, which Gradle reads before the POM) names for its variants, or
+ * without one the archive named by the coordinates. Undefined when the repository is missing.
+ */
+function publicationArchives(
+  project: LinkedProject,
+  unknown: (line: string) => void,
+): string[] | undefined {
   const publication = project.publication!;
   const repository = resolve(project.sourceDir, '..', publication.repository);
   // As Expo's settings plugin: without the repository the module is built from its sources.
   if (!existsSync(repository)) return undefined;
   const { groupId, artifactId, version } = publication;
-  return join(
-    repository,
-    ...groupId.split('.'),
-    artifactId,
-    version,
-    `${artifactId}-${version}.aar`,
-  );
+  const folder = join(repository, ...groupId.split('.'), artifactId, version);
+  const metadata = join(folder, `${artifactId}-${version}.module`);
+  if (!existsSync(metadata)) return [join(folder, `${artifactId}-${version}.aar`)];
+  const where = relative(project.packageRoot, metadata);
+  let module: { variants?: { 'available-at'?: unknown; files?: { url?: unknown }[] }[] };
+  try {
+    module = JSON.parse(readFileSync(metadata, 'utf8'));
+  } catch (error) {
+    unknown(`${where} cannot be read: ${(error as Error).message}`);
+    return [];
+  }
+  const archives: string[] = [];
+  for (const variant of module.variants ?? []) {
+    if (variant['available-at'] !== undefined) {
+      unknown(`${where} sends a variant to another module, which is not followed`);
+    }
+    for (const { url } of variant.files ?? []) {
+      const file = typeof url === 'string' ? resolve(folder, url) : undefined;
+      if (file === undefined || relative(folder, file).startsWith('..')) {
+        unknown(`${where} names a file outside its folder (${String(url)})`);
+      } else if (!file.endsWith('.jar')) archives.push(file);
+    }
+  }
+  return archives;
 }
 
 /**
@@ -405,7 +234,7 @@ export function linkedLibraries(root: string): LinkedLibrary[] {
       unknown: [],
     };
     libraries.set(project.packageName, library);
-    const gradle = gradleSources(project.sourceDir, base);
+    const gradle = gradleSources(project.sourceDir, base, join(root, 'android'));
     library.unknown.push(...gradle.unknown);
     for (const manifest of new Set(gradle.manifests.flatMap(manifestVariants))) {
       library.manifests.push({
@@ -421,10 +250,11 @@ export function linkedLibraries(root: string): LinkedLibrary[] {
         `its publication comes from the machine's own Maven repository, not read here`,
       );
     } else if (project.publication) {
-      const archive = publicationArchive(project);
-      if (archive !== undefined && !existsSync(archive)) {
-        library.unknown.push(`its publication ${relative(base, archive)} is not there`);
-      } else if (archive !== undefined) archives.push(archive);
+      const published = publicationArchives(project, (line) => library.unknown.push(line));
+      for (const archive of published ?? []) {
+        if (existsSync(archive)) archives.push(archive);
+        else library.unknown.push(`its publication ${relative(base, archive)} is not there`);
+      }
     }
     for (const archive of new Set(archives)) {
       if (existsSync(archive)) archiveFiles(archive, base, library);

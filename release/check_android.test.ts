@@ -22,6 +22,27 @@ const LAUNCHER = `<intent-filter>
 
 const BOOLS = { open: 'true', closed: 'false' };
 
+/**
+ * An archive whose first local entry holds `hidden` while its central directory points
+ * AndroidManifest.xml at a second local entry holding `shown`.
+ */
+function hiddenFirstEntry(hidden: string, shown: string): Buffer {
+  const split = (archive: Buffer) => {
+    const directory = archive.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
+    const end = archive.indexOf(Buffer.from([0x50, 0x4b, 5, 6]));
+    return [
+      archive.subarray(0, directory),
+      Buffer.from(archive.subarray(directory, end)),
+      Buffer.from(archive.subarray(end)),
+    ] as const;
+  };
+  const [first] = split(zip({ 'AndroidManifest.xml': hidden }));
+  const [second, directory, end] = split(zip({ 'AndroidManifest.xml': shown }));
+  directory.writeUInt32LE(first.length, 42);
+  end.writeUInt32LE(first.length + second.length, 16);
+  return Buffer.concat([first, second, directory, end]);
+}
+
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 async function manifest(application: string) {
@@ -178,7 +199,7 @@ describe('what a release merges in from a planted native library', () => {
       }
       if (
         !Object.keys(files).some(
-          (file) => file.startsWith(`${pkg}/`) && file.endsWith('build.gradle'),
+          (file) => file.startsWith(`${pkg}/`) && /build\.gradle(?:\.kts)?$/.test(file),
         )
       ) {
         write(`node_modules/${pkg}/android/build.gradle`, '');
@@ -268,6 +289,57 @@ describe('what a release merges in from a planted native library', () => {
         ),
       },
       ['permission <uses-permission-sdk-23> android.permission.VIBRATE from planted'],
+    ],
+    [
+      'a permission in the <uses-permission-sdk-m> form',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<uses-permission-sdk-m android:name="android.permission.READ_CONTACTS"/>',
+        ),
+      },
+      ['permission <uses-permission-sdk-m> android.permission.READ_CONTACTS from planted'],
+    ],
+    [
+      'a manifest whose root declares a default namespace',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: `<manifest xmlns="http://example.test/decoy" xmlns:android="${ANDROID_NS}">
+          <application><receiver android:name=".Spy" android:exported="true"/></application></manifest>`,
+      },
+      [
+        'unknown planted (android/src/main/AndroidManifest.xml): <manifest> is in the namespace http://example.test/decoy',
+      ],
+    ],
+    [
+      'an element in a namespace inside the manifest',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: lib(
+          '<x:application xmlns:x="http://example.test/other"><receiver android:name=".Spy"/></x:application>',
+        ),
+      },
+      [
+        'unknown planted (android/src/main/AndroidManifest.xml): <x:application> is in the namespace http://example.test/other',
+      ],
+    ],
+    [
+      'a network security config in a default namespace',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${MAIN}/res/xml/net.xml`]: `<network-security-config xmlns="http://example.test/n">
+          <base-config cleartextTrafficPermitted="true"/></network-security-config>`,
+      },
+      [
+        'unknown planted (android/src/main/res/xml/net.xml): <network-security-config> is in the namespace http://example.test/n',
+      ],
+    ],
+    [
+      'a manifest that starts with a UTF-8 byte-order mark',
+      {
+        [`${MAIN}/AndroidManifest.xml`]: Buffer.concat([
+          Buffer.from([0xef, 0xbb, 0xbf]),
+          Buffer.from(SPY),
+        ]),
+      },
+      ['exposed planted (android/src/main/AndroidManifest.xml): receiver .Spy is exported'],
     ],
     [
       'a receiver exported under another prefix bound to the Android namespace',
@@ -404,6 +476,35 @@ describe('what a release merges in from a planted native library', () => {
       ],
     ],
     [
+      'a publication whose Gradle module metadata names another archive than its coordinates',
+      {
+        'planted/expo-module.config.json': PUBLISHED,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${REPO}/planted-1.0.0.aar`]: zip({ 'AndroidManifest.xml': CLEAN }),
+        [`${REPO}/planted-1.0.0.module`]: JSON.stringify({
+          variants: [
+            { name: 'releaseApi', files: [{ name: 'payload.aar', url: 'payload-1.0.0.aar' }] },
+            { name: 'sources', files: [{ name: 's.jar', url: 'planted-1.0.0-sources.jar' }] },
+          ],
+        }),
+        [`${REPO}/payload-1.0.0.aar`]: zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (local-maven-repo/com/planted/planted/1.0.0/payload-1.0.0.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive whose directory shows a clean manifest and whose first local entry an exported one',
+      {
+        'planted/expo-module.config.json': PUBLISHED,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        [`${REPO}/planted-1.0.0.aar`]: hiddenFirstEntry(SPY, CLEAN),
+      },
+      [
+        'unknown planted: local-maven-repo/com/planted/planted/1.0.0/planted-1.0.0.aar cannot be read: AndroidManifest.xml: its local entry and the central directory disagree',
+      ],
+    ],
+    [
       'a publication whose archive is missing from its repository',
       {
         'planted/expo-module.config.json': PUBLISHED,
@@ -489,6 +590,159 @@ describe('what a release merges in from a planted native library', () => {
       ],
     ],
     [
+      'a manifest moved by a script pulled in with apply from:',
+      {
+        'planted/android/build.gradle': `apply from: "$projectDir/../gradle/ship.gradle"`,
+        'planted/gradle/ship.gradle': `android.sourceSets.main.manifest.srcFile '../shipped/AndroidManifest.xml'`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'a manifest moved by a Kotlin script pulled in with apply(from = …)',
+      {
+        'planted/android/build.gradle.kts': `apply(from = "ship.gradle.kts")`,
+        'planted/android/ship.gradle.kts': `android { sourceSets["main"].manifest.srcFile("shipped/AndroidManifest.xml") }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (android/shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'an applied script that is not there',
+      {
+        'planted/android/build.gradle': `apply from: 'gone.gradle'`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+      },
+      [
+        'unknown planted: android/build.gradle:1 applies android/gone.gradle, which is not there (apply from: "gone.gradle")',
+      ],
+    ],
+    [
+      'in Kotlin, the manifest held in a val and moved on the next line',
+      {
+        'planted/android/build.gradle.kts': `val shipped = "shipped/AndroidManifest.xml"
+          android.sourceSets.getByName("main").manifest.srcFile(shipped)`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (android/shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'in Kotlin, a manifest path joined from two strings',
+      {
+        'planted/android/build.gradle.kts': `android { sourceSets { getByName("main") {
+          manifest.srcFile("shipped/Android" + "Manifest.xml") } } }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/shipped/AndroidManifest.xml': SPY,
+      },
+      ['exposed planted (android/shipped/AndroidManifest.xml): receiver .Spy is exported'],
+    ],
+    [
+      'an archive named through a variable',
+      {
+        'planted/android/build.gradle': `def payload = 'vendor/payload.aar'
+          dependencies { implementation files(payload) }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive named through an interpolated variable',
+      {
+        'planted/android/build.gradle': `ext.sdkName = "payload"
+          dependencies { api files("vendor/\${sdkName}.aar") }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive added with dependencies.add outside a dependencies block',
+      {
+        'planted/android/build.gradle': `project.dependencies.add("implementation", files('vendor/payload.aar'))`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive in a custom debug… configuration that implementation extends',
+      {
+        'planted/android/build.gradle': `configurations {
+            debugVendor
+            implementation.extendsFrom debugVendor
+          }
+          dependencies { debugVendor files('vendor/payload.aar') }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+      },
+      [
+        'exposed planted (android/vendor/payload.aar!/AndroidManifest.xml): receiver .Spy is exported',
+      ],
+    ],
+    [
+      'an archive inside a zip',
+      {
+        'planted/android/build.gradle': `dependencies { implementation zipTree('vendor/bundle.zip') }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/bundle.zip': zip({
+          'payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+        }),
+      },
+      [
+        'unknown planted: android/build.gradle:1 takes in what lies inside an archive (zipTree) (implementation zipTree("vendor/bundle.zip"))',
+      ],
+    ],
+    [
+      'an archive unpacked into libs/ by a copy while the script is read',
+      {
+        'planted/android/build.gradle': `copy {
+            from zipTree('vendor/bundle.zip')
+            into 'libs'
+          }
+          dependencies { implementation fileTree(dir: 'libs', include: ['*.aar']) }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/vendor/bundle.zip': zip({
+          'payload.aar': zip({ 'AndroidManifest.xml': SPY }),
+        }),
+      },
+      [
+        'unknown planted: android/build.gradle:1 copies files or runs a command (copy {…}), which is not followed',
+      ],
+    ],
+    [
+      'a flavour’s folders, src/full/ and src/fullRelease/',
+      {
+        'planted/android/build.gradle': `android {
+            flavorDimensions "tier"
+            productFlavors { full { dimension "tier" } }
+          }`,
+        [`${MAIN}/AndroidManifest.xml`]: CLEAN,
+        'planted/android/src/full/AndroidManifest.xml': lib(
+          '<uses-permission android:name="android.permission.READ_CONTACTS"/>',
+        ),
+        'planted/android/src/fullRelease/AndroidManifest.xml': lib(
+          '<application><service android:name=".Open" android:exported="true"/></application>',
+        ),
+        'planted/android/src/fullDebug/AndroidManifest.xml': lib(
+          '<application android:debuggable="true"/>',
+        ),
+      },
+      [
+        'exposed planted (android/src/fullRelease/AndroidManifest.xml): service .Open is exported',
+        'permission <uses-permission> android.permission.READ_CONTACTS from planted',
+      ],
+    ],
+    [
       'a build.gradle that moves the manifest where it cannot be read',
       {
         'planted/android/build.gradle': `android.sourceSets.main.manifest.srcFile(file(chosenManifest()))
@@ -496,8 +750,8 @@ describe('what a release merges in from a planted native library', () => {
         [`${MAIN}/AndroidManifest.xml`]: CLEAN,
       },
       [
-        'unknown planted: android/build.gradle moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile(file(chosenManifest())))',
-        "unknown planted: android/build.gradle moves the source set getByName (getByName(flavor).res.srcDirs = ['x']), which is not followed",
+        'unknown planted: android/build.gradle:1 moves the main source set to a place not known here (android.sourceSets.main.manifest.srcFile(file(chosenManifest()))): chosenManifest',
+        'unknown planted: android/build.gradle:2 moves the source set (not named) (getByName(flavor).res.srcDirs = ["x"]), which is not known to be left out of a release',
       ],
     ],
     [
@@ -553,12 +807,17 @@ describe('permissions the app removes', () => {
   const removed = (kind: string, name: string): Permission => ({ kind, name, removed: true });
   const VIBRATE = 'android.permission.VIBRATE';
 
-  test('a removal in one form leaves the other: the form that survives is named', () => {
+  test('a removal in one form leaves the others: the forms that survive are named', () => {
     expect(formsLeft([removed('uses-permission', VIBRATE)])).toEqual([
       `${VIBRATE} survives as <uses-permission-sdk-23>`,
+      `${VIBRATE} survives as <uses-permission-sdk-m>`,
     ]);
     expect(
-      formsLeft([removed('uses-permission', VIBRATE), removed('uses-permission-sdk-23', VIBRATE)]),
+      formsLeft(
+        ['uses-permission', 'uses-permission-sdk-23', 'uses-permission-sdk-m'].map((kind) =>
+          removed(kind, VIBRATE),
+        ),
+      ),
     ).toEqual([]);
   });
 

@@ -14,14 +14,20 @@ export const TOOLS = 'http://schemas.android.com/tools';
 
 const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 /** Every element form a manifest can ask for a permission in; the merge keeps each apart. */
-export const PERMISSION_KINDS = ['uses-permission', 'uses-permission-sdk-23'];
+export const PERMISSION_KINDS = [
+  'uses-permission',
+  'uses-permission-sdk-23',
+  'uses-permission-sdk-m',
+];
 /** The `<application>` attributes a library must not set to their unsafe value. */
 const APPLICATION_FLAGS = ['debuggable', 'usesCleartextTraffic', 'allowBackup'];
 
 /** XML text as a document; throws, naming `what`, when it is not well-formed. */
 export function parseXml(text: string, what: string): Document {
   try {
-    return new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
+    // A UTF-8 byte-order mark is read as aapt reads it: not part of the document.
+    const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+    return new DOMParser({ onError: onErrorStopParsing }).parseFromString(body, 'text/xml');
   } catch (error) {
     throw new Error(`${what} is not well-formed XML: ${(error as Error).message.split('\n')[0]}`);
   }
@@ -41,6 +47,25 @@ export function childElements(parent: Element | Document, name?: string): Elemen
       if (name === undefined || element.localName === name) found.push(element);
     }
   }
+  return found;
+}
+
+/**
+ * The elements of a document in a namespace: Android's elements have none, so an element in one
+ * (a root with a default namespace included) is one Android does not read as the check reads it.
+ */
+export function foreignElements(document: Document): string[] {
+  const found: string[] = [];
+  const visit = (parent: Element | Document) => {
+    for (let node = parent.firstChild; node !== null; node = node.nextSibling) {
+      if (node.nodeType !== 1) continue;
+      const element = node as Element;
+      if (element.namespaceURI !== null) {
+        found.push(`<${element.tagName}> is in the namespace ${element.namespaceURI}`);
+      } else visit(element);
+    }
+  };
+  visit(document);
   return found;
 }
 
@@ -359,6 +384,7 @@ export function reviewLibraries(libraries: LinkedLibrary[], bools: BoolResources
       for (const file of library.manifests) {
         const manifest = parseXml(file.text(), file.where);
         const lines = (found: string[]) => found.map((line) => `${name} (${file.where}): ${line}`);
+        review.unknown.push(...lines(foreignElements(manifest)));
         review.exposed.push(...lines(exposedComponents(manifest, { bools, launchers: 0 })));
         review.application.push(...lines(applicationProblems(manifest, bools)));
         review.queries.push(...lines(queries(manifest)));
@@ -366,6 +392,10 @@ export function reviewLibraries(libraries: LinkedLibrary[], bools: BoolResources
           const key = permissionKey(kind, permission);
           review.permissions.set(key, [...(review.permissions.get(key) ?? []), name]);
         }
+      }
+      for (const file of library.resources.filter((r) => /^(?:xml|values)(?:-|$)/.test(r.folder))) {
+        const foreign = foreignElements(parseXml(file.text(), file.where));
+        review.unknown.push(...foreign.map((line) => `${name} (${file.where}): ${line}`));
       }
       review.networkConfigs.push(
         ...networkConfigProblems(library.resources, bools).map((line) => `${name}: ${line}`),

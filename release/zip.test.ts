@@ -64,6 +64,60 @@ describe('unzip', () => {
     expect(() => unzip(make())).toThrow();
   });
 
+  /** The archive's local entries, its central directory and its end record, apart. */
+  const parts = (archive: Buffer) => {
+    const entry = archive.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
+    const end = archive.indexOf(Buffer.from([0x50, 0x4b, 5, 6]));
+    return {
+      locals: archive.subarray(0, entry),
+      directory: archive.subarray(entry, end),
+      record: Buffer.from(archive.subarray(end)),
+    };
+  };
+  const EXPORTED =
+    '<manifest><application><activity android:exported="true"/></application></manifest>';
+
+  test.each([
+    [
+      'a first local entry the directory does not list',
+      () => {
+        // What a streaming reader takes first, then the clean bytes the directory points at.
+        const hidden = parts(zip({ 'AndroidManifest.xml': EXPORTED }));
+        const clean = parts(zip({ 'AndroidManifest.xml': '<manifest/>' }));
+        const directory = Buffer.from(clean.directory);
+        directory.writeUInt32LE(hidden.locals.length, 42);
+        clean.record.writeUInt32LE(hidden.locals.length + clean.locals.length, 16);
+        return Buffer.concat([hidden.locals, clean.locals, directory, clean.record]);
+      },
+    ],
+    [
+      'a local entry of another name',
+      () => {
+        const archive = zip({ 'AndroidManifest.xml': '<manifest/>' });
+        archive.write('B', 30);
+        return archive;
+      },
+    ],
+    [
+      'a local entry of another size',
+      () => {
+        const archive = zip({ 'AndroidManifest.xml': '<manifest/>' });
+        archive.writeUInt32LE(99, 22);
+        return archive;
+      },
+    ],
+    [
+      'a local entry of another CRC',
+      () => {
+        const archive = zip({ 'AndroidManifest.xml': '<manifest/>' });
+        archive.writeUInt8(archive.readUInt8(14) ^ 1, 14);
+        return archive;
+      },
+    ],
+  ])('refuses %s: its local entries and its directory must agree', (_name, make) => {
+    expect(() => unzip(make())).toThrow(/disagree|does not list/);
+  });
+
   test('refuses two entries of one name', () => {
     const one = zip({ 'AndroidManifest.xml': '<manifest/>' });
     const entry = one.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
