@@ -1,6 +1,6 @@
 // npm run screenshots: refreshes the committed screenshots in docs/ from the real web build,
 // driven in Chromium against a fresh development API.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
@@ -15,16 +15,24 @@ const DOCS = path.join(ROOT, 'docs');
 const VIEWPORT = { width: 412, height: 915 };
 const SCREENSHOT_TIME = Date.parse('2026-12-19T10:00:00Z');
 
-async function settle(page: Page): Promise<void> {
+// Waits until the page draws the same picture twice in a row, so that a transition still under way
+// (a tab's fade, a shadow growing in) never reaches a committed picture: the pictures change only
+// when the app does.
+async function settled(page: Page): Promise<Buffer> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
-  // Let the tab and message animations come to rest.
-  await page.waitForTimeout(800);
+  let last = await page.screenshot({ caret: 'hide' });
+  for (let attempt = 0; attempt < 50; attempt++) {
+    await page.waitForTimeout(200);
+    const next = await page.screenshot({ caret: 'hide' });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error('The page kept changing for 10 seconds: nothing written');
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: path.join(DOCS, `${name}.png`) });
+  writeFileSync(path.join(DOCS, `${name}.png`), await settled(page));
   console.log(`docs/${name}.png`);
 }
 

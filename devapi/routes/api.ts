@@ -1,5 +1,5 @@
 // /api/…: the community API's endpoints, with the faults ordered for them.
-import { apiMethodOf, handleApi } from '../api';
+import { apiMethodOf, handleApi } from '../endpoints';
 import { ERROR_PAGE, latin1Json, type FaultQueue } from '../faults';
 import type { HeaderValues, Reply, Route } from '../guard';
 import type { DevState } from '../state';

@@ -1,7 +1,7 @@
 // The network of the phone run: expo/fetch's native requests answered inside the VM by the
 // development API's own request handling, its state, fault queue and outbox, as the server
 // of the browser tests does over HTTP. Nothing leaves the VM.
-import { handleApi } from '../../devapi/api';
+import { handleApi } from '../../devapi/endpoints';
 import { ERROR_PAGE, FaultQueue, latin1Json } from '../../devapi/faults';
 import { DevState } from '../../devapi/state';
 import { texts } from '../../devapi/texts';
