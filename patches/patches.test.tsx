@@ -3,26 +3,10 @@
 // published.
 import { createTheming } from '@callstack/react-theme-provider';
 import { render, renderHook, screen } from '@testing-library/react-native';
-import * as ReactNamespace from 'react';
-import ReactDefault, { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { quillBayTheme } from '../src/theme';
-
-describe('react: one ES namespace', () => {
-  test('the package marks itself as ES, its default being itself', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const React = require('react') as typeof ReactNamespace & { __esModule?: boolean; default?: unknown };
-    expect(React.__esModule).toBe(true);
-    expect(React.default).toBe(React);
-  });
-
-  test('`import * as React` and the default import are that one object, not a copy', () => {
-    expect(ReactNamespace).toBe(jest.requireActual('react'));
-    expect(ReactDefault).toBe(jest.requireActual('react'));
-    expect(ReactDefault.createElement).toBe(ReactNamespace.createElement);
-  });
-});
 
 describe("@callstack/react-theme-provider: a provider's own theme as overrides", () => {
   const providerTheme = { dark: true, colors: { primary: '#F3B33D', surface: '#10151E' } };
@@ -72,5 +56,26 @@ describe("react-native-paper: the text field's floating label", () => {
       screen.getAllByText('Jelszó', { includeHiddenElements: true }).length,
     ).toBeGreaterThanOrEqual(2);
     expect(screen.getByTestId('field-label-active', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe("react-native-paper: Material 2's themes", () => {
+  const V2 = 'react-native-paper/src/styles/themes/v2/LightTheme';
+
+  test('are evaluated at their first read, not as the theming loads', () => {
+    let evaluated = false;
+    jest.isolateModules(() => {
+      jest.doMock(V2, () => {
+        evaluated = true;
+        return jest.requireActual(V2);
+      });
+      const { defaultThemesByVersion } = jest.requireActual<{
+        defaultThemesByVersion: Record<2 | 3, Record<'light' | 'dark', { dark: boolean }>>;
+      }>('react-native-paper/src/core/theming');
+      expect(defaultThemesByVersion[3].dark.dark).toBe(true);
+      expect(evaluated).toBe(false);
+      expect(defaultThemesByVersion[2].light).toBe(jest.requireActual(V2).MD2LightTheme);
+      expect(evaluated).toBe(true);
+    });
   });
 });

@@ -11,4 +11,8 @@ exports.redirects = new Map([
   ['react-native-vector-icons/MaterialCommunityIcons', require.resolve('./symbol_set.js')],
   // Paper: the parts the app uses, each evaluated when first used, not Paper's index.
   ['react-native-paper', require.resolve('./paper_parts.js')],
+  // React as one ES namespace, for every module that imports it.
+  ['react', require.resolve('./react_namespace.js')],
+  // The colour package's color-convert, its conversions made when first used.
+  ['color-convert', require.resolve('./color_convert.js')],
 ]);
