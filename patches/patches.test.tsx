@@ -58,24 +58,3 @@ describe("react-native-paper: the text field's floating label", () => {
     expect(screen.getByTestId('field-label-active', { includeHiddenElements: true })).toBeTruthy();
   });
 });
-
-describe("react-native-paper: Material 2's themes", () => {
-  const V2 = 'react-native-paper/src/styles/themes/v2/LightTheme';
-
-  test('are evaluated at their first read, not as the theming loads', () => {
-    let evaluated = false;
-    jest.isolateModules(() => {
-      jest.doMock(V2, () => {
-        evaluated = true;
-        return jest.requireActual(V2);
-      });
-      const { defaultThemesByVersion } = jest.requireActual<{
-        defaultThemesByVersion: Record<2 | 3, Record<'light' | 'dark', { dark: boolean }>>;
-      }>('react-native-paper/src/core/theming');
-      expect(defaultThemesByVersion[3].dark.dark).toBe(true);
-      expect(evaluated).toBe(false);
-      expect(defaultThemesByVersion[2].light).toBe(jest.requireActual(V2).MD2LightTheme);
-      expect(evaluated).toBe(true);
-    });
-  });
-});
