@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import {
   APP_PACKAGES,
+  BLANK_PACKAGES,
   bundleTextProblems,
   graphDifference,
   graphKey,
@@ -19,8 +20,14 @@ const sound: ModuleGraph = {
   modules: [
     module('index.ts', 'src/main.tsx'),
     module('src/main.tsx', 'node_modules/react/index.js', 'src/stand_ins/paper_parts.js'),
-    module('src/stand_ins/paper_parts.js', 'node_modules/react-native-paper/src/core/theming.tsx'),
-    module('node_modules/react-native-paper/src/core/theming.tsx', 'node_modules/react/index.js'),
+    module(
+      'src/stand_ins/paper_parts.js',
+      'node_modules/react-native-paper/src/core/PaperProvider.tsx',
+    ),
+    module(
+      'node_modules/react-native-paper/src/core/PaperProvider.tsx',
+      'node_modules/react/index.js',
+    ),
     module('node_modules/react/index.js'),
   ],
 };
@@ -30,8 +37,20 @@ const withModule = (file: string, ...dependencies: string[]): ModuleGraph => ({
 });
 
 describe('a module graph', () => {
-  test.each<[string, ModuleGraph, readonly string[], string[]]>([
+  test.each<[string, ModuleGraph, Readonly<Record<string, string>>, string[]]>([
     ['sound', sound, APP_PACKAGES, []],
+    [
+      "of the blank app, its paths leading up to the app's node_modules",
+      {
+        ...sound,
+        modules: [
+          module('index.tsx', '../../node_modules/react/index.js'),
+          module('../../node_modules/react/index.js'),
+        ],
+      },
+      BLANK_PACKAGES,
+      [],
+    ],
     [
       'with a stand-in handed itself, React gone',
       {
@@ -47,12 +66,15 @@ describe('a module graph', () => {
         })),
       },
       APP_PACKAGES,
-      ['src/react_namespace.js requires itself', 'no module of react is in the bundle'],
+      [
+        'src/react_namespace.js requires itself',
+        'React (node_modules/react/index.js) is not in the bundle',
+      ],
     ],
     [
       'requiring a module it lacks',
       withModule('src/main.tsx', 'src/gone.ts'),
-      ['react'],
+      BLANK_PACKAGES,
       ['src/main.tsx requires src/gone.ts, which is not in the bundle'],
     ],
     [
@@ -65,8 +87,8 @@ describe('a module graph', () => {
           module('node_modules/react/index.js'),
         ],
       },
-      ['react', 'react-native-paper'],
-      ['no module of react-native-paper is in the bundle'],
+      APP_PACKAGES,
+      ['Paper (node_modules/react-native-paper/src/core/PaperProvider.tsx) is not in the bundle'],
     ],
   ])('%s', (_name, graph, packages, problems) => {
     expect(graphProblems(graph, packages)).toEqual(problems);

@@ -16,14 +16,22 @@ export interface ModuleGraph {
   modules: { path: string; dependencies: string[] }[];
 }
 
-/** The packages the app's bundles must hold; the bench's blank app holds React alone. */
-export const APP_PACKAGES = ['react', 'react-native-paper'] as const;
-export const BLANK_PACKAGES = ['react'] as const;
+/** What the app's bundles cannot start without, by name; the bench's blank app has no Paper. */
+export const APP_PACKAGES: Readonly<Record<string, string>> = {
+  React: 'node_modules/react/index.js',
+  Paper: 'node_modules/react-native-paper/src/core/PaperProvider.tsx',
+};
+export const BLANK_PACKAGES: Readonly<Record<string, string>> = {
+  React: 'node_modules/react/index.js',
+};
 
 export class BundleCheckError extends Error {}
 
 /** What is wrong with a module graph, one line a fault, naming the module. */
-export function graphProblems(graph: ModuleGraph, packages: readonly string[]): string[] {
+export function graphProblems(
+  graph: ModuleGraph,
+  packages: Readonly<Record<string, string>>,
+): string[] {
   const problems: string[] = [];
   const present = new Set(graph.modules.map((module) => module.path));
   for (const module of graph.modules) {
@@ -34,12 +42,10 @@ export function graphProblems(graph: ModuleGraph, packages: readonly string[]): 
       }
     }
   }
-  for (const name of packages) {
-    const inPackage = new RegExp(
-      `(^|/)node_modules/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`,
-    );
-    if (!graph.modules.some((module) => inPackage.test(module.path))) {
-      problems.push(`no module of ${name} is in the bundle`);
+  for (const [name, file] of Object.entries(packages)) {
+    // The blank app's paths lead up to the app's node_modules.
+    if (!graph.modules.some((module) => module.path === file || module.path.endsWith(`/${file}`))) {
+      problems.push(`${name} (${file}) is not in the bundle`);
     }
   }
   return problems;
@@ -126,7 +132,7 @@ export class GraphRecording {
   check(
     what: string,
     platform: string,
-    packages: readonly string[],
+    packages: Readonly<Record<string, string>>,
     bundleFiles: readonly string[] = [],
   ): ModuleGraph {
     try {
