@@ -1,5 +1,5 @@
-// Metro as Expo sets it up, with four redirects (src/stand_ins/redirects.js; the folder's README
-// says what each replaces, why and what it buys). A redirect answers by the requested name alone:
+// Metro as Expo sets it up, with four stand-ins for six names (src/stand_ins/redirects.js; the
+// folder's README says what each replaces, why and what it buys). A redirect answers by the requested name alone:
 // Metro keeps a resolution by the importing file's folder and the name, so an answer that looked
 // at the importing file would be handed to its neighbours too. The libraries' own fixes are
 // patches (patches/), applied at install, which Jest and every bundle see alike.
