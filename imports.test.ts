@@ -21,6 +21,8 @@ const MAY_IMPORT: Record<string, string[]> = {
   scripts: ['src', 'devapi', 'release', 'phone'],
   e2e: ['src', 'devapi', 'scripts'],
   bench: ['src', 'devapi', 'release', 'phone', 'scripts'],
+  // The libraries' patches; their test renders them with the app's theme.
+  patches: ['src'],
 };
 
 const SOURCE = /\.(ts|tsx|js)$/;
@@ -77,7 +79,7 @@ const ruleOf = (file: string) =>
   folderOf(file) === 'src' && isTest(file) ? 'src tests' : folderOf(file);
 
 const graph = new Map<string, string[]>(
-  ['src', 'devapi', 'release', 'phone', 'scripts', 'e2e', 'bench']
+  ['src', 'devapi', 'release', 'phone', 'scripts', 'e2e', 'bench', 'patches']
     .flatMap((folder) => sources(path.join(ROOT, folder)))
     .map((file) => [file, importsOf(file)]),
 );

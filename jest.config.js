@@ -8,11 +8,13 @@ const transformIgnorePatterns = [
 // Set here, before Jest starts its workers, which inherit it.
 process.env.TZ = 'Europe/Budapest';
 
-// As in metro.config.js: Paper's symbols come from the app's cut-down set, so a symbol name the
-// cut font lacks warns (and fails the test) here too.
-const moduleNameMapper = {
-  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/symbols.tsx',
-};
+// Metro's redirects (src/stand_ins/redirects.js), so the tests render what ships: Paper's symbols from the
+// app's cut-down set (a symbol name the cut font lacks warns, and fails the test), and the app's
+// Paper from its parts. The libraries' patches (patches/) are in node_modules for both alike.
+const { redirects } = require('./src/stand_ins/redirects');
+const moduleNameMapper = Object.fromEntries(
+  [...redirects].map(([name, file]) => [`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`, file]),
+);
 
 module.exports = {
   // Whole-app renders are slow on a loaded machine; the limit only catches a hung test, so it

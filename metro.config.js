@@ -1,64 +1,21 @@
-// Metro as Expo sets it up, with one redirect: Paper loads the full Material Community Icons set
-// (7,000 glyphs and their map) for its own symbols, under any of three names (Expo maps the last
-// to its own copy); each gets the app's cut-down set instead.
+// Metro as Expo sets it up, with four stand-ins for six names (src/stand_ins/redirects.js; the
+// folder's README says what each replaces, why and what it buys). A redirect answers by the requested name alone:
+// Metro keeps a resolution by the importing file's folder and the name, so an answer that looked
+// at the importing file would be handed to its neighbours too. The libraries' own fixes are
+// patches (patches/), applied at install, which Jest and every bundle see alike.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-const SYMBOLS = path.join(__dirname, 'src/widgets/symbols.tsx');
-const FULL_SYMBOL_SETS = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
+const { recordModuleGraph } = require('./release/module_graph_record');
+const { redirects } = require('./src/stand_ins/redirects');
 
-// The app's own imports of Paper get the parts it uses (src/paper_parts.js), not Paper's index;
-// every import of React but the wrapper's own gets React as one ES namespace.
-const SOURCES = path.join(__dirname, 'src') + path.sep;
-const PAPER_PARTS = path.join(__dirname, 'src/paper_parts.js');
-const REACT_NAMESPACE = path.join(__dirname, 'src/react_namespace.js');
-// Paper's theming takes a provider's theme as it is where the original would merge it with itself.
-const THEME_PROVIDER = path.join(__dirname, 'src/theme_provider.js');
-// Paper's theming gets its Material 2 themes evaluated when first read.
-const PAPER_THEMING = path.join(__dirname, 'node_modules/react-native-paper/src/core/theming.tsx');
-const PAPER_THEMES = path.join(__dirname, 'src/paper_themes.js');
-// Paper's text fields get their floating label hidden from assistive technology (the field names itself).
-const PAPER_TEXT_INPUT =
-  path.join(__dirname, 'node_modules/react-native-paper/src/components/TextInput') + path.sep;
-const INPUT_LABEL = path.join(__dirname, 'src/paper_input_label.js');
-// The colour package's conversions are made when first used, not all as it loads.
-const COLOR_CONVERT = path.join(__dirname, 'src/color_convert.js');
+const config = getDefaultConfig(__dirname);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_SYMBOL_SETS.has(moduleName)) {
-    return { type: 'sourceFile', filePath: SYMBOLS };
-  }
-  if (moduleName === 'react' && context.originModulePath !== REACT_NAMESPACE) {
-    return { type: 'sourceFile', filePath: REACT_NAMESPACE };
-  }
-  if (
-    moduleName === '@callstack/react-theme-provider' &&
-    context.originModulePath !== THEME_PROVIDER
-  ) {
-    return { type: 'sourceFile', filePath: THEME_PROVIDER };
-  }
-  if (moduleName === '../styles/themes' && context.originModulePath === PAPER_THEMING) {
-    return { type: 'sourceFile', filePath: PAPER_THEMES };
-  }
-  if (
-    moduleName === './Label/InputLabel' &&
-    context.originModulePath.startsWith(PAPER_TEXT_INPUT)
-  ) {
-    return { type: 'sourceFile', filePath: INPUT_LABEL };
-  }
-  if (moduleName === 'color-convert' && context.originModulePath !== COLOR_CONVERT) {
-    return { type: 'sourceFile', filePath: COLOR_CONVERT };
-  }
-  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(SOURCES)) {
-    return { type: 'sourceFile', filePath: PAPER_PARTS };
-  }
+  const standIn = redirects.get(moduleName);
+  if (standIn !== undefined) return { type: 'sourceFile', filePath: standIn };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
@@ -81,5 +38,8 @@ if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_O
   const FileStore = config.cacheStores[0].constructor;
   config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 }
+
+// The project's exports write each bundle's module graph for their check (release/bundle_check.ts).
+recordModuleGraph(config, __dirname);
 
 module.exports = config;

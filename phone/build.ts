@@ -13,6 +13,7 @@ import {
   exportEnvironment,
   projectAddresses,
 } from '../release/base_address';
+import { APP_PACKAGES, BLANK_PACKAGES, GraphRecording } from '../release/bundle_check';
 import { sourceHash } from '../release/export_sources';
 
 import { HERMESC, ROOT } from './engine/build';
@@ -71,11 +72,12 @@ export async function releaseBundle(
     '--assets-dest',
     path.join(staging, 'assets'),
   ];
-  await new Promise<void>((resolve, reject) => {
+  const recording = new GraphRecording();
+  const exported = new Promise<void>((resolve, reject) => {
     let output = '';
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: exportEnvironment(baseUrl),
+      env: { ...exportEnvironment(baseUrl), ...recording.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d) => (output += d));
@@ -87,11 +89,22 @@ export async function releaseBundle(
         : reject(new Error(`expo export:embed failed (${code}):\n${output.slice(-3000)}`)),
     );
   });
-  checkAddress(projectRoot, path.join(staging, 'index.android.bundle'), baseUrl);
+  try {
+    await exported;
+    const bundle = path.join(staging, 'index.android.bundle');
+    recording.check(`The phone bundle of ${name}`, 'android', packagesOf(projectRoot), [bundle]);
+    checkAddress(projectRoot, bundle, baseUrl);
+  } catch (error) {
+    recording.dispose();
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
   return { file, map, key, built: true };
 }
+
+const packagesOf = (projectRoot: string) => (projectRoot === ROOT ? APP_PACKAGES : BLANK_PACKAGES);
 
 /** The app's bundle must hold exactly the address it was made for (the blank holds none). */
 function checkAddress(projectRoot: string, file: string, baseUrl: string): void {

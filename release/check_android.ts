@@ -28,6 +28,7 @@ import {
   HERMES_MAGIC,
   projectAddresses,
 } from './base_address';
+import { APP_PACKAGES, BLANK_PACKAGES, GraphRecording, type ModuleGraph } from './bundle_check';
 import {
   applicationProblems,
   attribute,
@@ -103,8 +104,10 @@ function bundleFingerprint(root: string, baseUrl: string): string {
   ]) {
     if (existsSync(join(root, name))) visit(join(root, name));
   }
-  // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
+  // Another project here (the benchmark's blank app) builds from this checkout's node_modules,
+  // as they are after the patches.
   if (root !== ROOT) hash.update(readFileSync(join(ROOT, 'package-lock.json')));
+  if (existsSync(join(ROOT, 'patches'))) visit(join(ROOT, 'patches'));
   hash.update(`base ${baseUrl}`);
   return hash.digest('hex');
 }
@@ -115,6 +118,8 @@ export interface AndroidExport {
   reused: boolean;
   /** The export's folder: the bundle, metadata.json and the assets. */
   dir: string;
+  /** The module graph of an export made by this call (one reused was checked when it was made). */
+  graph?: ModuleGraph;
 }
 
 /**
@@ -130,17 +135,31 @@ export function androidBundle(
   const fingerprint = bundleFingerprint(root, baseUrl);
   const stamp = join(exportDir, 'fingerprint.txt');
   const reused = existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
+  let graph: ModuleGraph | undefined;
   if (!reused) {
     rmSync(exportDir, { recursive: true, force: true });
     // Expo's own CLI from this checkout: the blank app has no node_modules of its own.
     const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+    const recording = new GraphRecording();
     const result = run(
       process.execPath,
       [cli, 'export', '--platform', 'android', '--output-dir', exportDir],
-      { cwd: root, env: { [BASE_URL_SETTING]: baseUrl } },
+      { cwd: root, env: { [BASE_URL_SETTING]: baseUrl, ...recording.env } },
     );
     if (result.status !== 0) {
+      recording.dispose();
       throw new Error(`npx expo export --platform android failed:\n${result.output}`);
+    }
+    // Hermes bytecode: the graph Metro serialized is what is checked.
+    try {
+      graph = recording.check(
+        `The Android export in ${exportDir}`,
+        'android',
+        root === ROOT ? APP_PACKAGES : BLANK_PACKAGES,
+      );
+    } catch (error) {
+      rmSync(exportDir, { recursive: true, force: true });
+      throw error;
     }
     writeFileSync(stamp, fingerprint);
   }
@@ -154,7 +173,7 @@ export function androidBundle(
       );
     }
   }
-  return { path, bytes: statSync(path).size, reused, dir: exportDir };
+  return { path, bytes: statSync(path).size, reused, dir: exportDir, graph };
 }
 
 /** The export's error, or '' when it was made and holds exactly its address. */

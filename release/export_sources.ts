@@ -1,5 +1,6 @@
-// What goes into an export of the app: the root files, the sources and the assets, with the base
-// address it is made for. Every export the project makes (the web preview, the phone run's
+// What goes into an export of the app: the root files, the sources and the assets (the stand-ins
+// of src/stand_ins/ among them), the libraries' patches and the lock file, with the base address
+// it is made for. Every export the project makes (the web preview, the phone run's
 // release bundle) is keyed by this hash and made again only when it changes.
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
@@ -45,8 +46,10 @@ export async function sourceHash(baseUrl: string, root = ROOT): Promise<string> 
   const hash = createHash('sha256').update(`base ${baseUrl}\n`);
   const files = [
     ...ROOT_FILES.map((name) => path.join(root, name)),
-    // Another project here (the benchmark's blank app) builds from this checkout's node_modules.
+    // Another project here (the benchmark's blank app) builds from this checkout's node_modules,
+    // as they are after the patches.
     path.join(ROOT, 'package-lock.json'),
+    ...(await listFiles(path.join(ROOT, 'patches'))),
     ...(await Promise.all(SOURCE_DIRS.map((dir) => listFiles(path.join(root, dir))))).flat(),
   ];
   const relatives = [...new Set(files.map((file) => path.relative(root, file)))].filter(

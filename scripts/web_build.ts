@@ -10,6 +10,12 @@ import {
   exportEnvironment,
   projectAddresses,
 } from '../release/base_address';
+import {
+  APP_PACKAGES,
+  BLANK_PACKAGES,
+  GraphRecording,
+  type ModuleGraph,
+} from '../release/bundle_check';
 import { listFiles, sourceHash } from '../release/export_sources';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -66,6 +72,8 @@ export interface WebBuild {
   dir: string;
   baseUrl: string;
   exported: boolean;
+  /** The module graph of a build made by this call (one reused was checked when it was made). */
+  graph?: ModuleGraph;
 }
 
 function runExport(
@@ -73,6 +81,7 @@ function runExport(
   outDir: string,
   baseUrl: string,
   exportLog: string | undefined,
+  recording: GraphRecording,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -81,7 +90,7 @@ function runExport(
       [cli, 'export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: root,
-        env: exportEnvironment(baseUrl),
+        env: { ...exportEnvironment(baseUrl), ...recording.env },
         stdio: exportLog ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },
     );
@@ -138,13 +147,28 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<Web
     const staging = `${outDir}.staging`;
     await fs.rm(staging, { recursive: true, force: true });
     if (options.exportLog) await fs.mkdir(path.dirname(options.exportLog), { recursive: true });
-    await runExport(root, staging, baseUrl, options.exportLog);
-    if (ownApp) await checkWebBuildAddress(staging, baseUrl);
+    const recording = new GraphRecording();
+    let graph: ModuleGraph;
+    try {
+      await runExport(root, staging, baseUrl, options.exportLog, recording);
+      const scripts = (await listFiles(staging)).filter((file) => file.endsWith('.js'));
+      graph = recording.check(
+        `The web build of ${path.relative(ROOT, root) || 'the app'}`,
+        'web',
+        ownApp ? APP_PACKAGES : BLANK_PACKAGES,
+        scripts,
+      );
+      if (ownApp) await checkWebBuildAddress(staging, baseUrl);
+    } catch (error) {
+      recording.dispose();
+      await fs.rm(staging, { recursive: true, force: true });
+      throw error;
+    }
     await fs.writeFile(path.join(staging, HASH_FILE), `${hash}\n`);
     await fs.rm(outDir, { recursive: true, force: true });
     await fs.rename(staging, outDir);
     log(`Web build ready: ${path.relative(ROOT, outDir)}`);
-    return { dir: outDir, baseUrl, exported: true };
+    return { dir: outDir, baseUrl, exported: true, graph };
   });
 }
 

@@ -17,4 +17,7 @@ if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_O
   ];
 }
 
+// As the app's: each export records its module graph for the bundle check.
+require(path.join(root, 'release/module_graph_record')).recordModuleGraph(config, __dirname);
+
 module.exports = config;

@@ -14,7 +14,7 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 /**
  * Material Community Icons cut down to the glyphs the app draws (`npm run symbols`), so the app
  * ships a few kilobytes of font instead of all 7,000 glyphs and their map. Metro hands this same
- * set to Paper in place of the full one (metro.config.js).
+ * set to Paper in place of the full one (stand_ins/symbol_set.js).
  */
 const Symbols = createIconSet(
   glyphMap,

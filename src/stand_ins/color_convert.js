@@ -2,8 +2,9 @@
 // package builds every conversion between its 15 models as it loads (a route search from each),
 // at every start, although the colours Paper works out then convert nothing: each is read as
 // RGB and written as RGB. As it loads, the colour package reads only each model's channels and
-// labels, which stay plain values here.
-const conversions = require('color-convert/conversions');
+// labels, which stay plain values here. The package is required by its files: its name is this
+// file's (redirects.js).
+const conversions = require('../../node_modules/color-convert/conversions.js');
 
 let full;
 const convert = {};
@@ -18,7 +19,7 @@ for (const from of models) {
       enumerable: true,
       configurable: true,
       get() {
-        full ??= require('color-convert');
+        full ??= require('../../node_modules/color-convert/index.js');
         const conversion = full[from][to];
         Object.defineProperty(entry, to, {
           value: conversion,

@@ -1,9 +1,10 @@
-// The builds give the colour package this module for color-convert (metro.config.js); Jest keeps
-// the package, so the stand-in is held to it here.
+// Metro and Jest give the colour package this module for color-convert (redirects.js): held here
+// to the package's own module, which it takes by its file.
 type Entry = Record<string, unknown> & { channels: number; labels: string | string[] };
 type Convert = Record<string, Entry>;
 
-const real = jest.requireActual<Convert>('color-convert');
+const PACKAGE = '../../node_modules/color-convert/index.js';
+const real = jest.requireActual<Convert>(PACKAGE);
 const lazy = jest.requireActual<Convert>('./color_convert');
 
 test('it has the package\u2019s models, in order, with the same channels, labels and targets', () => {
@@ -23,12 +24,16 @@ test('each conversion, when read, is the package\u2019s own', () => {
   }
 });
 
+test('the colour package takes it for color-convert', () => {
+  expect(jest.requireActual('color-convert')).toBe(lazy);
+});
+
 test('the package is loaded at the first conversion read, not for channels and labels', () => {
   let loaded = false;
   jest.isolateModules(() => {
-    jest.doMock('color-convert', () => {
+    jest.doMock(PACKAGE, () => {
       loaded = true;
-      return jest.requireActual('color-convert');
+      return jest.requireActual(PACKAGE);
     });
     const fresh = jest.requireActual<Convert>('./color_convert');
     for (const entry of Object.values(fresh)) void [entry.channels, entry.labels];
