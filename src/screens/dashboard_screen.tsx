@@ -269,7 +269,8 @@ function BalanceCard({
           {label}
         </Text>
         <CutValue value={value} large whole={whole.shown} onWidth={whole.onBoxWidth} />
-        <Measured onWidth={whole.onNaturalWidth}>{shown}</Measured>
+        {/* Only a value laid out in its box can be cut: measured once the box is known. */}
+        {whole.boxKnown ? <Measured onWidth={whole.onNaturalWidth}>{shown}</Measured> : null}
       </Pressable>
       {whole.tooltip}
     </QbCard>
@@ -340,6 +341,7 @@ function useWholeValue(value: string) {
   const web = Platform.OS === 'web';
   return {
     cut,
+    boxKnown: box !== null,
     shown: web && cut && (focused || hovered),
     onNaturalWidth: setNatural,
     onBoxWidth: (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout.width),

@@ -1,9 +1,13 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
 import {
+  Children,
+  cloneElement,
+  isValidElement,
   useRef,
   useState,
   type ComponentProps,
   type ComponentRef,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -34,15 +38,43 @@ const looks = quillBayTheme().controls;
 const FILLED_RIPPLE = `${palette.black}33`;
 
 /** A card: card colour, radius 20, a 1-wide border inside its edge, no shadow. */
-export function QbCard({
-  style,
-  children,
-  ...rest
-}: Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>) {
+export function QbCard({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  if (Platform.OS === 'android') return <StillCard style={style}>{children}</StillCard>;
   return (
-    <Card mode="contained" style={[looks.card, style]} {...rest}>
+    <Card mode="contained" style={[looks.card, style]}>
       {children}
     </Card>
+  );
+}
+
+/**
+ * Paper's contained card as it draws on the device, without its machinery for rising under a
+ * press (two animated values, an animated view): these cards are never pressed, and a tab draws
+ * many at once. Its content learns its place among the card's children, as Paper's does, for
+ * its padding.
+ */
+/** What Paper's card tells each of its children. */
+interface CardPlace {
+  index: number;
+  total: number;
+  siblings: unknown;
+}
+
+function StillCard({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const total = Children.count(children);
+  const siblings = Children.map(children, (child) =>
+    isValidElement(child) ? (child.type as { displayName?: string }).displayName : null,
+  );
+  return (
+    <View testID="card-container" style={[looks.card, style]}>
+      <View style={styles.cardContent} testID="card">
+        {Children.map(children, (child, index) =>
+          isValidElement(child)
+            ? cloneElement(child as ReactElement<CardPlace>, { index, total, siblings })
+            : child,
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -463,6 +495,9 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  cardContent: {
+    flexShrink: 1,
+  },
   field: {
     alignSelf: 'stretch',
   },

@@ -177,7 +177,9 @@ function useRowRoom(label: string, value: string) {
   return {
     sideBySide,
     onRowLayout: width(setRowWidth),
-    measures,
+    // Drawn once the row's width is known: the decision waits for the half's measure, which
+    // needs it, so the first frame draws the row alone and decides no later.
+    measures: half === null ? null : measures,
   };
 }
 
