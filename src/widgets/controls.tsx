@@ -31,6 +31,7 @@ import {
 
 import { palette, quillBayTheme } from '../theme';
 
+import { useFixedWidth } from './display';
 import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
@@ -145,7 +146,8 @@ export function QbTextField({
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [fieldWidth, setFieldWidth] = useState<number | null>(null);
-  const [labelWidth, setLabelWidth] = useState<number | null>(null);
+  const labelRoom = useFixedWidth(`field label ${label}`);
+  const labelWidth = labelRoom.width;
   const theme = useTheme();
   const field = looks.textField;
   // The room the label has inside the outline, beside the symbols at either end.
@@ -229,17 +231,19 @@ export function QbTextField({
         </TouchableRipple>
       ) : null}
       {/* The label's width on one line, measured out of sight. */}
-      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-        <View style={styles.measured} accessibilityElementsHidden>
-          <Text
-            variant="bodyLarge"
-            numberOfLines={1}
-            onLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
-          >
-            {label}
-          </Text>
+      {labelRoom.measuring ? (
+        <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.measured} accessibilityElementsHidden>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              onLayout={(event) => labelRoom.onWidth(event.nativeEvent.layout.width)}
+            >
+              {label}
+            </Text>
+          </View>
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }
