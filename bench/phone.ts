@@ -14,10 +14,10 @@ import { KiB, MiB, ms, type Report } from './report';
 const BASELINE = path.join(__dirname, 'baseline');
 /** Interleaved runs of each start. */
 const RUNS = 13;
-const TIME_GOAL = 1.5;
-const ALLOCATION_GOAL = 1.25;
+const TIME_GOAL = 1.35;
+const ALLOCATION_GOAL = 1.15;
 /** The returning member's start: a stored session, its check, the dashboard. */
-const DASHBOARD_GOAL = 2.5;
+const DASHBOARD_GOAL = 2.2;
 
 /** One start, as startup_entry prints it: the figures without the host's work in the window. */
 interface Start {

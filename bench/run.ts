@@ -5,6 +5,7 @@ import './node_stubs';
 import { answerDecoding, clientOverhead, utf8Decoders } from './core';
 import { hermesFigures } from './hermes';
 import { phoneStartup } from './phone';
+import { readingAudit } from './reading_audit';
 import { printTable, type Report } from './report';
 import { startup } from './startup';
 
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   await answerDecoding(report);
   await clientOverhead(report);
   await hermesFigures(report);
+  await readingAudit(report);
   await startup(report);
   await phoneStartup(report);
   printTable(report);

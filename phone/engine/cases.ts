@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import { linkedDashboard, unlinkedDashboard } from '../../src/testing/fixtures';
+import { HOSTILE_SHAPES, hostileSnapshot, READ_KEYS } from '../../src/testing/hostile_snapshots';
 
 import type { Case } from './core';
 import { WIDE_MARK, type WideDigits } from './wide';
@@ -853,6 +854,14 @@ export function buildCases(seed: number, count: number): CaseSet[] {
         ...sample(hostileAnswer(false), some, seed + 11),
         ...sample(hostileAnswer(true), 200, seed + 12),
       ],
+    },
+    {
+      // Each shape at one of the read keys in turn: the whole reading, as the tabs show it.
+      name: 'hostile answers read whole',
+      cases: HOSTILE_SHAPES.map(([, shape], i): Case => [
+        'reading',
+        hostileSnapshot(shape, READ_KEYS[i % READ_KEYS.length]!),
+      ]),
     },
     { name: 'base address', cases: BASES.map((b): Case => ['base', b]) },
     { name: 'redirects', cases: sample(redirectCase, some, seed + 10) },

@@ -14,7 +14,7 @@ import {
   type Charset,
 } from '../../src/services/charset';
 import { followRedirects, type HttpRequest } from '../../src/services/transport_seam';
-import { everyReading } from '../../src/testing/readings';
+import { everyReading, shownReading } from '../../src/testing/readings';
 
 import { WIDE_MARK, wideDigits, type WideDigits } from './wide';
 
@@ -24,6 +24,7 @@ export type Case =
   | ['charset', string | null]
   | ['json', string]
   | ['dashboard', string, WideDigits | null]
+  | ['reading', string]
   | ['value', string]
   | ['playtime', string]
   | ['date', string]
@@ -137,6 +138,8 @@ function runCase(c: Case): unknown {
       const text = c[2] === null ? c[1] : c[1].replace(WIDE_MARK, wideDigits(c[2]));
       return shorten([attempt(() => parseJson(text)), snapshot(text)]);
     }
+    case 'reading':
+      return shownReading(new TextEncoder().encode(c[1]));
     case 'value': {
       const value = attempt(() => parseJson(c[1]));
       return attempt(() => {

@@ -1,6 +1,7 @@
 // The account snapshot and the lenient readers through which every server value is read:
 // whatever the server leaves out or sends in another type gives a fixed default, never a failure.
 import { isJsonObject, JsonDecimal, jsonText, type JsonObject, type JsonValue } from './json';
+import { MAX_MESSAGE_LENGTH } from './shown_text';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -62,6 +63,7 @@ function wholeInt64(value: unknown): bigint {
   if (typeof value === 'bigint') return inInt64(value);
   if (typeof value === 'number') return truncatedDouble(value);
   if (value instanceof JsonDecimal) return truncatedDouble(value.value);
+  if (isCompound(value)) return 0n;
   const text = DashboardData.text(value).trim();
   if (!INTEGER.test(text)) return truncatedDouble(DashboardData.number(text));
   const negative = text.startsWith('-');
@@ -74,7 +76,15 @@ function wholeInt64(value: unknown): bigint {
   return inInt64(negative ? -magnitude : magnitude);
 }
 
+/** An array or object: its text form starts with "[" or "{", so it is never a number. */
+function isCompound(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !(value instanceof JsonDecimal);
+}
+
 export class DashboardData {
+  /** Each accessor's reading, made at its first read: a snapshot never changes. */
+  private readonly readings = new Map<string, string | bigint>();
+
   private constructor(
     readonly user: JsonObject,
     readonly servers: JsonObject,
@@ -104,9 +114,14 @@ export class DashboardData {
     return isJsonObject(value) ? value : {};
   }
 
-  /** The value's text form; none or empty text gives `fallback`. White space is kept. */
+  /**
+   * The value's text form; none or empty text gives `fallback`. White space is kept. An array or
+   * object is written only as far as a screen shows it (MAX_MESSAGE_LENGTH units and a little
+   * more, to know that it goes on): every text is cut at that length when shown, so the cut is
+   * the same as of the whole text, and a huge value costs no more than a short one.
+   */
   static text(value: unknown, fallback = ''): string {
-    const text = jsonText(value);
+    const text = jsonText(value, MAX_MESSAGE_LENGTH);
     return text === undefined || text === '' ? fallback : text;
   }
 
@@ -120,6 +135,7 @@ export class DashboardData {
     if (typeof value === 'number') return value;
     if (typeof value === 'bigint') return Number(value);
     if (value instanceof JsonDecimal) return value.value;
+    if (isCompound(value)) return 0;
     const text = DashboardData.text(value).trim();
     if (INTEGER.test(text)) return parseInteger(text);
     if (FLOAT.test(text)) return Number(text);
@@ -127,11 +143,11 @@ export class DashboardData {
   }
 
   get username(): string {
-    return DashboardData.text(field(this.user, 'username'));
+    return this.once('username', () => DashboardData.text(field(this.user, 'username')));
   }
 
   get email(): string {
-    return DashboardData.text(field(this.user, 'email'));
+    return this.once('email', () => DashboardData.text(field(this.user, 'email')));
   }
 
   get minecraftLinked(): boolean {
@@ -143,15 +159,15 @@ export class DashboardData {
   }
 
   get minecraftName(): string {
-    return DashboardData.text(field(this.minecraft, 'name'));
+    return this.once('minecraftName', () => DashboardData.text(field(this.minecraft, 'name')));
   }
 
   get minecraftUuid(): string {
-    return DashboardData.text(field(this.minecraft, 'uuid'));
+    return this.once('minecraftUuid', () => DashboardData.text(field(this.minecraft, 'uuid')));
   }
 
   get rank(): string {
-    return DashboardData.text(field(this.minecraft, 'rank'), 'ujonc');
+    return this.once('rank', () => DashboardData.text(field(this.minecraft, 'rank'), 'ujonc'));
   }
 
   /**
@@ -159,7 +175,7 @@ export class DashboardData {
    * would round 9223372036854775807 up to 2^63). Anything not finite or outside the range is 0.
    */
   get playtimeSeconds(): bigint {
-    return wholeInt64(field(this.minecraft, 'playtimeSeconds'));
+    return this.once('playtimeSeconds', () => wholeInt64(field(this.minecraft, 'playtimeSeconds')));
   }
 
   get lockAvailable(): boolean {
@@ -171,7 +187,16 @@ export class DashboardData {
   }
 
   balance(key: string): string {
-    return DashboardData.text(field(this.balances, key), '0');
+    return this.once(`balance ${key}`, () => DashboardData.text(field(this.balances, key), '0'));
+  }
+
+  private once<T extends string | bigint>(name: string, read: () => T): T {
+    let value = this.readings.get(name) as T | undefined;
+    if (value === undefined) {
+      value = read();
+      this.readings.set(name, value);
+    }
+    return value;
   }
 }
 

@@ -23,6 +23,7 @@ import {
   QbLogo,
   SECTION_CARD_HEADING,
   SectionTitle,
+  useFixedWidth,
   StatusPill,
 } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -214,10 +215,10 @@ function MiniStat({ label, value }: { label: string; value: string }) {
 function BalanceGrid({ values }: { values: string[] }) {
   const { narrow } = useTextRoom();
   const [width, setWidth] = useState<number | null>(null);
-  const [ordinary, setOrdinary] = useState<number | null>(null);
+  const ordinary = useFixedWidth(`balance ${ORDINARY_VALUE}`);
   const padding = narrow ? NARROW_BALANCE_PADDING : BALANCE_PADDING;
   const twoRoom = width === null ? null : (width - GRID_GAP) / 2 - 2 * padding;
-  const columns = twoRoom !== null && ordinary !== null && ordinary > twoRoom ? 1 : 2;
+  const columns = twoRoom !== null && ordinary.width !== null && ordinary.width > twoRoom ? 1 : 2;
   const rows: number[] = [];
   for (let start = 0; start < BALANCES.length; start += columns) rows.push(start);
   return (
@@ -236,7 +237,7 @@ function BalanceGrid({ values }: { values: string[] }) {
         </View>
       ))}
       {/* An ordinary value's width in the tiles' type, measured out of sight. */}
-      <Measured onWidth={setOrdinary}>{ORDINARY_VALUE}</Measured>
+      {ordinary.measuring ? <Measured onWidth={ordinary.onWidth}>{ORDINARY_VALUE}</Measured> : null}
     </View>
   );
 }
@@ -269,7 +270,8 @@ function BalanceCard({
           {label}
         </Text>
         <CutValue value={value} large whole={whole.shown} onWidth={whole.onBoxWidth} />
-        <Measured onWidth={whole.onNaturalWidth}>{shown}</Measured>
+        {/* Only a value laid out in its box can be cut: measured once the box is known. */}
+        {whole.boxKnown ? <Measured onWidth={whole.onNaturalWidth}>{shown}</Measured> : null}
       </Pressable>
       {whole.tooltip}
     </QbCard>
@@ -340,6 +342,7 @@ function useWholeValue(value: string) {
   const web = Platform.OS === 'web';
   return {
     cut,
+    boxKnown: box !== null,
     shown: web && cut && (focused || hovered),
     onNaturalWidth: setNatural,
     onBoxWidth: (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout.width),

@@ -1,5 +1,8 @@
-// Every reading of one snapshot in a list: what the engines must agree on and what the bench times.
-import { formatPlaytime, type DashboardData } from '../models/dashboard';
+// Every reading of one snapshot in a list, and the whole reading of an answer as the tabs show it:
+// what the engines must agree on and what the bench times.
+import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
+import { displayable, shownMessage } from '../models/shown_text';
+import { decodeAnswer, failureMessage } from '../services/api_client';
 
 export function everyReading(data: DashboardData, balanceKeys: readonly string[]): unknown[] {
   return [
@@ -16,4 +19,53 @@ export function everyReading(data: DashboardData, balanceKeys: readonly string[]
     data.accountLocked,
     ...balanceKeys.map((key) => data.balance(key)),
   ];
+}
+
+/**
+ * The whole reading of one answer, as the tabs show it: decoded, made a snapshot, every text the
+ * dashboard, profile, more and security tabs and the messages show, each as shown. A value two
+ * tabs show is read twice, as each tab reads it.
+ */
+export function shownReading(body: Uint8Array): [string, string][] {
+  const answer = decodeAnswer({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+  const data = DashboardData.fromJson(answer);
+  const { user, minecraft, moderation } = data;
+  const network = DashboardData.map(data.servers.minecraft);
+  const texts: [string, string][] = [
+    ['username', data.username],
+    ['minecraft name', data.minecraftName],
+    ['rank', data.rank],
+    ['playtime', formatPlaytime(data.playtimeSeconds)],
+    ['version', DashboardData.text(network.version, '–')],
+    ['lock reason', DashboardData.text(data.accountLock?.reason, '–')],
+    ...['qbCoins', 'money', 'tokens', 'gems', 'blackGems', 'ruveloBit'].map(
+      (key): [string, string] => [`balance ${key}`, data.balance(key)],
+    ),
+    ['username', data.username],
+    ['email', data.email],
+    ['role', DashboardData.text(user.role, 'user')],
+    ['created', formatDate(user.createdAt)],
+    ['last login', formatDate(user.lastLoginAt)],
+    ['minecraft name', data.minecraftName],
+    ['uuid', data.minecraftUuid],
+    ['rank', data.rank],
+    ['playtime', formatPlaytime(data.playtimeSeconds)],
+    ['linked', formatDate(minecraft.linkedAt)],
+    ['last server login', formatDate(minecraft.lastServerLogin)],
+    ['chat prefix', DashboardData.text(minecraft.chatPrefix, '–')],
+    ['tab prefix', DashboardData.text(minecraft.tabPrefix, '–')],
+    ...['muteReason', 'jailReason', 'banReason'].map((key): [string, string] => [
+      key,
+      DashboardData.text(moderation[key], '–'),
+    ]),
+    ['username', data.username],
+    ['lock reason', DashboardData.text(data.accountLock?.reason)],
+    ['error', failureMessage(answer, 400)],
+    ['message', shownMessage(answer.message, '–')],
+  ];
+  return texts.map(([name, text]) => [name, displayable(text)]);
 }

@@ -1,9 +1,13 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
 import {
+  Children,
+  cloneElement,
+  isValidElement,
   useRef,
   useState,
   type ComponentProps,
   type ComponentRef,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -27,6 +31,7 @@ import {
 
 import { palette, quillBayTheme } from '../theme';
 
+import { useFixedWidth } from './display';
 import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
@@ -34,15 +39,43 @@ const looks = quillBayTheme().controls;
 const FILLED_RIPPLE = `${palette.black}33`;
 
 /** A card: card colour, radius 20, a 1-wide border inside its edge, no shadow. */
-export function QbCard({
-  style,
-  children,
-  ...rest
-}: Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>) {
+export function QbCard({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  if (Platform.OS === 'android') return <StillCard style={style}>{children}</StillCard>;
   return (
-    <Card mode="contained" style={[looks.card, style]} {...rest}>
+    <Card mode="contained" style={[looks.card, style]}>
       {children}
     </Card>
+  );
+}
+
+/**
+ * Paper's contained card as it draws on the device, without its machinery for rising under a
+ * press (two animated values, an animated view): these cards are never pressed, and a tab draws
+ * many at once. Its content learns its place among the card's children, as Paper's does, for
+ * its padding.
+ */
+/** What Paper's card tells each of its children. */
+interface CardPlace {
+  index: number;
+  total: number;
+  siblings: unknown;
+}
+
+function StillCard({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const total = Children.count(children);
+  const siblings = Children.map(children, (child) =>
+    isValidElement(child) ? (child.type as { displayName?: string }).displayName : null,
+  );
+  return (
+    <View testID="card-container" style={[looks.card, style]}>
+      <View style={styles.cardContent} testID="card">
+        {Children.map(children, (child, index) =>
+          isValidElement(child)
+            ? cloneElement(child as ReactElement<CardPlace>, { index, total, siblings })
+            : child,
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -113,7 +146,8 @@ export function QbTextField({
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [fieldWidth, setFieldWidth] = useState<number | null>(null);
-  const [labelWidth, setLabelWidth] = useState<number | null>(null);
+  const labelRoom = useFixedWidth(`field label ${label}`);
+  const labelWidth = labelRoom.width;
   const theme = useTheme();
   const field = looks.textField;
   // The room the label has inside the outline, beside the symbols at either end.
@@ -197,17 +231,19 @@ export function QbTextField({
         </TouchableRipple>
       ) : null}
       {/* The label's width on one line, measured out of sight. */}
-      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-        <View style={styles.measured} accessibilityElementsHidden>
-          <Text
-            variant="bodyLarge"
-            numberOfLines={1}
-            onLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
-          >
-            {label}
-          </Text>
+      {labelRoom.measuring ? (
+        <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.measured} accessibilityElementsHidden>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              onLayout={(event) => labelRoom.onWidth(event.nativeEvent.layout.width)}
+            >
+              {label}
+            </Text>
+          </View>
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }
@@ -463,6 +499,9 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
+  cardContent: {
+    flexShrink: 1,
+  },
   field: {
     alignSelf: 'stretch',
   },

@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
 
-import { InfoRow, SectionTitle, StatusPill } from './display';
+import { InfoRow, SectionTitle, StatusPill, useFixedWidth } from './display';
 
 describe('StatusPill', () => {
   test.each([
@@ -46,5 +47,40 @@ describe('InfoRow', () => {
       <InfoRow label="Állapot" value="Online" valueColor={palette.successGreen} />,
     );
     expect(screen.getByText('Online')).toHaveStyle({ color: palette.successGreen });
+  });
+});
+
+describe('useFixedWidth', () => {
+  function Fixed({ text }: { text: string }) {
+    const fixed = useFixedWidth(`test ${text}`);
+    return (
+      <>
+        <Text>{`width ${fixed.width ?? 'unknown'}`}</Text>
+        {fixed.measuring ? (
+          <Text onLayout={(event) => fixed.onWidth(event.nativeEvent.layout.width)}>{text}</Text>
+        ) : null}
+      </>
+    );
+  }
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+  });
+
+  test('a fixed text is measured on its first draw only; another text is measured anew', () => {
+    const first = renderWithProviders(<Fixed text="00000.00" />);
+    expect(screen.getByText('width unknown')).toBeTruthy();
+    fireEvent(screen.getByText('00000.00'), 'layout', layout(81.5));
+    expect(screen.getByText('width 81.5')).toBeTruthy();
+    expect(screen.queryByText('00000.00')).toBeNull();
+    first.unmount();
+
+    renderWithProviders(<Fixed text="00000.00" />);
+    expect(screen.getByText('width 81.5')).toBeTruthy();
+    expect(screen.queryByText('00000.00')).toBeNull();
+    screen.unmount();
+
+    renderWithProviders(<Fixed text="Jelszó" />);
+    expect(screen.getByText('width unknown')).toBeTruthy();
+    expect(screen.getByText('Jelszó')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // The small display elements every screen shares: the logo, section titles, status pills, rows.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text as RNText, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text as RNText, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { displayable } from '../models/shown_text';
@@ -118,6 +118,35 @@ export function MeasuredLine({ children }: { children: ReactNode }) {
   );
 }
 
+// The widths of fixed texts by font scale and text: kept once measured, on the device only (the
+// web's fonts may still be loading when a text is first laid out).
+const fixedWidths = new Map<string, number>();
+const KEEPS_WIDTHS = Platform.OS !== 'web';
+
+/**
+ * The width of a fixed text in a fixed type (`key` names both) at the device's font scale. The
+ * same on every draw, so it is measured once: `measuring` tells whether it must still be drawn
+ * out of sight, with `onWidth` taking its laid-out width.
+ */
+export function useFixedWidth(key: string): {
+  width: number | null;
+  measuring: boolean;
+  onWidth: (width: number) => void;
+} {
+  const { fontScale } = useTextRoom();
+  const id = `${fontScale} ${key}`;
+  const [measured, setMeasured] = useState<{ id: string; width: number } | null>(null);
+  const kept = KEEPS_WIDTHS ? fixedWidths.get(id) : undefined;
+  return {
+    width: kept ?? (measured?.id === id ? measured.width : null),
+    measuring: kept === undefined,
+    onWidth: (width) => {
+      if (KEEPS_WIDTHS) fixedWidths.set(id, width);
+      setMeasured({ id, width });
+    },
+  };
+}
+
 /**
  * Whether a row's label and value fit side by side, from their laid-out text: each within its
  * half without a word broken, the value on one or two lines. Otherwise the value goes under its
@@ -177,7 +206,9 @@ function useRowRoom(label: string, value: string) {
   return {
     sideBySide,
     onRowLayout: width(setRowWidth),
-    measures,
+    // Drawn once the row's width is known: the decision waits for the half's measure, which
+    // needs it, so the first frame draws the row alone and decides no later.
+    measures: half === null ? null : measures,
   };
 }
 

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
 const SHOWN_AFTER_RELEASE_MS = 1500;
@@ -22,21 +22,21 @@ type Place = { top: number; right: number } | { top: number; left: number; right
 /**
  * A tooltip for the view behind `anchor`: `show` on a long press, `hideSoon` when the finger
  * lifts. Under an icon it keeps to the icon's end; `wide` spans the window, for a text that may
- * need more than one line.
+ * need more than one line. Until a long press asks for it, nothing of it is drawn or subscribed to.
  */
 export function useTooltip(
   anchor: RefObject<ComponentRef<typeof View> | null>,
   text: string,
   { wide = false }: { wide?: boolean } = {},
 ): { show: () => void; hideSoon: () => void; tooltip: ReactNode } {
-  const theme = useTheme();
-  const { width } = useWindowDimensions();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const asked = useRef(false);
   const [place, setPlace] = useState<Place | null>(null);
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   const show = () => {
     clearTimeout(hideTimer.current);
+    asked.current = true;
+    const { width } = Dimensions.get('window');
     anchor.current?.measureInWindow((x, y, w, h) =>
       setPlace(
         wide
@@ -46,11 +46,36 @@ export function useTooltip(
     );
   };
   const hideSoon = () => {
+    // A plain tap's release: there is no tooltip to hide.
+    if (!asked.current) return;
     clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => setPlace(null), SHOWN_AFTER_RELEASE_MS);
+    hideTimer.current = setTimeout(() => {
+      asked.current = false;
+      setPlace(null);
+    }, SHOWN_AFTER_RELEASE_MS);
   };
 
   const tooltip = place ? (
+    <TooltipLayer place={place} wide={wide} text={text} hideTimer={hideTimer} />
+  ) : null;
+  return { show, hideSoon, tooltip };
+}
+
+function TooltipLayer({
+  place,
+  wide,
+  text,
+  hideTimer,
+}: {
+  place: Place;
+  wide: boolean;
+  text: string;
+  hideTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
+}) {
+  const theme = useTheme();
+  // Gone with its anchor: the timer that would hide it goes too.
+  useEffect(() => () => clearTimeout(hideTimer.current), [hideTimer]);
+  return (
     <Portal>
       <View
         pointerEvents="none"
@@ -74,8 +99,7 @@ export function useTooltip(
         </View>
       </View>
     </Portal>
-  ) : null;
-  return { show, hideSoon, tooltip };
+  );
 }
 
 /** An app bar action whose long press shows `tooltip` under it. */
