@@ -1,15 +1,16 @@
-// npm run test:phone: the Android release bundle in the phone's engine. Each scenario is the host
-// stand-in, the bundle and the scenario joined, compiled with hermesc -O and run in a fresh VM, at
-// each size it is checked at (every scenario at two, those marked so at all nine). One line a
+// npm run test:phone: the Android release bundle in the phone's engine. The host stand-in, the
+// bundle and the scenarios are joined and compiled with hermesc -O once; each scenario runs in a
+// fresh VM, at each size it is checked at (every scenario at two, those marked so at all nine),
+// the scenario and the size written into the compiled file's run slot. One line a
 // run, then "N passed, N failed". With --if-present a missing VM is a one-line skip (npm test);
 // otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so, PHONE_SIZES=320-2,412-1
 // the sizes; QB_PHONE_SHOTS_JSON=folder writes each settled screen's laid-out tree there.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compileJoined, hostScript, releaseBundle, scenarioScript } from './build';
+import { compileWithSlot, hostScript, releaseBundle, scenarioScript, withRun } from './build';
 import { findHermes, SHARED_HERMES } from './engine/build';
 import type { ShotScreen } from './pictures/shot_tree';
 import { SCENARIOS } from './scenarios/scenarios';
@@ -93,27 +94,30 @@ async function main(): Promise<void> {
   console.log(
     `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)}), ${runs.length} runs`,
   );
-  const [scenarioText, app, ...hosts] = await Promise.all([
+  const [scenarioText, app, host] = await Promise.all([
     scenarioScript(path.join(__dirname, 'scenarios/scenario_entry.ts')),
     Promise.resolve(readFileSync(bundle.file, 'utf8')),
-    ...SIZES.map((size) => hostScript(size.window)),
+    hostScript(),
   ]);
+  const compiled = readFileSync(await compileWithSlot([host, app, scenarioText], 'run'));
   if (shots) mkdirSync(shots, { recursive: true });
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'qb-phone-'));
+  process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
   let failed = 0;
+  let numbered = 0;
   const standing = new Map<string, number>();
   await pool(runs, Math.max(1, os.cpus().length - 1), async ({ scenario, size }) => {
-    const names = { PHONE_SCENARIO: scenario.name, PHONE_SIZE: size.label, PHONE_SHOTS: !!shots };
-    const hbc = await compileJoined(
-      [
-        hosts[SIZES.indexOf(size)]!,
-        app,
-        `${Object.entries(names)
-          .map(([k, v]) => `var ${k} = ${JSON.stringify(v)};`)
-          .join('\n')}\n${scenarioText}`,
-      ],
-      'scenario',
+    const hbc = path.join(scratch, `${numbered++}.hbc`);
+    writeFileSync(
+      hbc,
+      withRun(compiled, {
+        scenario: scenario.name,
+        size: size.label,
+        window: size.window,
+        shots: !!shots,
+      }),
     );
-    const { code, out } = await runVm(hermes, hbc);
+    const { code, out } = await runVm(hermes, hbc).finally(() => rmSync(hbc, { force: true }));
     for (const line of out.split('\n')) {
       if (!line.startsWith('PHONE-ACCEPTED ')) continue;
       const finding = line.slice('PHONE-ACCEPTED '.length).replace(/^\[[^\]]*\] /, '');

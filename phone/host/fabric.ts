@@ -15,29 +15,25 @@ import type { HostNode, Props } from '../tree';
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
 import type { PhoneKeyboard } from './keyboard';
+import { RUN } from './run_slot';
 
 const textOf = (n: HostNode): string =>
   n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');
 
 export type EventHandler = (handle: unknown, type: string, payload: unknown) => void;
 
-declare const PHONE_WINDOW: PhoneWindow | undefined;
-
 /**
  * The phone's window in density-independent pixels, the app drawn edge to edge under the status
  * bar and the gesture bar (by default a 1080 × 2400 screen at 2.625); the run picks others.
  */
-export const WINDOW: PhoneWindow =
-  typeof PHONE_WINDOW !== 'undefined'
-    ? PHONE_WINDOW
-    : {
-        width: 1080 / 2.625,
-        height: 2400 / 2.625,
-        scale: 2.625,
-        fontScale: 1,
-        statusBar: 24,
-        gestureBar: 48,
-      };
+export const WINDOW: PhoneWindow = RUN?.window ?? {
+  width: 1080 / 2.625,
+  height: 2400 / 2.625,
+  scale: 2.625,
+  fontScale: 1,
+  statusBar: 24,
+  gestureBar: 48,
+};
 
 export class FabricHost {
   root: HostNode[] = [];

@@ -12,6 +12,7 @@ import {
 } from '../android/rules';
 import type { PhoneHost } from '../host/index';
 import { keyboardTop } from '../host/keyboard';
+import { RUN } from '../host/run_slot';
 import type { Laid } from '../layout/layout';
 import { shotScreen } from '../pictures/shots';
 import type { HostNode } from '../tree';
@@ -120,12 +121,11 @@ export function checkAccessibility(): void {
 }
 
 /** What the run was started with: its scenario, its window's name, and whether to dump shots. */
-interface RunNames {
-  PHONE_SCENARIO?: string;
-  PHONE_SIZE?: string;
-  PHONE_SHOTS?: boolean;
-}
-const run = globalThis as unknown as RunNames;
+const run = {
+  PHONE_SCENARIO: RUN?.scenario,
+  PHONE_SIZE: RUN?.size,
+  PHONE_SHOTS: RUN?.shots === true,
+};
 
 /** The layout's findings of this run, each once, in the order they were first seen. */
 export const findings = new Map<string, string>();

@@ -1,15 +1,14 @@
 // Joined after the bundle: runs the scenario the run names, then prints its verdict, with every
 // finding of the layout rules on its settled screens.
 import { acceptedWhy } from '../android/accepted';
+import { RUN } from '../host/run_slot';
 
 import { findings, host } from './driver';
 import { SCENARIOS } from './scenarios';
 
-declare const PHONE_SCENARIO: string;
-
 async function main(): Promise<void> {
-  const scenario = SCENARIOS.find((s) => s.name === PHONE_SCENARIO);
-  if (!scenario) throw new Error(`no scenario ${PHONE_SCENARIO}`);
+  const scenario = SCENARIOS.find((s) => s.name === RUN?.scenario);
+  if (!scenario) throw new Error(`no scenario ${RUN?.scenario}`);
   const early = [...host.device.exceptions, ...host.problems].join('; ') || undefined;
   if (early !== undefined) throw new Error(`before the start: ${early}`);
   await scenario.run();
