@@ -390,15 +390,28 @@ interface Built {
   node: HostNode;
   yoga: YGNode;
   children: Built[];
-  text?: Laid['text'];
+  text?: Laid['text'] & {
+    /** The spans as given, before adjustsFontSizeToFit shrinks them. */
+    given: TextRun[];
+    /** The box its lines were last broken in. */
+    width?: string;
+  };
   field?: Laid['field'];
 }
 
+/**
+ * The committed tree laid out commit after commit as Fabric does: a node the renderer kept (the
+ * same record, so the same props and subtree) keeps its Yoga node and the layout Yoga cached for
+ * it; only the nodes the commit cloned are made and laid out anew.
+ */
 export class PhoneLayout {
   private readonly yoga = createYoga();
   private readonly config: number;
   private readonly measures = new Map<YGNode, Measure>();
   private scrollY: ReadonlyMap<number, number> = new Map();
+  /** The last tree's nodes, by the committed record they were made for. */
+  private previous = new Map<HostNode, Built>();
+  private top: YGNode | undefined;
 
   constructor(readonly window: PhoneWindow) {
     this.config = this.yoga._YGConfigNew();
@@ -423,27 +436,42 @@ export class PhoneLayout {
   layout(root: HostNode[], scrollY: ReadonlyMap<number, number> = new Map()): Laid[] {
     this.scrollY = scrollY;
     const yoga = this.yoga;
-    const top = yoga._YGNodeNewWithConfig(this.config);
+    const made: Built[] = [];
+    const built = root.map((node) => this.build(node, made));
+    const current = new Map<HostNode, Built>();
+    const collect = (b: Built) => {
+      current.set(b.node, b);
+      b.children.forEach(collect);
+    };
+    built.forEach(collect);
+    // The last tree's nodes this one no longer holds go; freeing a parent lets its kept children
+    // go to their new parents.
+    for (const [node, b] of this.previous) {
+      if (current.has(node)) continue;
+      this.measures.delete(b.yoga);
+      yoga._YGNodeFree(b.yoga);
+    }
+    if (this.top !== undefined) yoga._YGNodeFree(this.top);
+    for (const b of made) b.children.forEach((c, i) => yoga._YGNodeInsertChild(b.yoga, c.yoga, i));
+    const top = (this.top = yoga._YGNodeNewWithConfig(this.config));
     yoga._YGNodeStyleSetWidth(top, this.window.width);
     yoga._YGNodeStyleSetHeight(top, this.window.height);
-    const built = root.map((node, i) => {
-      const b = this.build(node);
-      yoga._YGNodeInsertChild(top, b.yoga, i);
-      return b;
-    });
+    built.forEach((b, i) => yoga._YGNodeInsertChild(top, b.yoga, i));
     yoga._YGNodeCalculateLayout(top, this.window.width, this.window.height, DIRECTION.ltr!);
-    const laid = built.map((b) => this.read(b, undefined, { x: 0, y: 0 }, identity));
-    yoga._YGNodeFreeRecursive(top);
-    this.measures.clear();
-    return laid;
+    this.previous = current;
+    return built.map((b) => this.read(b, undefined, { x: 0, y: 0 }, identity));
   }
 
-  private build(node: HostNode): Built {
+  /** The node's Yoga node: the last tree's when the record is the same, else a new one (in `made`). */
+  private build(node: HostNode, made: Built[]): Built {
+    const kept = this.previous.get(node);
+    if (kept) return kept;
     const yoga = this.yoga;
     const n = yoga._YGNodeNewWithConfig(this.config);
     const props = node.props;
     applyStyle(yoga, n, props);
     const built: Built = { node, yoga: n, children: [] };
+    made.push(built);
     if (node.viewName === 'RNSScreenStackHeaderConfig' && props.hidden !== false) {
       // A hidden header takes no room.
       yoga._YGNodeStyleSetDisplay(n, DISPLAY.none!);
@@ -455,6 +483,7 @@ export class PhoneLayout {
       built.text = {
         layout: layoutText(runs, Infinity, options),
         runs,
+        given: runs,
         ...options,
         inset: paddingOf(props),
       };
@@ -464,7 +493,6 @@ export class PhoneLayout {
         const fitted =
           props.adjustsFontSizeToFit === true ? shrunk(runs, max, maxHeight, props) : runs;
         const layout = layoutText(fitted, max, options);
-        built.text!.layout = layout;
         return {
           width: mode === MeasureMode.exactly ? width : layout.width,
           height: layout.height,
@@ -506,11 +534,7 @@ export class PhoneLayout {
       return built;
     }
     if (props.display === 'none') return built;
-    node.children.forEach((child, i) => {
-      const b = this.build(child);
-      yoga._YGNodeInsertChild(n, b.yoga, i);
-      built.children.push(b);
-    });
+    for (const child of node.children) built.children.push(this.build(child, made));
     return built;
   }
 
@@ -555,12 +579,12 @@ export class PhoneLayout {
       field: b.field,
       scrolls,
     };
-    if (b.text) {
+    if (b.text && b.text.width !== `${layout.width} ${layout.height}`) {
       // The lines as laid out in the box Yoga gave the text.
       const runs =
         b.node.props.adjustsFontSizeToFit === true
-          ? shrunk(b.text.runs, layout.width + 0.01, layout.height, b.node.props)
-          : b.text.runs;
+          ? shrunk(b.text.given, layout.width + 0.01, layout.height, b.node.props)
+          : b.text.given;
       b.text.runs = runs;
       // Inside its padding, as Yoga measured it.
       const { left, right } = b.text.inset;
@@ -569,6 +593,7 @@ export class PhoneLayout {
         layout.width - left - right + 0.01,
         textOptions(b.node.props),
       );
+      b.text.width = `${layout.width} ${layout.height}`;
     }
     let inner = { x, y };
     if (scrolls === 'vertical') {
