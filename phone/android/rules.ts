@@ -379,6 +379,9 @@ const isOpaque = (s: Seen) => {
   return bg !== undefined && bg[3] * s.opacity >= 0.99;
 };
 
+const isLiveRegion = (props: Props) =>
+  props.accessibilityLiveRegion === 'polite' || props.accessibilityLiveRegion === 'assertive';
+
 /** A text or pressable, and what it says (a text inside a pressable is the pressable's). */
 function subjectName(s: Seen): string | null {
   const { node } = s.laid;
@@ -395,9 +398,11 @@ function subjectName(s: Seen): string | null {
  */
 function coveredFindings(seen: Seen[], window: PhoneWindow): string[] {
   const found: string[] = [];
+  // A message bar covers what lies under it for its few seconds, as Material's snackbar does.
+  const transient = seen.filter((s) => isLiveRegion(s.laid.node.props)).map((s) => s.laid);
   const covers = seen
     .map((s, i) => ({ s, i }))
-    .filter(({ s }) => s.shown && isOpaque(s));
+    .filter(({ s }) => s.shown && isOpaque(s) && !transient.some((t) => within(s.laid, t)));
   seen.forEach((s, index) => {
     if (!s.shown || s.hidden) return;
     const name = subjectName(s);

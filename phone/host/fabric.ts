@@ -12,6 +12,7 @@ import {
 } from '../layout/layout';
 import type { HostNode, Props } from '../tree';
 
+import type { NativeAnimated } from './animated';
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
 import type { PhoneKeyboard } from './keyboard';
@@ -52,10 +53,21 @@ export class FabricHost {
   readonly window = WINDOW;
   /** The soft keyboard, once the host has joined it up. */
   keyboard: PhoneKeyboard | undefined;
+  private driven: NativeAnimated | undefined;
+
+  /** The native animated module, whose values the views show over their committed props. */
+  set animated(animated: NativeAnimated) {
+    this.driven = animated;
+    animated.onApplied = () => {
+      this.stale = true;
+    };
+  }
 
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   readonly accessibilityEvents: { tag: number; event: string }[] = [];
+  /** Each view the responder system made the touch's responder, in order. */
+  readonly responders: HostNode[] = [];
 
   constructor(
     private readonly clock: VirtualClock,
@@ -79,17 +91,41 @@ export class FabricHost {
     if (this.stale) {
       // On the phone the layout is native work, not the bundle's: the bench leaves it out.
       hostTime.run(() => {
-        this.laid = this.layoutEngine.layout(this.root, this.scrollY);
-        this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
-        if (this.revealFocused()) {
-          this.laid = this.layoutEngine.layout(this.root, this.scrollY);
-          this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
-        }
+        this.relayout();
+        if (this.revealFocused()) this.relayout();
       });
       this.stale = false;
     }
     return this.laid;
   }
+
+  private relayout(): void {
+    this.laid = this.layoutEngine.layout(this.shown(this.root), this.scrollY);
+    this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+  }
+
+  /** The committed tree with what the native animations put on its views (the rest kept as it is). */
+  private shown(nodes: HostNode[]): HostNode[] {
+    const applied = this.driven?.applied;
+    if (!applied || applied.size === 0) return nodes;
+    const memo = this.shownMemo;
+    const visit = (node: HostNode): HostNode => {
+      const over = applied.get(node.tag);
+      const children = node.children.map(visit);
+      const same = children.every((c, i) => c === node.children[i]);
+      if (same && (!over || Object.keys(over).length === 0)) return node;
+      const key = JSON.stringify(over ?? {});
+      const was = memo.get(node);
+      if (was && was.key === key && was.node.children.every((c, i) => c === children[i]))
+        return was.node;
+      const copy = { ...node, props: over ? { ...node.props, ...over } : node.props, children };
+      memo.set(node, { key, node: copy });
+      return copy;
+    };
+    return nodes.map(visit);
+  }
+
+  private shownMemo = new WeakMap<HostNode, { key: string; node: HostNode }>();
 
   private parents: Map<number, HostNode> | undefined;
 
@@ -124,33 +160,59 @@ export class FabricHost {
     this.stale = true;
   }
 
+  /** The focused field is to be brought into view at the next layout (it took the focus, its cursor moved). */
+  private revealDue = false;
+  /** Each scroll view around the focused field: its height, and whether the field showed in it. */
+  private around = new Map<number, { height: number; within: boolean }>();
+
   /**
-   * The focused field kept in view: Android's ScrollView scrolls a child that takes the focus
-   * into its bounds (requestChildFocus), and again when it is resized (onSizeChanged), by the
-   * least that shows it (computeScrollDeltaToGetChildRectOnScreen; no fading edge). The nearest
-   * scroll view only. Whether anything changed.
+   * The focused field brought into view as Android does it, by the least that shows it
+   * (computeScrollDeltaToGetChildRectOnScreen; no fading edge): by every scroll view around it
+   * when it takes the focus or its cursor moves (requestChildFocus, requestRectangleOnScreen go
+   * up through all of them), and by a scroll view whose own height changed while the field
+   * showed in it (ScrollView.onSizeChanged). Whether anything changed.
    */
   private revealFocused(): boolean {
     const tag = this.keyboard?.focused;
     const field = tag === undefined ? undefined : this.byTag.get(tag);
-    let scroll = field?.parent;
-    while (scroll && scroll.scrolls !== 'vertical') scroll = scroll.parent;
-    if (!field || !scroll) return false;
-    const at = scroll.scrollY ?? 0;
-    const top = field.frame.y - scroll.frame.y + at;
-    const bottom = top + field.frame.height;
-    const height = scroll.frame.height;
-    let delta = 0;
-    if (bottom > at + height && top > at)
-      delta = Math.min(
-        field.frame.height > height ? top - at : bottom - at - height,
-        travel(scroll) - at,
-      );
-    else if (top < at && bottom < at + height)
-      delta = Math.max(field.frame.height > height ? bottom - at - height : top - at, -at);
-    if (Math.abs(delta) < 0.01) return false;
-    this.scrollY.set(scroll.node.tag, at + delta);
-    return true;
+    const scrolls: Laid[] = [];
+    for (let at = field?.parent; at; at = at.parent)
+      if (at.scrolls === 'vertical') scrolls.push(at);
+    const before = this.around;
+    this.around = new Map();
+    const all = this.revealDue;
+    this.revealDue = false;
+    if (!field) return false;
+    // How far the scrolls inside the one at hand moved the field up.
+    let shift = 0;
+    for (const scroll of scrolls) {
+      const at = scroll.scrollY ?? 0;
+      const height = scroll.frame.height;
+      const top = field.frame.y - shift - scroll.frame.y + at;
+      const bottom = top + field.frame.height;
+      const was = before.get(scroll.node.tag);
+      const resized = was !== undefined && was.within && Math.abs(was.height - height) > 0.01;
+      let delta = 0;
+      if (all || resized) {
+        if (bottom > at + height && top > at)
+          delta = Math.min(
+            field.frame.height > height ? top - at : bottom - at - height,
+            travel(scroll) - at,
+          );
+        else if (top < at && bottom < at + height)
+          delta = Math.max(field.frame.height > height ? bottom - at - height : top - at, -at);
+      }
+      if (Math.abs(delta) >= 0.01) {
+        this.scrollY.set(scroll.node.tag, at + delta);
+        shift += delta;
+      }
+      const shown = at + (Math.abs(delta) >= 0.01 ? delta : 0);
+      this.around.set(scroll.node.tag, {
+        height,
+        within: bottom >= shown && top <= shown + height,
+      });
+    }
+    return shift !== 0;
   }
 
   /**
@@ -207,6 +269,11 @@ export class FabricHost {
 
   dispatch(node: HostNode, type: string, payload: Props): void {
     if (!this.handler) throw new Error('no event handler registered');
+    // The field takes the focus, or its text (and with it the cursor) changes.
+    if ((type === 'topFocus' || type === 'topChange') && node.tag === this.keyboard?.focused) {
+      this.revealDue = true;
+      this.stale = true;
+    }
     this.handler(node.handle, type, { target: node.tag, ...payload });
   }
 
@@ -233,8 +300,14 @@ export class FabricHost {
       }),
       cloneNode: (node: HostNode) => clone(node),
       cloneNodeWithNewChildren: (node: HostNode) => clone(node, undefined, []),
-      cloneNodeWithNewProps: (node: HostNode, props: Props) => clone(node, props),
-      cloneNodeWithNewChildrenAndProps: (node: HostNode, props: Props) => clone(node, props, []),
+      cloneNodeWithNewProps: (node: HostNode, props: Props) => {
+        this.driven?.committed(node.tag, props);
+        return clone(node, props);
+      },
+      cloneNodeWithNewChildrenAndProps: (node: HostNode, props: Props) => {
+        this.driven?.committed(node.tag, props);
+        return clone(node, props, []);
+      },
       createChildSet: () => [],
       appendChild: (parent: HostNode, child: HostNode) => {
         parent.children.push(child);
@@ -261,7 +334,9 @@ export class FabricHost {
         this.accessibilityEvents.push({ tag: node.tag, event });
       },
       setNativeProps: () => {},
-      setIsJSResponder: () => {},
+      setIsJSResponder: (node: HostNode, isResponder: boolean) => {
+        if (isResponder) this.responders.push(node);
+      },
       dispatchCommand: (node: HostNode, name: string, args: unknown[]) => {
         this.commands.push({ tag: node.tag, name, args });
         this.keyboard?.command(node, name);

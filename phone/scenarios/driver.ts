@@ -80,10 +80,16 @@ export async function waitFor(
     await turn();
     checkHealthy();
     if (ready()) {
-      // The rules hold for the screen once it has settled: a frame or two after it appeared.
+      // The rules hold for the screen once it has settled: a frame or two after it appeared,
+      // its native animations ended.
       await pass(SETTLE_MS);
+      for (let waited = 0; host.animated.busy && waited < 5_000; waited += SETTLE_MS)
+        await pass(SETTLE_MS);
       checkAccessibility();
-      checkLayout(what);
+      // With the keyboard up, the screen is judged as the member has it: around the field.
+      const focused = host.keyboard.focused;
+      if (host.keyboard.shown && focused !== undefined) checkKeyboard(what, focused);
+      else checkLayout(what);
       await probeFields(what);
       return;
     }
@@ -228,6 +234,14 @@ export async function waitForMessage(text: string, withinMs?: number): Promise<v
   await waitForText(text, withinMs);
   const problem = liveRegionProblem(host.fabric.root, text);
   if (problem !== null) throw new Error(`accessibility: ${problem}`);
+  // The member must see it: with the keyboard up, above the keyboard.
+  const laid = host.fabric.laidNode(textNode(text));
+  const window = host.fabric.window;
+  const top = host.keyboard.shown ? keyboardTop(window) : window.height - window.gestureBar;
+  if (laid && laid.frame.y + laid.frame.height > top + 0.5)
+    throw new Error(
+      `the message "${text}" is drawn at ${Math.round(laid.frame.y)}–${Math.round(laid.frame.y + laid.frame.height)} dp, under the ${host.keyboard.shown ? `keyboard (from ${Math.round(top)} dp)` : `gesture bar (from ${Math.round(top)} dp)`}`,
+    );
 }
 
 /** The platform's side of an error: anything the app reported fails the scenario at once. */
@@ -390,8 +404,23 @@ export async function tap(label: string): Promise<void> {
     throw new Error(
       `tap on "${label}" at (${Math.round(at.x * 10) / 10}, ${Math.round(at.y * 10) / 10}) lands on ${describe(hit)}${landed && landed !== hit ? ` in ${describe(landed)}` : ''}, not on ${describe(host.fabric.laidNode(node))}`,
     );
+  const keyboardUp = host.keyboard.shown;
+  const granted = host.fabric.responders.length;
   touch(hit!, at, 'topTouchStart');
   await pass(80);
+  // The responder system decides who takes the touch: with the keyboard up a scroll view that
+  // does not let taps through (keyboardShouldPersistTaps) takes it to close the keyboard.
+  const responder = host.fabric.responders[granted];
+  if (responder && responder.tag !== node.tag) {
+    const taker = host.fabric.laidNode(responder);
+    const why =
+      taker?.scrolls && keyboardUp
+        ? `: with the keyboard up it takes the tap to close the keyboard (keyboardShouldPersistTaps ${JSON.stringify(taker.node.props.keyboardShouldPersistTaps ?? 'never')})`
+        : '';
+    throw new Error(
+      `tap on "${label}" is taken by ${describe(taker)}, not ${describe(host.fabric.laidNode(node))}${why}`,
+    );
+  }
   touch(host.fabric.laidNode(hit!.node) ?? hit!, at, 'topTouchEnd');
   await pass(10);
 }
@@ -400,7 +429,8 @@ const eventCounts = new Map<number, number>();
 
 /**
  * Focus (the keyboard comes up), then the whole text typed into the field, as the keyboard's
- * edits end up; then the focus leaves it and the keyboard goes down.
+ * edits end up. The field keeps the focus and the keyboard stays up, as on a phone: the next tap
+ * is made with it up unless the scenario closes it first (closeKeyboard).
  */
 export async function type(label: string, text: string): Promise<void> {
   const field = input(label);
@@ -413,12 +443,21 @@ export async function type(label: string, text: string): Promise<void> {
     host.fabric.dispatch(input(label), 'topChange', { text, eventCount: count }),
   );
   await pass(10);
-  host.runGuarded(() => host.keyboard.blur());
+}
+
+/** The member closes the keyboard with the system's back; the field keeps the focus. */
+export async function closeKeyboard(): Promise<void> {
+  if (!host.keyboard.shown) throw new Error('closing the keyboard: it is not up');
+  host.runGuarded(() => host.keyboard.hide());
   await pass(KEYBOARD_SETTLE_MS);
 }
 
-/** The hardware back button. */
+/** The system's back: it closes the keyboard when that is up (the IME takes it), else the app hears it. */
 export async function back(): Promise<void> {
+  if (host.keyboard.shown) {
+    await closeKeyboard();
+    return;
+  }
   host.runGuarded(() => host.callable('RCTDeviceEventEmitter').emit!('hardwareBackPress'));
   await pass(50);
 }

@@ -157,12 +157,16 @@ export const SCENARIOS: Scenario[] = [
       await tap('Fiók létrehozása');
       await waitForMessage('A két jelszó nem egyezik.');
       await type('Jelszó újra', 'Hosszu-Jelszo-1');
+      // With the keyboard up the message lies over the button until it goes.
+      await gone('A két jelszó nem egyezik.');
       await tap('Fiók létrehozása');
       await waitForMessage('Ez a felhasználónév már foglalt.');
       await type('Felhasználónév', ' Uj_Tag ');
+      await gone('Ez a felhasználónév már foglalt.');
       await tap('Fiók létrehozása');
       await waitForMessage('Sikeres regisztráció. Most jelentkezz be.');
       await waitForText(SIGN_IN_LAST);
+      await gone('Sikeres regisztráció. Most jelentkezz be.');
       await signIn('uj.tag@quillbay.test', 'Hosszu-Jelszo-1');
       await waitForText('Uj_Tag');
     },
@@ -191,6 +195,8 @@ export const SCENARIOS: Scenario[] = [
       await tap('Új jelszó mentése');
       await waitForMessage('Az új jelszó beállítva. Jelentkezz be vele.');
       await waitForText(SIGN_IN_LAST);
+      // With the keyboard up the message lies over the sign-in button until it goes.
+      await gone('Az új jelszó beállítva. Jelentkezz be vele.');
       await signIn(BENCE.login, 'Friss-Jelszo-2026');
       await waitForText('Játékosállapot');
     },
@@ -325,6 +331,8 @@ export const SCENARIOS: Scenario[] = [
       await tap('TARTÓS LETILTÁS');
       await waitForMessage('A Minecraft-fiók tartósan letiltva.');
       await waitForText(SIGN_IN_LAST);
+      // With the keyboard up the message lies over the sign-in button until it goes.
+      await gone('A Minecraft-fiók tartósan letiltva.');
       await signIn(BENCE.login, BENCE.password);
       await waitForText('Minecraft-fiók tartósan letiltva');
       await tab('Biztonság');
@@ -356,6 +364,8 @@ export const SCENARIOS: Scenario[] = [
       await tap('Véglegesítés');
       await waitForMessage('A fiók törlése sorba állítva.');
       await waitForText(SIGN_IN_LAST);
+      // With the keyboard up the message lies over the sign-in button until it goes.
+      await gone('A fiók törlése sorba állítva.');
       await signIn(BENCE.login, BENCE.password);
       await waitForMessage('Ez a fiók törlésre vár, már nem lehet vele bejelentkezni.');
     },

@@ -1,7 +1,7 @@
 // The message queue: one bar at a time for the whole app, first in first out. The bar belongs to
 // the app, not to a page: it stays up across a page change, the sign-in gate's included.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, Platform, StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
@@ -102,6 +102,7 @@ export function MessageOutlet() {
   }, [id, leaving]);
 
   const atTop = useBarClearOfFocus(id, offset);
+  const keyboard = useKeyboardInset();
 
   if (!message) return null;
   const bar = looks.messageBar;
@@ -112,7 +113,7 @@ export function MessageOutlet() {
       // The queue above times the bar; the toolkit's own timer would ignore waiting messages.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => leave(message.id)}
-      wrapperStyle={atTop ? styles.top : { bottom: offset }}
+      wrapperStyle={atTop ? styles.top : { bottom: Math.max(offset, keyboard) }}
       testID={BAR_ID}
       style={[styles.bar, { margin: bar.margin }, message.error ? bar.errorStyle : bar.style]}
       accessible
@@ -129,6 +130,26 @@ export function MessageOutlet() {
 }
 
 const BAR_ID = 'message-bar';
+
+/**
+ * How far the soft keyboard reaches up from the screen's bottom, 0 while it is down: the app is
+ * drawn edge to edge, so the keyboard covers its bottom and the bar goes above it.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setInset(Math.max(0, Dimensions.get('screen').height - e.endCoordinates.screenY)),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return inset;
+}
 
 /**
  * The web preview's keyboard focus stays in sight (WCAG 2.4.11): while the bar at the bottom would
