@@ -21,6 +21,57 @@ import { RUN } from './run_slot';
 const textOf = (n: HostNode): string =>
   n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');
 
+/** The props that give a view an event of its own (ViewEvents), so that it is kept as a view. */
+const VIEW_EVENT =
+  /^on(Click|GotPointerCapture|LostPointerCapture|(Move|Start)ShouldSetResponder|Pointer|Responder|ShouldBlockNativeResponder|Touch)/;
+
+/**
+ * Whether a view is kept as a native view, or flattened into its parent as Fabric does with a
+ * view that only lays out (ViewShadowNode's traits, and Android's own).
+ */
+export function formsView(node: HostNode): boolean {
+  if (node.viewName !== 'RCTView') return true;
+  const p = node.props;
+  const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+  const colour = (v: unknown) => typeof v === 'number' && v >>> 24 !== 0;
+  return (
+    p.collapsable === false ||
+    p.pointerEvents === 'box-only' ||
+    p.pointerEvents === 'none' ||
+    present(p.nativeID) ||
+    p.accessible === true ||
+    (typeof p.opacity === 'number' && p.opacity !== 1) ||
+    (Array.isArray(p.transform) && p.transform.length > 0) ||
+    (typeof p.zIndex === 'number' && p.position !== 'static') ||
+    p.display === 'none' ||
+    p.overflow === 'hidden' ||
+    p.overflow === 'scroll' ||
+    Object.entries(p).some(([k, v]) => v === true && VIEW_EVENT.test(k)) ||
+    colour(p.shadowColor) ||
+    p.accessibilityElementsHidden === true ||
+    p.accessibilityViewIsModal === true ||
+    (present(p.importantForAccessibility) && p.importantForAccessibility !== 'auto') ||
+    p.removeClippedSubviews === true ||
+    (typeof p.elevation === 'number' && p.elevation !== 0) ||
+    colour(p.backgroundColor) ||
+    Object.keys(p).some((k) => /^border(\w*)Width$/.test(k) && typeof p[k] === 'number') ||
+    present(p.testID) ||
+    (Array.isArray(p.boxShadow) && p.boxShadow.length > 0) ||
+    present(p.nativeBackgroundAndroid) ||
+    present(p.nativeForegroundAndroid) ||
+    p.focusable === true ||
+    (typeof p.outlineWidth === 'number' && p.outlineWidth > 0)
+  );
+}
+
+const isDisabled = (p: Props) =>
+  (p.accessibilityState as { disabled?: boolean } | undefined)?.disabled === true ||
+  p['aria-disabled'] === true;
+
+/** The zIndex Fabric orders a view by: none on a static one. */
+const zIndexOf = (p: Props) =>
+  typeof p.zIndex === 'number' && p.position !== 'static' ? p.zIndex : 0;
+
 export type EventHandler = (handle: unknown, type: string, payload: unknown) => void;
 
 /**
@@ -217,9 +268,11 @@ export class FabricHost {
 
   /**
    * The view a finger at (x, y) lands on, as Android's TouchTargetHelper finds it: children
-   * before their parent, the last drawn first (zIndex, then order), `pointerEvents` as React
-   * Native maps it, a view that clips (overflow hidden, a scroll view) only where it is, its hit
-   * slop counted. Hidden (display none) and detached screens take nothing.
+   * before their parent, the last drawn first (zIndex where Fabric applies it, then order),
+   * `pointerEvents` as React Native maps it, a disabled view passing touches on to its children
+   * (setEnabled(false)), a view that clips (overflow hidden, a scroll view) only where it is, its
+   * hit slop counted, the right and bottom edges outside. A view Fabric flattens away forms no
+   * native view and takes no touch itself. Hidden (display none) and detached screens take nothing.
    */
   hitTest(x: number, y: number): Laid | undefined {
     const within = (b: Box, slop: unknown) => {
@@ -229,31 +282,32 @@ export class FabricHost {
           : ((slop ?? {}) as Record<string, number | undefined>);
       return (
         x >= b.x - (s.left ?? 0) &&
-        x <= b.x + b.width + (s.right ?? 0) &&
+        x < b.x + b.width + (s.right ?? 0) &&
         y >= b.y - (s.top ?? 0) &&
-        y <= b.y + b.height + (s.bottom ?? 0)
+        y < b.y + b.height + (s.bottom ?? 0)
       );
     };
     const visit = (laid: Laid): Laid | undefined => {
       const p = laid.node.props;
-      if (p.display === 'none' || p.pointerEvents === 'none' || detached(laid)) return undefined;
+      if (p.display === 'none' || detached(laid)) return undefined;
+      let events = typeof p.pointerEvents === 'string' ? p.pointerEvents : 'auto';
+      if (!formsView(laid.node)) events = events === 'none' ? 'none' : 'box-none';
+      if (isDisabled(p))
+        events = events === 'auto' ? 'box-none' : events === 'box-only' ? 'none' : events;
+      if (events === 'none') return undefined;
       const inside = within(laid.frame, p.hitSlop);
       const clips =
         laid.scrolls !== undefined || p.overflow === 'hidden' || p.overflow === 'scroll';
-      if (p.pointerEvents !== 'box-only' && (inside || !clips)) {
+      if (events !== 'box-only' && (inside || !clips)) {
         const order = laid.children
-          .map((c, i) => ({
-            c,
-            i,
-            z: typeof c.node.props.zIndex === 'number' ? c.node.props.zIndex : 0,
-          }))
+          .map((c, i) => ({ c, i, z: zIndexOf(c.node.props) }))
           .sort((a, b) => b.z - a.z || b.i - a.i);
         for (const { c } of order) {
           const hit = visit(c);
           if (hit) return hit;
         }
       }
-      return inside && p.pointerEvents !== 'box-none' ? laid : undefined;
+      return inside && events !== 'box-none' ? laid : undefined;
     };
     const roots = this.laidOut();
     for (let i = roots.length - 1; i >= 0; i--) {
