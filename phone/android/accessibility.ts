@@ -21,6 +21,36 @@ function ownText(node: HostNode): string {
 const stateOf = (node: HostNode) =>
   (node.props.accessibilityState ?? {}) as Record<string, boolean | undefined>;
 
+/** The node with this nativeID in the tree. */
+function byNativeId(root: HostNode[], id: string): HostNode | undefined {
+  for (const node of root) {
+    if (node.props.nativeID === id) return node;
+    const found = byNativeId(node.children, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * An editable's name as TalkBack reads it: the text of the view tied to it as its label
+ * (accessibilityLabelledBy, Android's labelFor), else its hint. Its content description is not
+ * among them: on an EditText it stands for the text.
+ */
+export function fieldName(root: HostNode[], field: HostNode): string {
+  const by = field.props.accessibilityLabelledBy;
+  const id = Array.isArray(by) ? by[0] : by;
+  const label = typeof id === 'string' ? byNativeId(root, id) : undefined;
+  if (label) return ownText(label).trim();
+  return typeof field.props.placeholder === 'string' ? field.props.placeholder : '';
+}
+
+/** What TalkBack says on an editable: its text (a password's as its length), then its name. */
+export function fieldReading(root: HostNode[], field: HostNode): string {
+  const text = typeof field.props.text === 'string' ? field.props.text : '';
+  const shown = field.props.secureTextEntry === true && text !== '' ? `${[...text].length} karakter` : text;
+  return [shown, fieldName(root, field), 'szerkesztőmező'].filter((t) => t !== '').join(', ');
+}
+
 /** What breaks the rules on this tree; empty when nothing does. */
 export function accessibilityProblems(root: HostNode[]): string[] {
   const problems: string[] = [];
@@ -32,7 +62,11 @@ export function accessibilityProblems(root: HostNode[]): string[] {
       node.props.accessible === true &&
       (node.props.onClick === true || node.props.onResponderRelease === true);
     const label =
-      typeof node.props.accessibilityLabel === 'string' ? node.props.accessibilityLabel : '';
+      node.viewName === 'AndroidTextInput'
+        ? fieldName(root, node)
+        : typeof node.props.accessibilityLabel === 'string'
+          ? node.props.accessibilityLabel
+          : '';
     if (pressable && !isHidden) {
       const spoken = label !== '' ? label : ownText(node).replace(SYMBOL, '');
       const name = label !== '' ? label : ownText(node).trim();
@@ -54,6 +88,10 @@ export function accessibilityProblems(root: HostNode[]): string[] {
     if (text !== '' && SYMBOL.test(text) && !isHidden && !ctx.labelled) {
       problems.push(`symbol ${JSON.stringify(text)} is not hidden from accessibility`);
     }
+    if (node.viewName === 'AndroidTextInput' && !isHidden && fieldName(root, node) === '')
+      problems.push(
+        `field ${node.tag} has no name TalkBack reads (no label tied to it, no hint): ${fieldReading(root, node)}`,
+      );
     if (roleOf(node) === 'dialog' && !isHidden) dialogs.push(node);
     const next = {
       hidden: isHidden,

@@ -134,6 +134,18 @@ function backdrop(seen: Seen[], upTo: number, x: number, y: number): RGBA {
   return colour;
 }
 
+/**
+ * TextContrastCheck's verdict: 4.5:1, or 3:1 for large text (from 18 sp, or 14 sp bold; the
+ * size as set, before the font scale). Null when it passes.
+ */
+function contrastProblem(fg: RGBA, bg: RGBA, sp: number, weight: unknown): string | null {
+  const large = sp >= 18 || (sp >= 14 && weightOf(weight) >= 600);
+  const needed = large ? 3 : 4.5;
+  const ratio = contrast(fg, bg);
+  if (ratio >= needed) return null;
+  return `${ratio.toFixed(2)}:1 (${hex(fg)} on ${hex(bg)}, ${sp} sp${large ? ', large' : ''}), under ${needed}:1`;
+}
+
 const weightOf = (w: unknown) =>
   w === 'bold' ? 700 : w === 'normal' || w === undefined ? 400 : Number(w) || 400;
 
@@ -323,17 +335,54 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
         const bg = backdrop(seen, index, cx, cy);
         const fg = over([colour[0], colour[1], colour[2], colour[3] * s.opacity], bg);
         const sp = typeof style.fontSize === 'number' ? style.fontSize : 14;
-        const large = sp >= 24 || (sp >= 18 && weightOf(style.fontWeight) >= 600);
-        const needed = large ? 3 : 4.5;
-        const ratio = contrast(fg, bg);
-        if (ratio < needed && !disabledAround(laid)) {
-          found.push(
-            `text ${quote(text)} has contrast ${ratio.toFixed(2)}:1 (${hex(fg)} on ${hex(bg)}, ${sp} sp${large ? ', large' : ''}), under ${needed}:1`,
-          );
-        }
+        const problem = contrastProblem(fg, bg, sp, style.fontWeight);
+        if (problem !== null && !disabledAround(laid))
+          found.push(`text ${quote(text)} has contrast ${problem}`);
+      }
+      if (style.allowFontScaling === false)
+        found.push(`text ${quote(text)} does not scale with the font size (allowFontScaling false)`);
+    }
+
+    if (laid.node.viewName === 'AndroidTextInput' && laid.field) {
+      const name = quote(String(p.placeholder || p.accessibilityLabelledBy || `field ${laid.node.tag}`));
+      // EditableContentDescCheck: an editable is named by its label or its hint, and speaks its
+      // text; React Native gives an accessibilityLabel to the EditText as its content description.
+      const description = p.accessibilityLabel ?? p['aria-label'];
+      if (typeof description === 'string' && description !== '')
+        found.push(
+          `field ${quote(description)} is named by a content description (accessibilityLabel), not by a label or hint`,
+        );
+      if (p.allowFontScaling === false)
+        found.push(`field ${name} does not scale with the font size (allowFontScaling false)`);
+      // TextContrastCheck on an editable: its text, or its hint while it is empty.
+      const empty = typeof p.text !== 'string' || p.text === '';
+      const colour = rgba(empty ? p.placeholderTextColor : p.color);
+      const line = laid.field.layout.lines[0];
+      if (colour && line && (!empty || (typeof p.placeholder === 'string' && p.placeholder !== ''))) {
+        const cx = laid.frame.x + laid.field.inset.left + line.x + line.width / 2;
+        const cy = laid.frame.y + laid.field.inset.top + line.top + line.height / 2;
+        const bg = backdrop(seen, index, cx, cy);
+        const fg = over([colour[0], colour[1], colour[2], colour[3] * s.opacity], bg);
+        const sp = typeof p.fontSize === 'number' ? p.fontSize : 14;
+        const problem = contrastProblem(fg, bg, sp, p.fontWeight);
+        if (problem !== null && p.editable !== false)
+          found.push(`field ${name}'s ${empty ? 'hint' : 'text'} has contrast ${problem}`);
       }
     }
   });
+
+  // DuplicateClickableBoundsCheck: two clickable views over the same pixels.
+  const byBounds = new Map<string, string[]>();
+  for (const { text, laid } of pressables) {
+    const b = boundsOnScreen(laid, window);
+    if (b.width <= 0 || b.height <= 0) continue;
+    const key = [b.x, b.y, b.x + b.width, b.y + b.height].map((v) => px(v, window)).join(' ');
+    byBounds.set(key, [...(byBounds.get(key) ?? []), text]);
+  }
+  for (const [, names] of byBounds) {
+    if (names.length > 1)
+      found.push(`${names.length} pressables share their bounds: ${names.map(quote).join(', ')}`);
+  }
 
   found.push(...coveredFindings(seen, window), ...outsideFindings(seen, window, tol));
 

@@ -3,7 +3,12 @@
 // target shows, hit-tested as Android does; the focus and the keyboard, text changes on a text
 // input, the hardware back press). On each settled screen every text field takes the focus in
 // turn, and the screen with the keyboard up is judged too.
-import { accessibilityProblems, liveRegionProblem } from '../android/accessibility';
+import {
+  accessibilityProblems,
+  fieldName as spokenName,
+  fieldReading,
+  liveRegionProblem,
+} from '../android/accessibility';
 import {
   boundsOnScreen,
   isPressable as pressableProps,
@@ -166,8 +171,7 @@ const slug = (text: string) =>
 /** The fields already probed, by tag and where they lay: a field moved is probed again. */
 const probed = new Set<string>();
 
-const fieldName = (node: HostNode) =>
-  String(node.props.accessibilityLabel ?? node.props.placeholder ?? `field ${node.tag}`);
+const fieldName = (node: HostNode) => spokenName(host.fabric.root, node) || `field ${node.tag}`;
 
 /**
  * Each text field a member can reach on the screen takes the focus in turn; with the keyboard up
@@ -294,12 +298,11 @@ export function input(label: string): HostNode {
   const all = nodes()
     .map((e) => e.node)
     .filter((n) => n.viewName === 'AndroidTextInput');
-  const found = all.find(
-    (n) => n.props.accessibilityLabel === label || n.props.placeholder === label,
-  );
+  // Found by its name as TalkBack reads it, as a member who hears the screen finds it.
+  const found = all.find((n) => spokenName(host.fabric.root, n) === label);
   if (found) return found;
   throw new Error(
-    `no text field "${label}"; fields: ${JSON.stringify(all.map((n) => n.props.accessibilityLabel ?? n.props.placeholder))}`,
+    `no text field "${label}"; fields, as TalkBack reads them: ${JSON.stringify(all.map((n) => fieldReading(host.fabric.root, n)))}`,
   );
 }
 

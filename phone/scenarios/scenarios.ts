@@ -1,5 +1,6 @@
 // The scenarios: each boots the release bundle afresh and walks one flow as a member would,
 // against the development API's demo world, checking the texts on screen and what was sent.
+import { fieldReading } from '../android/accessibility';
 import type { HostNode } from '../tree';
 
 import {
@@ -659,13 +660,33 @@ SCENARIOS.push(
     everySize: true,
     run: async () => {
       await start();
-      // A field's floating label is no text of its own: the field carries it as its name.
+      // A field's floating label is no text of its own: the field is tied to its label, which
+      // TalkBack reads after what was typed (a content description would stand for the text).
+      const reading = (label: string) => fieldReading(host.fabric.root, input(label));
       for (const label of ['Felhasználónév vagy e-mail', 'Jelszó']) {
-        expect(input(label).props.accessibilityLabel === label, `the field "${label}" is named`);
+        expect(
+          input(label).props.accessibilityLabel === undefined,
+          `the field "${label}" has no content description`,
+        );
+        expect(
+          reading(label) === `${label}, szerkesztőmező`,
+          `TalkBack reads the field "${label}" as ${JSON.stringify(reading(label))}`,
+        );
         const loose = reachedTexts().filter((t) => t.text === label);
         expect(loose.length === 0, `"${label}" is read ${loose.length} more times as loose text`);
       }
-      await signIn(BENCE.login, BENCE.password);
+      await type('Felhasználónév vagy e-mail', BENCE.login);
+      await type('Jelszó', BENCE.password);
+      for (const [label, text] of [
+        ['Felhasználónév vagy e-mail', BENCE.login],
+        ['Jelszó', `${BENCE.password.length} karakter`],
+      ] as const) {
+        expect(
+          reading(label) === `${text}, ${label}, szerkesztőmező`,
+          `TalkBack reads the typed field "${label}" as ${JSON.stringify(reading(label))}`,
+        );
+      }
+      await tap('Bejelentkezés');
       await waitForText('Játékosállapot');
       const dashboard = headings();
       const want = [

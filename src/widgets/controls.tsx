@@ -1,6 +1,7 @@
 // The controls, drawn with the theme's control looks: card, text fields, filled buttons.
 import {
   useRef,
+  useId,
   useState,
   type ComponentProps,
   type ComponentRef,
@@ -95,7 +96,9 @@ function endSymbol(action: FieldAction | undefined, right: ReactNode): ReactNode
 
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
- * focus. Its visible label is also its accessibility label, so screen readers announce it. A label
+ * focus. Its visible label names it, tied to it as its label (aria-labelledby: Android's labelFor,
+ * the web's aria-labelledby), so screen readers announce it with its text; a content description
+ * would stand for the text on Android, where TalkBack then no longer reads what was typed. A label
  * too long for one line inside the field (a narrow window, large text) wraps above it instead.
  */
 export function QbTextField({
@@ -112,6 +115,7 @@ export function QbTextField({
   ...rest
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const labelId = `field-label-${useId().replace(/[^\w-]/g, '')}`;
   const [fieldWidth, setFieldWidth] = useState<number | null>(null);
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
   const theme = useTheme();
@@ -147,7 +151,7 @@ export function QbTextField({
         ref={ref as PaperTextInputProps['ref']}
         mode="outlined"
         label={above ? undefined : label}
-        accessibilityLabel={label}
+        aria-labelledby={labelId}
         left={
           icon !== undefined ? (
             // Decoration: a tap on it focuses the field, but assistive technology skips it.
@@ -196,10 +200,11 @@ export function QbTextField({
           <View />
         </TouchableRipple>
       ) : null}
-      {/* The label's width on one line, measured out of sight. */}
+      {/* The label's width on one line, measured out of sight; also the field's name. */}
       <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
         <View style={styles.measured} accessibilityElementsHidden>
           <Text
+            nativeID={labelId}
             variant="bodyLarge"
             numberOfLines={1}
             onLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
