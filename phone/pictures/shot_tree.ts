@@ -11,6 +11,8 @@ export interface ShotText {
   fontFamily?: string;
   letterSpacing?: number;
   textAlign?: string;
+  /** The scale the text's own transform and its ancestors' draw it at (1 when absent). */
+  scale?: number;
 }
 
 export interface ShotNode {

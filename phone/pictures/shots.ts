@@ -68,6 +68,9 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
       ? { letterSpacing: spToDp(num(style.letterSpacing)!, scale) }
       : {}),
     ...(typeof props.textAlign === 'string' ? { textAlign: props.textAlign } : {}),
+    ...(laid.layout.width > 0 && Math.abs(laid.frame.width / laid.layout.width - 1) > 0.001
+      ? { scale: laid.frame.width / laid.layout.width }
+      : {}),
   };
 }
 

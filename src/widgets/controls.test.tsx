@@ -38,17 +38,23 @@ test.each([
 ])('a label that %s is drawn %s it, and stays the name of the field', (_, where, width) => {
   renderWithProviders(<QbTextField label={LABEL} icon="account-outline" value="" />);
   layOut(width, 210);
-  // Named by its label tied to it (Android's labelFor), not by a content description, which on
-  // Android would stand for what was typed.
+  const input = screen.getByLabelText(LABEL);
+  expect(input.props.accessibilityLabel).toBe(LABEL);
+  // Above: one text of its own before the field, and no label inside the outline.
+  const own = shownLabels().filter((text) => text.props['aria-hidden'] === true);
+  expect(own).toHaveLength(where === 'above' ? 1 : 0);
+});
+
+test('on android the field is tied to its label, as TalkBack names an editable, not described', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  renderWithProviders(<QbTextField label={LABEL} value="" />);
+  // A content description would stand for what was typed.
   const input = screen.getByLabelText(LABEL);
   expect(input.props.accessibilityLabel).toBeUndefined();
   const label = screen
     .getAllByText(LABEL, { includeHiddenElements: true })
     .find((text) => text.props.nativeID === input.props['aria-labelledby']);
   expect(label).toBeDefined();
-  // Above: one text of its own before the field, and no label inside the outline.
-  const own = shownLabels().filter((text) => text.props['aria-hidden'] === true);
-  expect(own).toHaveLength(where === 'above' ? 1 : 0);
 });
 
 test.each([

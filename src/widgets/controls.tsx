@@ -96,9 +96,9 @@ function endSymbol(action: FieldAction | undefined, right: ReactNode): ReactNode
 
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
- * focus. Its visible label names it, tied to it as its label (aria-labelledby: Android's labelFor,
- * the web's aria-labelledby), so screen readers announce it with its text; a content description
- * would stand for the text on Android, where TalkBack then no longer reads what was typed. A label
+ * focus. Its visible label names it: on Android tied to it as its label (aria-labelledby, which
+ * becomes labelFor), as TalkBack names an editable, reading it after what was typed (a content
+ * description would stand for the text); elsewhere as its accessibility label. A label
  * too long for one line inside the field (a narrow window, large text) wraps above it instead.
  */
 export function QbTextField({
@@ -151,7 +151,9 @@ export function QbTextField({
         ref={ref as PaperTextInputProps['ref']}
         mode="outlined"
         label={above ? undefined : label}
-        aria-labelledby={labelId}
+        {...(Platform.OS === 'android'
+          ? { 'aria-labelledby': labelId }
+          : { accessibilityLabel: label })}
         left={
           icon !== undefined ? (
             // Decoration: a tap on it focuses the field, but assistive technology skips it.

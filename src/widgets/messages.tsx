@@ -1,10 +1,12 @@
 // The message queue: one bar at a time for the whole app, first in first out. The bar belongs to
 // the app, not to a page: it stays up across a page change, the sign-in gate's included.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Keyboard, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
+
+import { useKeyboardInset } from './soft_keyboard';
 
 const looks = quillBayTheme().controls;
 
@@ -102,6 +104,7 @@ export function MessageOutlet() {
   }, [id, leaving]);
 
   const atTop = useBarClearOfFocus(id, offset);
+  // The keyboard covers the window's bottom: the bar goes above it.
   const keyboard = useKeyboardInset();
 
   if (!message) return null;
@@ -130,26 +133,6 @@ export function MessageOutlet() {
 }
 
 const BAR_ID = 'message-bar';
-
-/**
- * How far the soft keyboard reaches up from the screen's bottom, 0 while it is down: the app is
- * drawn edge to edge, so the keyboard covers its bottom and the bar goes above it.
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setInset(Math.max(0, Dimensions.get('screen').height - e.endCoordinates.screenY)),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return inset;
-}
 
 /**
  * The web preview's keyboard focus stays in sight (WCAG 2.4.11): while the bar at the bottom would
