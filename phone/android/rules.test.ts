@@ -12,6 +12,10 @@ const text = (value: string, props: Props = {}) =>
   node('RCTText', { color: LIGHT, fontSize: 16, ...props }, [node('RCTRawText', { text: value })]);
 const field = (props: Props) =>
   node('AndroidTextInput', { height: 56, fontSize: 16, color: LIGHT, ...props });
+const scrollingDialog = (scroll: Props) =>
+  node('RCTView', { role: 'dialog', accessibilityLabel: 'Letiltás', height: 100 }, [
+    node('RCTScrollView', { height: 100, ...scroll }, [node('RCTView', { height: 300 })]),
+  ]);
 const button = (label: string, style: Props) =>
   node('RCTView', { accessible: true, onClick: true, role: 'button', ...style }, [text(label)]);
 /** A screen: the window, its background, the content clear of the bars. */
@@ -178,6 +182,12 @@ test.each([
     [field({ text: 'ABC', color: -14737633, placeholder: 'Kuponkód' })],
     /^field "Kuponkód"'s text has contrast 1\.\d\d:1/,
   ],
+  [
+    'a dialog whose content scrolls and shows nothing of it',
+    [scrollingDialog({})],
+    /^the dialog "Letiltás" scrolls 200 dp more and shows nothing of it/,
+  ],
+  ['a dialog whose content scrolls with its scrollbar kept', [scrollingDialog({ persistentScrollbar: true })], null],
   [
     'two pressables over the same pixels',
     [

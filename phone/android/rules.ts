@@ -2,7 +2,15 @@
 // checks them (the checks behind Accessibility Scanner and Espresso's accessibility checks): touch
 // target size, text contrast, texts cut, pressables out of reach, duplicate or role-repeating
 // labels, and a reading order that follows the layout. Each finding names the node and numbers.
-import { cssColor, detached, firstStyle, type Box, type Laid, type PhoneWindow } from '../layout/layout';
+import {
+  cssColor,
+  detached,
+  firstStyle,
+  travel,
+  type Box,
+  type Laid,
+  type PhoneWindow,
+} from '../layout/layout';
 import type { HostNode, Props } from '../tree';
 
 
@@ -370,6 +378,23 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
       }
     }
   });
+
+  // A dialog's content that scrolls must show that it does: Android draws no scrollbar at rest
+  // unless it is kept (persistentScrollbar), nor a fade unless one is asked for.
+  for (const s of seen) {
+    const { laid } = s;
+    if (!s.shown || s.hidden || laid.scrolls !== 'vertical') continue;
+    const more = travel(laid);
+    if (more <= tol) continue;
+    let dialog = laid.parent;
+    while (dialog && roleOf(dialog.node.props) !== 'dialog') dialog = dialog.parent;
+    const p = laid.node.props;
+    const fades = typeof p.fadingEdgeLength === 'number' && p.fadingEdgeLength > 0;
+    if (dialog && p.persistentScrollbar !== true && !fades)
+      found.push(
+        `the dialog ${quote(spoken(dialog.node))} scrolls ${dp(more)} dp more and shows nothing of it (no persistentScrollbar, no fadingEdgeLength)`,
+      );
+  }
 
   // DuplicateClickableBoundsCheck: two clickable views over the same pixels.
   const byBounds = new Map<string, string[]>();

@@ -272,6 +272,11 @@ function drawNode(svg: Svg, node: ShotNode): void {
     for (const child of node.children) drawNode(svg, child);
     if (clip) svg.push('</g>');
   }
+  const bar = node.scrollbar;
+  if (bar)
+    svg.push(
+      `<path d="${roundedRect(bar.x, bar.y, bar.width, bar.height, [2, 2, 2, 2])}" fill="#ffffff" fill-opacity="0.45"/>`,
+    );
   if (opacity < 1) svg.push('</g>');
 }
 

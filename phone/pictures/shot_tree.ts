@@ -27,6 +27,8 @@ export interface ShotNode {
   borderRadius?: { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
   opacity?: number;
   overflowHidden?: boolean;
+  /** A scroll view's kept scrollbar: its thumb, in window dp. */
+  scrollbar?: { x: number; y: number; width: number; height: number };
   /** For Paragraph nodes (lines as laid out) and text inputs' value or placeholder. */
   text?: ShotText;
   children: ShotNode[];
