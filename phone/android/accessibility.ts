@@ -73,7 +73,8 @@ export function accessibilityProblems(root: HostNode[]): string[] {
       if (node.viewName !== 'AndroidTextInput' && roleOf(node) === undefined) {
         problems.push(`pressable "${name}" has no role`);
       }
-      if (!HUNGARIAN_WORD.test(spoken) || SYMBOL.test(label)) {
+      const field = node.viewName === 'AndroidTextInput';
+      if ((!HUNGARIAN_WORD.test(spoken) || SYMBOL.test(label)) && !(field && label === '')) {
         problems.push(`pressable ${node.viewName} "${name}" has no Hungarian label`);
       }
       const role = roleOf(node);
@@ -88,10 +89,16 @@ export function accessibilityProblems(root: HostNode[]): string[] {
     if (text !== '' && SYMBOL.test(text) && !isHidden && !ctx.labelled) {
       problems.push(`symbol ${JSON.stringify(text)} is not hidden from accessibility`);
     }
-    if (node.viewName === 'AndroidTextInput' && !isHidden && fieldName(root, node) === '')
+    if (node.viewName === 'AndroidTextInput' && !isHidden && fieldName(root, node) === '') {
+      const description = node.props.accessibilityLabel;
+      const named =
+        typeof description === 'string' && description !== ''
+          ? `field "${description}" is named by a content description, which TalkBack reads in place of its text`
+          : `field ${node.tag} has no name TalkBack reads`;
       problems.push(
-        `field ${node.tag} has no name TalkBack reads (no label tied to it, no hint): ${fieldReading(root, node)}`,
+        `${named}: no label tied to it, no hint (TalkBack: "${fieldReading(root, node)}")`,
       );
+    }
     if (roleOf(node) === 'dialog' && !isHidden) dialogs.push(node);
     const next = {
       hidden: isHidden,

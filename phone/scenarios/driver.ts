@@ -332,7 +332,7 @@ function touch(
 
 const describe = (laid: Laid | undefined) => {
   if (!laid) return 'nothing';
-  const text = textOf(laid.node).trim().slice(0, 40);
+  const text = textOf(laid.node).replace(/\s+/g, ' ').trim().slice(0, 40);
   const label = laid.node.props.accessibilityLabel;
   return `${laid.node.viewName}${typeof label === 'string' ? ` "${label}"` : text ? ` "${text}"` : ''} (tag ${laid.node.tag})`;
 };
