@@ -1,6 +1,6 @@
 // Android accessibility on the recorded tree, on the props the phone's own views receive: the
 // same rules the browser tests check with axe, in TalkBack's terms.
-import type { HostNode } from '../tree';
+import { isText, textOf, type HostNode } from '../tree';
 
 // The symbol font's glyphs sit in the Private Use Area: a screen reader reads them as nothing.
 const SYMBOL = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;
@@ -13,10 +13,6 @@ const hidden = (node: HostNode) =>
 const roleOf = (node: HostNode) =>
   (node.props.role as string | undefined) ?? (node.props.accessibilityRole as string | undefined);
 
-function ownText(node: HostNode): string {
-  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-  return node.children.map(ownText).join('');
-}
 
 const stateOf = (node: HostNode) =>
   (node.props.accessibilityState ?? {}) as Record<string, boolean | undefined>;
@@ -40,7 +36,7 @@ export function fieldName(root: HostNode[], field: HostNode): string {
   const by = field.props.accessibilityLabelledBy;
   const id = Array.isArray(by) ? by[0] : by;
   const label = typeof id === 'string' ? byNativeId(root, id) : undefined;
-  if (label) return ownText(label).trim();
+  if (label) return textOf(label).trim();
   return typeof field.props.placeholder === 'string' ? field.props.placeholder : '';
 }
 
@@ -68,8 +64,8 @@ export function accessibilityProblems(root: HostNode[]): string[] {
           ? node.props.accessibilityLabel
           : '';
     if (pressable && !isHidden) {
-      const spoken = label !== '' ? label : ownText(node).replace(SYMBOL, '');
-      const name = label !== '' ? label : ownText(node).trim();
+      const spoken = label !== '' ? label : textOf(node).replace(SYMBOL, '');
+      const name = label !== '' ? label : textOf(node).trim();
       if (node.viewName !== 'AndroidTextInput' && roleOf(node) === undefined) {
         problems.push(`pressable "${name}" has no role`);
       }
@@ -85,7 +81,7 @@ export function accessibilityProblems(root: HostNode[]): string[] {
         problems.push(`choice "${name}" carries no checked state`);
     }
     const text =
-      node.viewName === 'RCTText' || node.viewName === 'RCTParagraph' ? ownText(node) : '';
+      isText(node) ? textOf(node) : '';
     if (text !== '' && SYMBOL.test(text) && !isHidden && !ctx.labelled) {
       problems.push(`symbol ${JSON.stringify(text)} is not hidden from accessibility`);
     }
@@ -122,11 +118,10 @@ export function accessibilityProblems(root: HostNode[]): string[] {
     }
     const outside = (node: HostNode): void => {
       if (node === dialog || node.props.display === 'none' || hidden(node)) return;
-      const isText = node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
-      if (!contains(node, dialog) && (node.props.accessible === true || isText)) {
-        if (ownText(node).trim() !== '' || node.props.accessible === true) {
+      if (!contains(node, dialog) && (node.props.accessible === true || isText(node))) {
+        if (textOf(node).trim() !== '' || node.props.accessible === true) {
           problems.push(
-            `while the dialog is open, ${node.viewName} "${ownText(node).slice(0, 40)}" outside it is not no-hide-descendants`,
+            `while the dialog is open, ${node.viewName} "${textOf(node).slice(0, 40)}" outside it is not no-hide-descendants`,
           );
         }
         return;
@@ -151,8 +146,8 @@ export function liveRegionProblem(root: HostNode[], text: string): string | null
       (node.props.accessibilityLiveRegion !== undefined &&
         node.props.accessibilityLiveRegion !== 'none');
     if (
-      (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
-      ownText(node).includes(text) &&
+      isText(node) &&
+      textOf(node).includes(text) &&
       isLive
     ) {
       found = null;

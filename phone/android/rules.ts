@@ -11,7 +11,7 @@ import {
   type Laid,
   type PhoneWindow,
 } from '../layout/layout';
-import type { HostNode, Props } from '../tree';
+import { isText, textOf, type HostNode, type Props } from '../tree';
 
 
 /** Texts whose ellipsis is by design carry this test id (the app's tiles and balances). */
@@ -23,12 +23,6 @@ const EDGE_TARGET = 32;
 /** Rounding to the pixel grid moves an edge by up to a pixel. */
 const slack = (window: PhoneWindow) => 1 / window.scale + 0.01;
 
-const isText = (node: HostNode) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
-
-function ownText(node: HostNode): string {
-  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-  return node.children.map(ownText).join('');
-}
 
 const quote = (text: string) => JSON.stringify(text.replace(SYMBOL, '').trim().slice(0, 60));
 const dp = (v: number) => `${Math.round(v * 10) / 10}`;
@@ -268,7 +262,7 @@ function spoken(node: HostNode): string {
   const visit = (n: HostNode) => {
     if (n.props.importantForAccessibility === 'no-hide-descendants' || n.props.display === 'none')
       return;
-    if (isText(n)) texts.push(ownText(n));
+    if (isText(n)) texts.push(textOf(n));
     else n.children.forEach(visit);
   };
   visit(node);
@@ -324,13 +318,13 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
     }
 
     if ((pressable || p.accessible === true || isText(laid.node)) && !s.inPressable) {
-      const text = pressable || p.accessible === true ? spoken(laid.node) : ownText(laid.node);
+      const text = pressable || p.accessible === true ? spoken(laid.node) : textOf(laid.node);
       if (text.replace(SYMBOL, '').trim() !== '' && laid.frame.width > 0 && laid.frame.height > 0)
         focusable.push({ laid, text });
     }
 
     if (isText(laid.node) && laid.text) {
-      const text = ownText(laid.node);
+      const text = textOf(laid.node);
       const style = firstStyle(laid.node, window.fontScale);
       const symbol = typeof style.fontFamily === 'string' && style.fontFamily.includes('symbol');
       const colour = rgba(style.color ?? -16777216);
@@ -461,8 +455,8 @@ function subjectName(s: Seen): string | null {
   const { node } = s.laid;
   if (isPressable(node.props)) return `pressable ${quote(spoken(node))}`;
   if (s.inPressable) return null;
-  if (isText(node) && ownText(node).replace(SYMBOL, '').trim() !== '')
-    return `text ${quote(ownText(node))}`;
+  if (isText(node) && textOf(node).replace(SYMBOL, '').trim() !== '')
+    return `text ${quote(textOf(node))}`;
   return null;
 }
 

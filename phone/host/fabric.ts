@@ -10,16 +10,13 @@ import {
   type Laid,
   type PhoneWindow,
 } from '../layout/layout';
-import type { HostNode, Props } from '../tree';
+import { textOf, type HostNode, type Props } from '../tree';
 
 import type { NativeAnimated } from './animated';
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
 import type { PhoneKeyboard } from './keyboard';
 import { RUN } from './run_slot';
-
-const textOf = (n: HostNode): string =>
-  n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');
 
 /** The props that give a view an event of its own (ViewEvents), so that it is kept as a view. */
 const VIEW_EVENT =

@@ -1,7 +1,7 @@
 // The committed tree laid out with React Native's own Yoga, from the props the views receive, as
 // the renderer maps them on Android: style props to Yoga's, texts and text fields measured with
 // Roboto's metrics, react-native-screens' screens filling their stack.
-import type { HostNode, Props } from '../tree';
+import { isText, type HostNode, type Props } from '../tree';
 
 import { layoutText, type TextLayout, type TextRun, type TextStyleInput } from './text_metrics';
 import { createYoga, Edge, ERRATA_ALL, Gutter, MeasureMode, type YGNode } from './yoga';
@@ -52,8 +52,6 @@ export interface Laid {
 export const travel = (scroll: Laid) =>
   Math.max(0, (scroll.children[0]?.layout.height ?? 0) - scroll.layout.height);
 
-const TEXT_VIEWS = new Set(['RCTText', 'RCTParagraph']);
-const isText = (node: HostNode) => TEXT_VIEWS.has(node.viewName);
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 

@@ -20,7 +20,7 @@ import { keyboardTop } from '../host/keyboard';
 import { RUN } from '../host/run_slot';
 import type { Laid } from '../layout/layout';
 import { shotScreen } from '../pictures/shots';
-import type { HostNode } from '../tree';
+import { isText, textOf, type HostNode } from '../tree';
 
 const holder = globalThis as unknown as { __phone: PhoneHost };
 /** The host of this run (read when used: this module is also loaded in Node, for the names). */
@@ -42,13 +42,7 @@ export function nodes(
   return out;
 }
 
-/** The text a Text node shows: its raw texts and nested Texts, in order. */
-export function textOf(node: HostNode): string {
-  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-  return node.children.map(textOf).join('');
-}
-
-const isText = (node: HostNode) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
+export { textOf };
 
 /** The texts on screen: one a Text node (outermost only). */
 export function texts(root: HostNode[] = host.fabric.root): string[] {

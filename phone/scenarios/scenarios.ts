@@ -1,7 +1,7 @@
 // The scenarios: each boots the release bundle afresh and walks one flow as a member would,
 // against the development API's demo world, checking the texts on screen and what was sent.
 import { fieldReading } from '../android/accessibility';
-import type { HostNode } from '../tree';
+import { isText, type HostNode } from '../tree';
 
 import {
   back,
@@ -573,12 +573,9 @@ function reachedTexts(): { node: HostNode; text: string }[] {
   const parents = new Map(all.map(({ node, parent }) => [node, parent]));
   return all
     .filter(({ node }) => node.viewName === 'RCTParagraph' || node.viewName === 'RCTText')
-    .filter(({ node, parent }) => !(parent && isTextView(parent)) && !unreachable(node, parents))
+    .filter(({ node, parent }) => !(parent && isText(parent)) && !unreachable(node, parents))
     .map(({ node }) => ({ node, text: textOf(node) }));
 }
-
-const isTextView = (node: HostNode) =>
-  node.viewName === 'RCTParagraph' || node.viewName === 'RCTText';
 
 /** The headings TalkBack announces, in the tree's order. */
 const headings = () =>
@@ -635,7 +632,7 @@ function labelWhole(label: string): void {
       if (at.props.accessibilityLabel === label && at.props.accessible === true) return true;
     return false;
   };
-  const text = all.find(({ node }) => isTextView(node) && textOf(node) === label && inTab(node));
+  const text = all.find(({ node }) => isText(node) && textOf(node) === label && inTab(node));
   expect(text !== undefined, `the chosen tab shows its label "${label}"`);
   const own = host.fabric.laidNode(text!.node)!.frame;
   expect(
