@@ -1,9 +1,9 @@
 // npm run test:phone: the Android release bundle in the phone's engine. The host stand-in, the
 // bundle and the scenarios are joined and compiled with hermesc -O once; each scenario runs in a
 // fresh VM, at each size it is checked at (every scenario at two, those marked so at all nine),
-// the scenario and the size written into the compiled file's run slot. One line a
-// run, then "N passed, N failed". With --if-present a missing VM is a one-line skip (npm test);
-// otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so, PHONE_SIZES=320-2,412-1
+// the scenario and the size written into the compiled file's run slot; each prints its result
+// as one record (scenarios/result.ts). One line a run, then "N passed, N failed". With
+// --if-present a missing VM is a one-line skip (npm test); otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so, PHONE_SIZES=320-2,412-1
 // the sizes; QB_PHONE_SHOTS_JSON=folder writes each settled screen's laid-out tree there.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import path from 'node:path';
 import { compileWithSlot, hostScript, releaseBundle, scenarioScript, withRun } from './build';
 import { findHermes, SHARED_HERMES } from './engine/build';
 import type { ShotScreen } from './pictures/shot_tree';
+import { readResult } from './scenarios/result';
 import { SCENARIOS } from './scenarios/scenarios';
 import { EVERY_SCENARIO, SIZES, type PhoneSize } from './scenarios/sizes';
 
@@ -41,15 +42,6 @@ async function pool<T, R>(items: T[], width: number, work: (item: T) => Promise<
     }),
   );
   return results;
-}
-
-/** The verdict a run printed: ok, or the reason it failed. */
-export function verdict(code: number | null, out: string): string | null {
-  const line = out.split('\n').find((l) => l.startsWith('PHONE-RESULT '));
-  if (line === 'PHONE-RESULT ok' && code === 0) return null;
-  if (line !== undefined && line !== 'PHONE-RESULT ok')
-    return line.slice('PHONE-RESULT fail '.length);
-  return `the VM ended (${code}) without a verdict: ${out.trim().split('\n').slice(-3).join(' | ')}`;
 }
 
 /** Each settled screen's laid-out tree, one file each: <scenario>-<screen>-<width>-<scale>.json. */
@@ -118,20 +110,16 @@ async function main(): Promise<void> {
       }),
     );
     const { code, out } = await runVm(hermes, hbc).finally(() => rmSync(hbc, { force: true }));
-    for (const line of out.split('\n')) {
-      if (!line.startsWith('PHONE-ACCEPTED ')) continue;
-      const finding = line.slice('PHONE-ACCEPTED '.length).replace(/^\[[^\]]*\] /, '');
+    const result = readResult(code, out);
+    for (const { finding } of result.accepted)
       standing.set(finding, (standing.get(finding) ?? 0) + 1);
-    }
     if (shots) writeShots(shots, size, out);
-    const problem = verdict(code, out);
     const name = `${scenario.name} @ ${size.label}`;
-    if (problem === null) console.log(`ok    ${name}`);
+    if (result.ok) console.log(`ok    ${name}`);
     else {
       failed++;
-      const listed = out.split('\n').filter((l) => l.startsWith('PHONE-FINDING '));
-      console.log(`FAIL  ${name}: ${problem}`);
-      for (const line of listed) console.log(`      ${line.slice('PHONE-FINDING '.length)}`);
+      console.log(`FAIL  ${name}: ${result.error}`);
+      for (const finding of result.findings) console.log(`      ${finding}`);
       if (process.env.PHONE_DEBUG) console.log(out);
     }
   });
