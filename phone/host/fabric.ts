@@ -5,8 +5,8 @@ import {
   detached,
   PhoneLayout,
   travel,
+  unmap,
   walk,
-  type Box,
   type Laid,
   type PhoneWindow,
 } from '../layout/layout';
@@ -272,16 +272,20 @@ export class FabricHost {
    * native view and takes no touch itself. Hidden (display none) and detached screens take nothing.
    */
   hitTest(x: number, y: number): Laid | undefined {
-    const within = (b: Box, slop: unknown) => {
+    // The finger's point in the view's own coordinates: its whole matrix inverted (getChildPoint).
+    const within = (laid: Laid, slop: unknown) => {
+      const at = unmap(laid.matrix, x, y);
+      if (!at) return false;
+      const b = laid.box;
       const s =
         typeof slop === 'number'
           ? { top: slop, left: slop, bottom: slop, right: slop }
           : ((slop ?? {}) as Record<string, number | undefined>);
       return (
-        x >= b.x - (s.left ?? 0) &&
-        x < b.x + b.width + (s.right ?? 0) &&
-        y >= b.y - (s.top ?? 0) &&
-        y < b.y + b.height + (s.bottom ?? 0)
+        at.x >= b.x - (s.left ?? 0) &&
+        at.x < b.x + b.width + (s.right ?? 0) &&
+        at.y >= b.y - (s.top ?? 0) &&
+        at.y < b.y + b.height + (s.bottom ?? 0)
       );
     };
     const visit = (laid: Laid): Laid | undefined => {
@@ -292,7 +296,7 @@ export class FabricHost {
       if (isDisabled(p))
         events = events === 'auto' ? 'box-none' : events === 'box-only' ? 'none' : events;
       if (events === 'none') return undefined;
-      const inside = within(laid.frame, p.hitSlop);
+      const inside = within(laid, p.hitSlop);
       const clips =
         laid.scrolls !== undefined || p.overflow === 'hidden' || p.overflow === 'scroll';
       if (events !== 'box-only' && (inside || !clips)) {

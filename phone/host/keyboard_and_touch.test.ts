@@ -152,6 +152,24 @@ describe('a finger on the laid-out tree, as Android finds its target', () => {
     expect(fabric.hitTest(x + 1, y + height)?.node.tag).not.toBe(small.tag);
   });
 
+  test('a rotated view is hit where it is drawn: its whole matrix inverted', () => {
+    const bar = box({
+      top: 100,
+      left: 100,
+      width: 100,
+      height: 20,
+      transform: [{ rotate: '90deg' }],
+    });
+    const fabric = fabricWith([node('RCTView', { width: 320, height: 640 }, [bar])]);
+    // Turned about its centre (150, 110): upright from 60 to 160, 140 to 160 across.
+    expect(fabric.hitTest(150, 70)?.node.tag).toBe(bar.tag);
+    expect(fabric.hitTest(110, 110)?.node.tag).not.toBe(bar.tag);
+    const flat = box({ top: 0, left: 0, width: 100, height: 100, transform: [{ scaleY: 0 }] });
+    expect(
+      fabricWith([node('RCTView', { width: 320, height: 640 }, [flat])]).hitTest(50, 50),
+    ).toBeUndefined();
+  });
+
   test("a hit slop widens a view's target", () => {
     const small = box({ top: 100, left: 100, width: 20, height: 20, hitSlop: 10 });
     const fabric = fabricWith([node('RCTView', { width: 320, height: 640 }, [small])]);

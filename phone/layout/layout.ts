@@ -37,6 +37,9 @@ export interface Laid {
   layout: Box;
   /** In the window, after the scroll offsets and the transforms of the node and above. */
   frame: Box;
+  /** Where it lies before the transforms, and the matrix of its own and its ancestors' onto the window. */
+  box: Box;
+  matrix: Affine;
   children: Laid[];
   /** For a text: its lines as laid out in its box. */
   text?: { layout: TextLayout; runs: TextRun[]; numberOfLines?: number; inset: Insets };
@@ -560,7 +563,8 @@ export class PhoneLayout {
       t,
       transformOf(b.node.props, { x, y, width: layout.width, height: layout.height }),
     );
-    const frame = apply(own, { x, y, width: layout.width, height: layout.height });
+    const box = { x, y, width: layout.width, height: layout.height };
+    const frame = apply(own, box);
     const scrolls =
       b.node.viewName === 'RCTScrollView'
         ? 'vertical'
@@ -572,6 +576,8 @@ export class PhoneLayout {
       parent,
       layout,
       frame,
+      box,
+      matrix: own,
       children: [],
       text: b.text,
       field: b.field,
@@ -605,27 +611,59 @@ export class PhoneLayout {
   }
 }
 
-// ---- transforms (translations and scales; rotations are not used by the app)
+// ---- transforms: the whole 2D matrix, as Android's View.getMatrix() has it
 
-interface Affine {
-  sx: number;
-  sy: number;
-  tx: number;
-  ty: number;
+/** x' = a x + c y + e, y' = b x + d y + f. */
+export interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
 }
-const identity: Affine = { sx: 1, sy: 1, tx: 0, ty: 0 };
-const compose = (outer: Affine, inner: Affine): Affine => ({
-  sx: outer.sx * inner.sx,
-  sy: outer.sy * inner.sy,
-  tx: outer.sx * inner.tx + outer.tx,
-  ty: outer.sy * inner.ty + outer.ty,
+const identity: Affine = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+const compose = (o: Affine, i: Affine): Affine => ({
+  a: o.a * i.a + o.c * i.b,
+  b: o.b * i.a + o.d * i.b,
+  c: o.a * i.c + o.c * i.d,
+  d: o.b * i.c + o.d * i.d,
+  e: o.a * i.e + o.c * i.f + o.e,
+  f: o.b * i.e + o.d * i.f + o.f,
 });
-const apply = (t: Affine, b: Box): Box => ({
-  x: t.sx * b.x + t.tx,
-  y: t.sy * b.y + t.ty,
-  width: t.sx * b.width,
-  height: t.sy * b.height,
-});
+const move = (e: number, f: number): Affine => ({ ...identity, e, f });
+
+/** The box the transformed box covers (its bounding box, as a transformed view's bounds are). */
+const apply = (t: Affine, b: Box): Box => {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [b.x, b.y],
+    [b.x + b.width, b.y],
+    [b.x, b.y + b.height],
+    [b.x + b.width, b.y + b.height],
+  ] as const) {
+    xs.push(t.a * x + t.c * y + t.e);
+    ys.push(t.b * x + t.d * y + t.f);
+  }
+  const [x, y] = [Math.min(...xs), Math.min(...ys)];
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+};
+
+/** The point the matrix maps to (x, y), or null when it is not invertible (a scale of 0). */
+export function unmap(t: Affine, x: number, y: number): { x: number; y: number } | null {
+  const det = t.a * t.d - t.b * t.c;
+  if (Math.abs(det) < 1e-9) return null;
+  const dx = x - t.e;
+  const dy = y - t.f;
+  return { x: (t.d * dx - t.c * dy) / det, y: (t.a * dy - t.b * dx) / det };
+}
+
+const angle = (value: unknown): number => {
+  if (typeof value === 'number') return value;
+  const v = Number.parseFloat(String(value));
+  return String(value).endsWith('deg') ? (v * Math.PI) / 180 : v;
+};
 
 /** A node's transform about its centre, in window coordinates before the ancestors'. */
 function transformOf(props: Props, box: Box): Affine {
@@ -633,18 +671,40 @@ function transformOf(props: Props, box: Box): Affine {
   let t = identity;
   for (const step of props.transform as Record<string, unknown>[]) {
     const [key, value] = Object.entries(step)[0] ?? [];
+    if (key === 'matrix' && Array.isArray(value) && value.length === 16) {
+      const m = value as number[];
+      t = compose(t, { a: m[0]!, b: m[1]!, c: m[4]!, d: m[5]!, e: m[12]!, f: m[13]! });
+      continue;
+    }
+    if (key === 'rotate' || key === 'rotateZ') {
+      const r = angle(value);
+      t = compose(t, {
+        a: Math.cos(r),
+        b: Math.sin(r),
+        c: -Math.sin(r),
+        d: Math.cos(r),
+        e: 0,
+        f: 0,
+      });
+      continue;
+    }
+    if (key === 'skewX' || key === 'skewY') {
+      const k = Math.tan(angle(value));
+      t = compose(t, key === 'skewX' ? { ...identity, c: k } : { ...identity, b: k });
+      continue;
+    }
     const v = num(value) ?? (typeof value === 'string' ? Number.parseFloat(value) : NaN);
     if (!Number.isFinite(v)) continue;
-    if (key === 'translateX') t = compose(t, { ...identity, tx: v });
-    else if (key === 'translateY') t = compose(t, { ...identity, ty: v });
-    else if (key === 'scale') t = compose(t, { sx: v, sy: v, tx: 0, ty: 0 });
-    else if (key === 'scaleX') t = compose(t, { ...identity, sx: v });
-    else if (key === 'scaleY') t = compose(t, { ...identity, sy: v });
+    if (key === 'translateX') t = compose(t, move(v, 0));
+    else if (key === 'translateY') t = compose(t, move(0, v));
+    else if (key === 'scale') t = compose(t, { ...identity, a: v, d: v });
+    else if (key === 'scaleX') t = compose(t, { ...identity, a: v });
+    else if (key === 'scaleY') t = compose(t, { ...identity, d: v });
   }
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   // About the centre: move it to the origin, transform, move back.
-  return compose(compose({ ...identity, tx: cx, ty: cy }, t), { ...identity, tx: -cx, ty: -cy });
+  return compose(compose(move(cx, cy), t), move(-cx, -cy));
 }
 
 /** A processed colour (ARGB in 32 bits) as CSS: '#rrggbbaa'. */
