@@ -178,6 +178,26 @@ export const hostScript = () =>
 
 export const scenarioScript = (entry: string) => script(entry, {});
 
+/** The scenarios' script with its source map, by which a failure names its line. */
+export async function mappedScript(entry: string): Promise<{ text: string; map: string }> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    outfile: path.join(__dirname, 'scenarios.js'),
+    sourcemap: 'external',
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    inject: [path.join(__dirname, 'host/buffer_global.ts')],
+    plugins: [nodeShims],
+    logLevel: 'error',
+  });
+  const file = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))!.text;
+  return { text: file('.js'), map: file('.js.map') };
+}
+
 /** Joins the parts and compiles them; the .hbc is reused while the joined text is the same. */
 export async function compileJoined(parts: string[], name: string): Promise<string> {
   const text = parts.join('\n;\n');
@@ -210,7 +230,8 @@ const SLOT_FILL = '\ufdd0';
 const SLOT_CHARS = 1024;
 const HASH_BYTES = 20;
 
-const slotScript = () =>
+/** The script that opens a joined run: its slot, read into PHONE_RUN (null while blank). */
+export const slotScript = () =>
   `var PHONE_RUN = (function (slot) { return slot.charAt(0) === ${JSON.stringify(SLOT_FILL)} ? null : JSON.parse(slot); })(${JSON.stringify(SLOT_MARK + SLOT_FILL.repeat(SLOT_CHARS))}.slice(${SLOT_MARK.length}));`;
 
 /** The parts compiled after a run slot (PHONE_RUN, null while blank). */

@@ -10,12 +10,20 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { compileWithSlot, hostScript, releaseBundle, scenarioScript, withRun } from './build';
-import { findHermes, SHARED_HERMES } from './engine/build';
+import {
+  compileWithSlot,
+  hostScript,
+  mappedScript,
+  releaseBundle,
+  slotScript,
+  withRun,
+} from './build';
+import { findHermes, ROOT, SHARED_HERMES } from './engine/build';
 import type { ShotScreen } from './pictures/shot_tree';
 import { readResult } from './scenarios/result';
 import { SCENARIOS } from './scenarios/scenarios';
 import { EVERY_SCENARIO, SIZES, type PhoneSize } from './scenarios/sizes';
+import { JoinedSources } from './source_lines';
 
 // 'close', not 'exit': the child's output may still be in its pipes when it exits.
 function runVm(hermes: string, hbc: string): Promise<{ code: number | null; out: string }> {
@@ -86,12 +94,22 @@ async function main(): Promise<void> {
   console.log(
     `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)}), ${runs.length} runs`,
   );
-  const [scenarioText, app, host] = await Promise.all([
-    scenarioScript(path.join(__dirname, 'scenarios/scenario_entry.ts')),
+  const [scenarios, app, host] = await Promise.all([
+    mappedScript(path.join(__dirname, 'scenarios/scenario_entry.ts')),
     Promise.resolve(readFileSync(bundle.file, 'utf8')),
     hostScript(),
   ]);
-  const compiled = readFileSync(await compileWithSlot([host, app, scenarioText], 'run'));
+  const compiled = readFileSync(await compileWithSlot([host, app, scenarios.text], 'run'));
+  // A failure's frames named as the app's and the scenarios' own lines.
+  const sources = new JoinedSources(
+    [
+      { text: slotScript() },
+      { text: host },
+      { text: app, map: { raw: readFileSync(bundle.map, 'utf8'), from: ROOT } },
+      { text: scenarios.text, map: { raw: scenarios.map, from: __dirname } },
+    ],
+    ROOT,
+  );
   if (shots) mkdirSync(shots, { recursive: true });
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'qb-phone-'));
   process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
@@ -118,7 +136,13 @@ async function main(): Promise<void> {
     if (result.ok) console.log(`ok    ${name}`);
     else {
       failed++;
-      console.log(`FAIL  ${name}: ${result.error}`);
+      console.log(`FAIL  ${name}: ${sources.annotate(result.error ?? '')}`);
+      // The scenario's own frames that the maps name.
+      const frames = (result.stack ?? [])
+        .map((l) => ({ l, named: sources.annotate(l) }))
+        .filter(({ l, named }) => named !== l)
+        .map(({ named }) => named);
+      for (const frame of frames.slice(0, 3)) console.log(`      ${frame}`);
       for (const finding of result.findings) console.log(`      ${finding}`);
       if (process.env.PHONE_DEBUG) console.log(out);
     }

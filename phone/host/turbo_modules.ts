@@ -150,8 +150,14 @@ export function turboModules(
   };
   const resolved = <T>(value: T) => Promise.resolve(value);
   const noop = () => {};
-  const report = (data: { message?: string; isFatal?: boolean }) => {
-    record.exceptions.push(`${data.isFatal ? 'fatal' : 'soft'}: ${String(data.message)}`);
+  type Frame = { methodName?: string; file?: string; lineNumber?: number; column?: number };
+  const report = (data: { message?: string; isFatal?: boolean; stack?: Frame[] }) => {
+    // The first frames as React Native parsed them, for the run to map to the app's sources.
+    const frames = (data.stack ?? [])
+      .slice(0, 4)
+      .map((f) => ` | at ${f.methodName ?? '?'} (${f.file}:${f.lineNumber}:${f.column})`)
+      .join('');
+    record.exceptions.push(`${data.isFatal ? 'fatal' : 'soft'}: ${String(data.message)}${frames}`);
   };
   return {
     PlatformConstants: {
