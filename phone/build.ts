@@ -1,6 +1,7 @@
 // The phone run's pieces: the Android release bundle (Expo's release pipeline, cached by its
 // sources, the lock file and the base address), the host stand-in and a scenario (esbuild), one
-// script of the three, compiled with hermesc -O as a release build compiles the bundle.
+// script of the three, compiled once with hermesc -O as a release build compiles the bundle; each
+// run writes its own parameters into the compiled file's run slot.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ import { sourceHash } from '../release/export_sources';
 
 import { HERMESC, ROOT } from './engine/build';
 import { PHONE_BASE_URL } from './host/network';
-import type { PhoneWindow } from './layout/layout';
+import type { PhoneRun } from './host/run_slot';
 
 export const CACHE = path.join(ROOT, 'node_modules/.cache/quillbay/phone');
 
@@ -182,14 +183,33 @@ async function script(entry: string, define: Record<string, string>): Promise<st
   return result.outputFiles[0]!.text;
 }
 
-/** The host stand-in for a window (the default one when none is named). */
-export const hostScript = (window?: PhoneWindow) =>
+/** The host stand-in (its window is the run's, else the default phone's). */
+export const hostScript = () =>
   script(path.join(__dirname, 'host/index.ts'), {
     PHONE_FEATURE_FLAGS: JSON.stringify(featureFlags()),
-    ...(window ? { PHONE_WINDOW: JSON.stringify(window) } : {}),
   });
 
 export const scenarioScript = (entry: string) => script(entry, {});
+
+/** The scenarios' script with its source map, by which a failure names its line. */
+export async function mappedScript(entry: string): Promise<{ text: string; map: string }> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    outfile: path.join(__dirname, 'scenarios.js'),
+    sourcemap: 'external',
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    inject: [path.join(__dirname, 'host/buffer_global.ts')],
+    plugins: [nodeShims],
+    logLevel: 'error',
+  });
+  const file = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))!.text;
+  return { text: file('.js'), map: file('.js.map') };
+}
 
 /** Joins the parts and compiles them; the .hbc is reused while the joined text is the same. */
 export async function compileJoined(parts: string[], name: string): Promise<string> {
@@ -211,4 +231,45 @@ export async function compileJoined(parts: string[], name: string): Promise<stri
   if (stderr !== '') throw new Error(`hermesc failed:\n${stderr.slice(0, 3000)}`);
   renameSync(`${out}.${process.pid}`, out);
   return out;
+}
+
+// The run slot: a string of fixed length in the compiled file's string table, blank until a run
+// writes its parameters over it, so that one compiled file serves every run. hermesc -O packs
+// strings into each other's bytes, so the blank is of a character no other string holds (U+FDD0,
+// a noncharacter, which makes it a UTF-16 string): nothing else can lie inside it. The file's closing SHA-1 is
+// made anew.
+const SLOT_MARK = '@@PHONE-RUN@@';
+const SLOT_FILL = '\ufdd0';
+const SLOT_CHARS = 1024;
+const HASH_BYTES = 20;
+
+/** The script that opens a joined run: its slot, read into PHONE_RUN (null while blank). */
+export const slotScript = () =>
+  `var PHONE_RUN = (function (slot) { return slot.charAt(0) === ${JSON.stringify(SLOT_FILL)} ? null : JSON.parse(slot); })(${JSON.stringify(SLOT_MARK + SLOT_FILL.repeat(SLOT_CHARS))}.slice(${SLOT_MARK.length}));`;
+
+/** The parts compiled after a run slot (PHONE_RUN, null while blank). */
+export async function compileWithSlot(parts: string[], name: string): Promise<string> {
+  for (const part of parts) {
+    if (/\ufdd0|\\u\{?0*fdd0\}?/i.test(part))
+      throw new Error('a part holds U+FDD0, which the run slot must keep to itself');
+  }
+  return compileJoined([slotScript(), ...parts], name);
+}
+
+/** A copy of the compiled run with `run` in its slot. */
+export function withRun(hbc: Buffer, run: PhoneRun): Buffer {
+  const mark = Buffer.from(SLOT_MARK, 'utf16le');
+  const at = hbc.indexOf(mark);
+  if (at < 0 || hbc.indexOf(mark, at + 1) >= 0)
+    throw new Error('the compiled run has no single run slot');
+  const json = JSON.stringify(run);
+  if (json.length > SLOT_CHARS) throw new Error(`the run's parameters overflow the slot: ${json}`);
+  const copy = Buffer.from(hbc);
+  copy.write(json.padEnd(SLOT_CHARS, ' '), at + mark.length, 'utf16le');
+  const body = copy.subarray(0, copy.length - HASH_BYTES);
+  createHash('sha1')
+    .update(body)
+    .digest()
+    .copy(copy, copy.length - HASH_BYTES);
+  return copy;
 }

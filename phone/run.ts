@@ -1,19 +1,29 @@
-// npm run test:phone: the Android release bundle in the phone's engine. Each scenario is the host
-// stand-in, the bundle and the scenario joined, compiled with hermesc -O and run in a fresh VM, at
-// each size it is checked at (every scenario at two, those marked so at all nine). One line a
-// run, then "N passed, N failed". With --if-present a missing VM is a one-line skip (npm test);
-// otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so, PHONE_SIZES=320-2,412-1
+// npm run test:phone: the Android release bundle in the phone's engine. The host stand-in, the
+// bundle and the scenarios are joined and compiled with hermesc -O once; each scenario runs in a
+// fresh VM, at each size it is checked at (every scenario at two, those marked so at all nine),
+// the scenario and the size written into the compiled file's run slot; each prints its result
+// as one record (scenarios/result.ts). One line a run, then "N passed, N failed". With
+// --if-present a missing VM is a one-line skip (npm test); otherwise it is a failure. PHONE_ONLY=text picks the scenarios named so, PHONE_SIZES=320-2,412-1
 // the sizes; QB_PHONE_SHOTS_JSON=folder writes each settled screen's laid-out tree there.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compileJoined, hostScript, releaseBundle, scenarioScript } from './build';
-import { findHermes, SHARED_HERMES } from './engine/build';
+import {
+  compileWithSlot,
+  hostScript,
+  mappedScript,
+  releaseBundle,
+  slotScript,
+  withRun,
+} from './build';
+import { findHermes, ROOT, SHARED_HERMES } from './engine/build';
 import type { ShotScreen } from './pictures/shot_tree';
+import { readResult } from './scenarios/result';
 import { SCENARIOS } from './scenarios/scenarios';
 import { EVERY_SCENARIO, SIZES, type PhoneSize } from './scenarios/sizes';
+import { JoinedSources } from './source_lines';
 
 // 'close', not 'exit': the child's output may still be in its pipes when it exits.
 function runVm(hermes: string, hbc: string): Promise<{ code: number | null; out: string }> {
@@ -40,15 +50,6 @@ async function pool<T, R>(items: T[], width: number, work: (item: T) => Promise<
     }),
   );
   return results;
-}
-
-/** The verdict a run printed: ok, or the reason it failed. */
-export function verdict(code: number | null, out: string): string | null {
-  const line = out.split('\n').find((l) => l.startsWith('PHONE-RESULT '));
-  if (line === 'PHONE-RESULT ok' && code === 0) return null;
-  if (line !== undefined && line !== 'PHONE-RESULT ok')
-    return line.slice('PHONE-RESULT fail '.length);
-  return `the VM ended (${code}) without a verdict: ${out.trim().split('\n').slice(-3).join(' | ')}`;
 }
 
 /** Each settled screen's laid-out tree, one file each: <scenario>-<screen>-<width>-<scale>.json. */
@@ -93,41 +94,56 @@ async function main(): Promise<void> {
   console.log(
     `Phone run: release bundle ${bundle.built ? 'built' : 'reused'} (${path.relative(process.cwd(), bundle.file)}), ${runs.length} runs`,
   );
-  const [scenarioText, app, ...hosts] = await Promise.all([
-    scenarioScript(path.join(__dirname, 'scenarios/scenario_entry.ts')),
+  const [scenarios, app, host] = await Promise.all([
+    mappedScript(path.join(__dirname, 'scenarios/scenario_entry.ts')),
     Promise.resolve(readFileSync(bundle.file, 'utf8')),
-    ...SIZES.map((size) => hostScript(size.window)),
+    hostScript(),
   ]);
+  const compiled = readFileSync(await compileWithSlot([host, app, scenarios.text], 'run'));
+  // A failure's frames named as the app's and the scenarios' own lines.
+  const sources = new JoinedSources(
+    [
+      { text: slotScript() },
+      { text: host },
+      { text: app, map: { raw: readFileSync(bundle.map, 'utf8'), from: ROOT } },
+      { text: scenarios.text, map: { raw: scenarios.map, from: __dirname } },
+    ],
+    ROOT,
+  );
   if (shots) mkdirSync(shots, { recursive: true });
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'qb-phone-'));
+  process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
   let failed = 0;
+  let numbered = 0;
   const standing = new Map<string, number>();
   await pool(runs, Math.max(1, os.cpus().length - 1), async ({ scenario, size }) => {
-    const names = { PHONE_SCENARIO: scenario.name, PHONE_SIZE: size.label, PHONE_SHOTS: !!shots };
-    const hbc = await compileJoined(
-      [
-        hosts[SIZES.indexOf(size)]!,
-        app,
-        `${Object.entries(names)
-          .map(([k, v]) => `var ${k} = ${JSON.stringify(v)};`)
-          .join('\n')}\n${scenarioText}`,
-      ],
-      'scenario',
+    const hbc = path.join(scratch, `${numbered++}.hbc`);
+    writeFileSync(
+      hbc,
+      withRun(compiled, {
+        scenario: scenario.name,
+        size: size.label,
+        window: size.window,
+        shots: !!shots,
+      }),
     );
-    const { code, out } = await runVm(hermes, hbc);
-    for (const line of out.split('\n')) {
-      if (!line.startsWith('PHONE-ACCEPTED ')) continue;
-      const finding = line.slice('PHONE-ACCEPTED '.length).replace(/^\[[^\]]*\] /, '');
+    const { code, out } = await runVm(hermes, hbc).finally(() => rmSync(hbc, { force: true }));
+    const result = readResult(code, out);
+    for (const { finding } of result.accepted)
       standing.set(finding, (standing.get(finding) ?? 0) + 1);
-    }
     if (shots) writeShots(shots, size, out);
-    const problem = verdict(code, out);
     const name = `${scenario.name} @ ${size.label}`;
-    if (problem === null) console.log(`ok    ${name}`);
+    if (result.ok) console.log(`ok    ${name}`);
     else {
       failed++;
-      const listed = out.split('\n').filter((l) => l.startsWith('PHONE-FINDING '));
-      console.log(`FAIL  ${name}: ${problem}`);
-      for (const line of listed) console.log(`      ${line.slice('PHONE-FINDING '.length)}`);
+      console.log(`FAIL  ${name}: ${sources.annotate(result.error ?? '')}`);
+      // The scenario's own frames that the maps name.
+      const frames = (result.stack ?? [])
+        .map((l) => ({ l, named: sources.annotate(l) }))
+        .filter(({ l, named }) => named !== l)
+        .map(({ named }) => named);
+      for (const frame of frames.slice(0, 3)) console.log(`      ${frame}`);
+      for (const finding of result.findings) console.log(`      ${finding}`);
       if (process.env.PHONE_DEBUG) console.log(out);
     }
   });

@@ -1,6 +1,6 @@
 // Android accessibility on the recorded tree, on the props the phone's own views receive: the
 // same rules the browser tests check with axe, in TalkBack's terms.
-import type { HostNode } from '../tree';
+import { isText, textOf, type HostNode } from '../tree';
 
 // The symbol font's glyphs sit in the Private Use Area: a screen reader reads them as nothing.
 const SYMBOL = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;
@@ -13,13 +13,39 @@ const hidden = (node: HostNode) =>
 const roleOf = (node: HostNode) =>
   (node.props.role as string | undefined) ?? (node.props.accessibilityRole as string | undefined);
 
-function ownText(node: HostNode): string {
-  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-  return node.children.map(ownText).join('');
-}
 
 const stateOf = (node: HostNode) =>
   (node.props.accessibilityState ?? {}) as Record<string, boolean | undefined>;
+
+/** The node with this nativeID in the tree. */
+function byNativeId(root: HostNode[], id: string): HostNode | undefined {
+  for (const node of root) {
+    if (node.props.nativeID === id) return node;
+    const found = byNativeId(node.children, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * An editable's name as TalkBack reads it: the text of the view tied to it as its label
+ * (accessibilityLabelledBy, Android's labelFor), else its hint. Its content description is not
+ * among them: on an EditText it stands for the text.
+ */
+export function fieldName(root: HostNode[], field: HostNode): string {
+  const by = field.props.accessibilityLabelledBy;
+  const id = Array.isArray(by) ? by[0] : by;
+  const label = typeof id === 'string' ? byNativeId(root, id) : undefined;
+  if (label) return textOf(label).trim();
+  return typeof field.props.placeholder === 'string' ? field.props.placeholder : '';
+}
+
+/** What TalkBack says on an editable: its text (a password's as its length), then its name. */
+export function fieldReading(root: HostNode[], field: HostNode): string {
+  const text = typeof field.props.text === 'string' ? field.props.text : '';
+  const shown = field.props.secureTextEntry === true && text !== '' ? `${[...text].length} karakter` : text;
+  return [shown, fieldName(root, field), 'szerkesztőmező'].filter((t) => t !== '').join(', ');
+}
 
 /** What breaks the rules on this tree; empty when nothing does. */
 export function accessibilityProblems(root: HostNode[]): string[] {
@@ -32,14 +58,19 @@ export function accessibilityProblems(root: HostNode[]): string[] {
       node.props.accessible === true &&
       (node.props.onClick === true || node.props.onResponderRelease === true);
     const label =
-      typeof node.props.accessibilityLabel === 'string' ? node.props.accessibilityLabel : '';
+      node.viewName === 'AndroidTextInput'
+        ? fieldName(root, node)
+        : typeof node.props.accessibilityLabel === 'string'
+          ? node.props.accessibilityLabel
+          : '';
     if (pressable && !isHidden) {
-      const spoken = label !== '' ? label : ownText(node).replace(SYMBOL, '');
-      const name = label !== '' ? label : ownText(node).trim();
+      const spoken = label !== '' ? label : textOf(node).replace(SYMBOL, '');
+      const name = label !== '' ? label : textOf(node).trim();
       if (node.viewName !== 'AndroidTextInput' && roleOf(node) === undefined) {
         problems.push(`pressable "${name}" has no role`);
       }
-      if (!HUNGARIAN_WORD.test(spoken) || SYMBOL.test(label)) {
+      const field = node.viewName === 'AndroidTextInput';
+      if ((!HUNGARIAN_WORD.test(spoken) || SYMBOL.test(label)) && !(field && label === '')) {
         problems.push(`pressable ${node.viewName} "${name}" has no Hungarian label`);
       }
       const role = roleOf(node);
@@ -50,9 +81,19 @@ export function accessibilityProblems(root: HostNode[]): string[] {
         problems.push(`choice "${name}" carries no checked state`);
     }
     const text =
-      node.viewName === 'RCTText' || node.viewName === 'RCTParagraph' ? ownText(node) : '';
+      isText(node) ? textOf(node) : '';
     if (text !== '' && SYMBOL.test(text) && !isHidden && !ctx.labelled) {
       problems.push(`symbol ${JSON.stringify(text)} is not hidden from accessibility`);
+    }
+    if (node.viewName === 'AndroidTextInput' && !isHidden && fieldName(root, node) === '') {
+      const description = node.props.accessibilityLabel;
+      const named =
+        typeof description === 'string' && description !== ''
+          ? `field "${description}" is named by a content description, which TalkBack reads in place of its text`
+          : `field ${node.tag} has no name TalkBack reads`;
+      problems.push(
+        `${named}: no label tied to it, no hint (TalkBack: "${fieldReading(root, node)}")`,
+      );
     }
     if (roleOf(node) === 'dialog' && !isHidden) dialogs.push(node);
     const next = {
@@ -77,11 +118,10 @@ export function accessibilityProblems(root: HostNode[]): string[] {
     }
     const outside = (node: HostNode): void => {
       if (node === dialog || node.props.display === 'none' || hidden(node)) return;
-      const isText = node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
-      if (!contains(node, dialog) && (node.props.accessible === true || isText)) {
-        if (ownText(node).trim() !== '' || node.props.accessible === true) {
+      if (!contains(node, dialog) && (node.props.accessible === true || isText(node))) {
+        if (textOf(node).trim() !== '' || node.props.accessible === true) {
           problems.push(
-            `while the dialog is open, ${node.viewName} "${ownText(node).slice(0, 40)}" outside it is not no-hide-descendants`,
+            `while the dialog is open, ${node.viewName} "${textOf(node).slice(0, 40)}" outside it is not no-hide-descendants`,
           );
         }
         return;
@@ -106,8 +146,8 @@ export function liveRegionProblem(root: HostNode[], text: string): string | null
       (node.props.accessibilityLiveRegion !== undefined &&
         node.props.accessibilityLiveRegion !== 'none');
     if (
-      (node.viewName === 'RCTText' || node.viewName === 'RCTParagraph') &&
-      ownText(node).includes(text) &&
+      isText(node) &&
+      textOf(node).includes(text) &&
       isLive
     ) {
       found = null;

@@ -10,6 +10,12 @@ const LIGHT = -1252908; // #ece1d4
 
 const text = (value: string, props: Props = {}) =>
   node('RCTText', { color: LIGHT, fontSize: 16, ...props }, [node('RCTRawText', { text: value })]);
+const field = (props: Props) =>
+  node('AndroidTextInput', { height: 56, fontSize: 16, color: LIGHT, ...props });
+const scrollingDialog = (scroll: Props) =>
+  node('RCTView', { role: 'dialog', accessibilityLabel: 'Letiltás', height: 100 }, [
+    node('RCTScrollView', { height: 100, ...scroll }, [node('RCTView', { height: 300 })]),
+  ]);
 const button = (label: string, style: Props) =>
   node('RCTView', { accessible: true, onClick: true, role: 'button', ...style }, [text(label)]);
 /** A screen: the window, its background, the content clear of the bars. */
@@ -143,6 +149,54 @@ test.each([
       }),
     ],
     /^label "Mentés gomb" repeats its role \(button: "gomb"\)$/,
+  ],
+  [
+    // #707070 on #080b10 is 3.96:1: enough for large text, from 18 sp or 14 sp bold.
+    'text of 18 sp under 4.5:1 is large text, and passes',
+    [text('Cím', { color: -9408400, fontSize: 18 })],
+    null,
+  ],
+  ['bold text of 14 sp is large text', [text('Cím', { color: -9408400, fontSize: 14, fontWeight: '600' })], null],
+  [
+    'text of 17 sp under 4.5:1',
+    [text('Cím', { color: -9408400, fontSize: 17 })],
+    /^text "Cím" has contrast 3\.\d\d:1 \(#707070 on #080b10, 17 sp\), under 4\.5:1$/,
+  ],
+  [
+    'text that does not scale with the font size',
+    [text('Apró', { allowFontScaling: false })],
+    /^text "Apró" does not scale with the font size \(allowFontScaling false\)$/,
+  ],
+  [
+    'a field named by a content description',
+    [field({ accessibilityLabel: 'Kuponkód' })],
+    /^field "Kuponkód" is named by a content description \(accessibilityLabel\), not by a label or hint$/,
+  ],
+  [
+    "a field's hint the background swallows",
+    [field({ placeholder: 'Kuponkód', placeholderTextColor: -14737633 /* #1f1f1f */ })],
+    /^field "Kuponkód"'s hint has contrast 1\.\d\d:1 \(#1f1f1f on #080b10, 16 sp\), under 4\.5:1$/,
+  ],
+  [
+    "a field's typed text the background swallows",
+    [field({ text: 'ABC', color: -14737633, placeholder: 'Kuponkód' })],
+    /^field "Kuponkód"'s text has contrast 1\.\d\d:1/,
+  ],
+  [
+    'a dialog whose content scrolls and shows nothing of it',
+    [scrollingDialog({})],
+    /^the dialog "Letiltás" scrolls 200 dp more and shows nothing of it/,
+  ],
+  ['a dialog whose content scrolls with its scrollbar kept', [scrollingDialog({ persistentScrollbar: true })], null],
+  [
+    'two pressables over the same pixels',
+    [
+      node('RCTView', { height: 48 }, [
+        button('Alatta', { position: 'absolute', top: 0, left: 0, right: 0, height: 48 }),
+        button('Fölötte', { position: 'absolute', top: 0, left: 0, right: 0, height: 48 }),
+      ]),
+    ],
+    /^2 pressables share their bounds: "Alatta", "Fölötte"$/,
   ],
   [
     'a reading order against the layout',

@@ -2,8 +2,16 @@
 // checks them (the checks behind Accessibility Scanner and Espresso's accessibility checks): touch
 // target size, text contrast, texts cut, pressables out of reach, duplicate or role-repeating
 // labels, and a reading order that follows the layout. Each finding names the node and numbers.
-import { cssColor, detached, firstStyle, type Box, type Laid, type PhoneWindow } from '../layout/layout';
-import type { HostNode, Props } from '../tree';
+import {
+  cssColor,
+  detached,
+  firstStyle,
+  travel,
+  type Box,
+  type Laid,
+  type PhoneWindow,
+} from '../layout/layout';
+import { isText, textOf, type HostNode, type Props } from '../tree';
 
 
 /** Texts whose ellipsis is by design carry this test id (the app's tiles and balances). */
@@ -15,12 +23,6 @@ const EDGE_TARGET = 32;
 /** Rounding to the pixel grid moves an edge by up to a pixel. */
 const slack = (window: PhoneWindow) => 1 / window.scale + 0.01;
 
-const isText = (node: HostNode) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
-
-function ownText(node: HostNode): string {
-  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-  return node.children.map(ownText).join('');
-}
 
 const quote = (text: string) => JSON.stringify(text.replace(SYMBOL, '').trim().slice(0, 60));
 const dp = (v: number) => `${Math.round(v * 10) / 10}`;
@@ -132,6 +134,18 @@ function backdrop(seen: Seen[], upTo: number, x: number, y: number): RGBA {
     if (under) colour = over([bg[0], bg[1], bg[2], bg[3] * s.opacity], colour);
   }
   return colour;
+}
+
+/**
+ * TextContrastCheck's verdict: 4.5:1, or 3:1 for large text (from 18 sp, or 14 sp bold; the
+ * size as set, before the font scale). Null when it passes.
+ */
+function contrastProblem(fg: RGBA, bg: RGBA, sp: number, weight: unknown): string | null {
+  const large = sp >= 18 || (sp >= 14 && weightOf(weight) >= 600);
+  const needed = large ? 3 : 4.5;
+  const ratio = contrast(fg, bg);
+  if (ratio >= needed) return null;
+  return `${ratio.toFixed(2)}:1 (${hex(fg)} on ${hex(bg)}, ${sp} sp${large ? ', large' : ''}), under ${needed}:1`;
 }
 
 const weightOf = (w: unknown) =>
@@ -248,7 +262,7 @@ function spoken(node: HostNode): string {
   const visit = (n: HostNode) => {
     if (n.props.importantForAccessibility === 'no-hide-descendants' || n.props.display === 'none')
       return;
-    if (isText(n)) texts.push(ownText(n));
+    if (isText(n)) texts.push(textOf(n));
     else n.children.forEach(visit);
   };
   visit(node);
@@ -304,13 +318,13 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
     }
 
     if ((pressable || p.accessible === true || isText(laid.node)) && !s.inPressable) {
-      const text = pressable || p.accessible === true ? spoken(laid.node) : ownText(laid.node);
+      const text = pressable || p.accessible === true ? spoken(laid.node) : textOf(laid.node);
       if (text.replace(SYMBOL, '').trim() !== '' && laid.frame.width > 0 && laid.frame.height > 0)
         focusable.push({ laid, text });
     }
 
     if (isText(laid.node) && laid.text) {
-      const text = ownText(laid.node);
+      const text = textOf(laid.node);
       const style = firstStyle(laid.node, window.fontScale);
       const symbol = typeof style.fontFamily === 'string' && style.fontFamily.includes('symbol');
       const colour = rgba(style.color ?? -16777216);
@@ -323,17 +337,71 @@ export function layoutFindings(root: Laid[], window: PhoneWindow): string[] {
         const bg = backdrop(seen, index, cx, cy);
         const fg = over([colour[0], colour[1], colour[2], colour[3] * s.opacity], bg);
         const sp = typeof style.fontSize === 'number' ? style.fontSize : 14;
-        const large = sp >= 24 || (sp >= 18 && weightOf(style.fontWeight) >= 600);
-        const needed = large ? 3 : 4.5;
-        const ratio = contrast(fg, bg);
-        if (ratio < needed && !disabledAround(laid)) {
-          found.push(
-            `text ${quote(text)} has contrast ${ratio.toFixed(2)}:1 (${hex(fg)} on ${hex(bg)}, ${sp} sp${large ? ', large' : ''}), under ${needed}:1`,
-          );
-        }
+        const problem = contrastProblem(fg, bg, sp, style.fontWeight);
+        if (problem !== null && !disabledAround(laid))
+          found.push(`text ${quote(text)} has contrast ${problem}`);
+      }
+      if (style.allowFontScaling === false)
+        found.push(`text ${quote(text)} does not scale with the font size (allowFontScaling false)`);
+    }
+
+    if (laid.node.viewName === 'AndroidTextInput' && laid.field) {
+      const name = quote(String(p.placeholder || p.accessibilityLabelledBy || `field ${laid.node.tag}`));
+      // EditableContentDescCheck: an editable is named by its label or its hint, and speaks its
+      // text; React Native gives an accessibilityLabel to the EditText as its content description.
+      const description = p.accessibilityLabel ?? p['aria-label'];
+      if (typeof description === 'string' && description !== '')
+        found.push(
+          `field ${quote(description)} is named by a content description (accessibilityLabel), not by a label or hint`,
+        );
+      if (p.allowFontScaling === false)
+        found.push(`field ${name} does not scale with the font size (allowFontScaling false)`);
+      // TextContrastCheck on an editable: its text, or its hint while it is empty.
+      const empty = typeof p.text !== 'string' || p.text === '';
+      const colour = rgba(empty ? p.placeholderTextColor : p.color);
+      const line = laid.field.layout.lines[0];
+      if (colour && line && (!empty || (typeof p.placeholder === 'string' && p.placeholder !== ''))) {
+        const cx = laid.frame.x + laid.field.inset.left + line.x + line.width / 2;
+        const cy = laid.frame.y + laid.field.inset.top + line.top + line.height / 2;
+        const bg = backdrop(seen, index, cx, cy);
+        const fg = over([colour[0], colour[1], colour[2], colour[3] * s.opacity], bg);
+        const sp = typeof p.fontSize === 'number' ? p.fontSize : 14;
+        const problem = contrastProblem(fg, bg, sp, p.fontWeight);
+        if (problem !== null && p.editable !== false)
+          found.push(`field ${name}'s ${empty ? 'hint' : 'text'} has contrast ${problem}`);
       }
     }
   });
+
+  // A dialog's content that scrolls must show that it does: Android draws no scrollbar at rest
+  // unless it is kept (persistentScrollbar), nor a fade unless one is asked for.
+  for (const s of seen) {
+    const { laid } = s;
+    if (!s.shown || s.hidden || laid.scrolls !== 'vertical') continue;
+    const more = travel(laid);
+    if (more <= tol) continue;
+    let dialog = laid.parent;
+    while (dialog && roleOf(dialog.node.props) !== 'dialog') dialog = dialog.parent;
+    const p = laid.node.props;
+    const fades = typeof p.fadingEdgeLength === 'number' && p.fadingEdgeLength > 0;
+    if (dialog && p.persistentScrollbar !== true && !fades)
+      found.push(
+        `the dialog ${quote(spoken(dialog.node))} scrolls ${dp(more)} dp more and shows nothing of it (no persistentScrollbar, no fadingEdgeLength)`,
+      );
+  }
+
+  // DuplicateClickableBoundsCheck: two clickable views over the same pixels.
+  const byBounds = new Map<string, string[]>();
+  for (const { text, laid } of pressables) {
+    const b = boundsOnScreen(laid, window);
+    if (b.width <= 0 || b.height <= 0) continue;
+    const key = [b.x, b.y, b.x + b.width, b.y + b.height].map((v) => px(v, window)).join(' ');
+    byBounds.set(key, [...(byBounds.get(key) ?? []), text]);
+  }
+  for (const [, names] of byBounds) {
+    if (names.length > 1)
+      found.push(`${names.length} pressables share their bounds: ${names.map(quote).join(', ')}`);
+  }
 
   found.push(...coveredFindings(seen, window), ...outsideFindings(seen, window, tol));
 
@@ -379,13 +447,16 @@ const isOpaque = (s: Seen) => {
   return bg !== undefined && bg[3] * s.opacity >= 0.99;
 };
 
+const isLiveRegion = (props: Props) =>
+  props.accessibilityLiveRegion === 'polite' || props.accessibilityLiveRegion === 'assertive';
+
 /** A text or pressable, and what it says (a text inside a pressable is the pressable's). */
 function subjectName(s: Seen): string | null {
   const { node } = s.laid;
   if (isPressable(node.props)) return `pressable ${quote(spoken(node))}`;
   if (s.inPressable) return null;
-  if (isText(node) && ownText(node).replace(SYMBOL, '').trim() !== '')
-    return `text ${quote(ownText(node))}`;
+  if (isText(node) && textOf(node).replace(SYMBOL, '').trim() !== '')
+    return `text ${quote(textOf(node))}`;
   return null;
 }
 
@@ -395,9 +466,11 @@ function subjectName(s: Seen): string | null {
  */
 function coveredFindings(seen: Seen[], window: PhoneWindow): string[] {
   const found: string[] = [];
+  // A message bar covers what lies under it for its few seconds, as Material's snackbar does.
+  const transient = seen.filter((s) => isLiveRegion(s.laid.node.props)).map((s) => s.laid);
   const covers = seen
     .map((s, i) => ({ s, i }))
-    .filter(({ s }) => s.shown && isOpaque(s));
+    .filter(({ s }) => s.shown && isOpaque(s) && !transient.some((t) => within(s.laid, t)));
   seen.forEach((s, index) => {
     if (!s.shown || s.hidden) return;
     const name = subjectName(s);

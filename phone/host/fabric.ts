@@ -5,39 +5,84 @@ import {
   detached,
   PhoneLayout,
   travel,
+  unmap,
   walk,
-  type Box,
   type Laid,
   type PhoneWindow,
 } from '../layout/layout';
-import type { HostNode, Props } from '../tree';
+import { textOf, type HostNode, type Props } from '../tree';
 
+import type { NativeAnimated } from './animated';
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
 import type { PhoneKeyboard } from './keyboard';
+import { RUN } from './run_slot';
 
-const textOf = (n: HostNode): string =>
-  n.viewName === 'RCTRawText' ? String(n.props.text ?? '') : n.children.map(textOf).join('');
+/** The props that give a view an event of its own (ViewEvents), so that it is kept as a view. */
+const VIEW_EVENT =
+  /^on(Click|GotPointerCapture|LostPointerCapture|(Move|Start)ShouldSetResponder|Pointer|Responder|ShouldBlockNativeResponder|Touch)/;
+
+/**
+ * Whether a view is kept as a native view, or flattened into its parent as Fabric does with a
+ * view that only lays out (ViewShadowNode's traits, and Android's own).
+ */
+export function formsView(node: HostNode): boolean {
+  if (node.viewName !== 'RCTView') return true;
+  const p = node.props;
+  const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+  const colour = (v: unknown) => typeof v === 'number' && v >>> 24 !== 0;
+  return (
+    p.collapsable === false ||
+    p.pointerEvents === 'box-only' ||
+    p.pointerEvents === 'none' ||
+    present(p.nativeID) ||
+    p.accessible === true ||
+    (typeof p.opacity === 'number' && p.opacity !== 1) ||
+    (Array.isArray(p.transform) && p.transform.length > 0) ||
+    (typeof p.zIndex === 'number' && p.position !== 'static') ||
+    p.display === 'none' ||
+    p.overflow === 'hidden' ||
+    p.overflow === 'scroll' ||
+    Object.entries(p).some(([k, v]) => v === true && VIEW_EVENT.test(k)) ||
+    colour(p.shadowColor) ||
+    p.accessibilityElementsHidden === true ||
+    p.accessibilityViewIsModal === true ||
+    (present(p.importantForAccessibility) && p.importantForAccessibility !== 'auto') ||
+    p.removeClippedSubviews === true ||
+    (typeof p.elevation === 'number' && p.elevation !== 0) ||
+    colour(p.backgroundColor) ||
+    Object.keys(p).some((k) => /^border(\w*)Width$/.test(k) && typeof p[k] === 'number') ||
+    present(p.testID) ||
+    (Array.isArray(p.boxShadow) && p.boxShadow.length > 0) ||
+    present(p.nativeBackgroundAndroid) ||
+    present(p.nativeForegroundAndroid) ||
+    p.focusable === true ||
+    (typeof p.outlineWidth === 'number' && p.outlineWidth > 0)
+  );
+}
+
+const isDisabled = (p: Props) =>
+  (p.accessibilityState as { disabled?: boolean } | undefined)?.disabled === true ||
+  p['aria-disabled'] === true;
+
+/** The zIndex Fabric orders a view by: none on a static one. */
+const zIndexOf = (p: Props) =>
+  typeof p.zIndex === 'number' && p.position !== 'static' ? p.zIndex : 0;
 
 export type EventHandler = (handle: unknown, type: string, payload: unknown) => void;
-
-declare const PHONE_WINDOW: PhoneWindow | undefined;
 
 /**
  * The phone's window in density-independent pixels, the app drawn edge to edge under the status
  * bar and the gesture bar (by default a 1080 × 2400 screen at 2.625); the run picks others.
  */
-export const WINDOW: PhoneWindow =
-  typeof PHONE_WINDOW !== 'undefined'
-    ? PHONE_WINDOW
-    : {
-        width: 1080 / 2.625,
-        height: 2400 / 2.625,
-        scale: 2.625,
-        fontScale: 1,
-        statusBar: 24,
-        gestureBar: 48,
-      };
+export const WINDOW: PhoneWindow = RUN?.window ?? {
+  width: 1080 / 2.625,
+  height: 2400 / 2.625,
+  scale: 2.625,
+  fontScale: 1,
+  statusBar: 24,
+  gestureBar: 48,
+};
 
 export class FabricHost {
   root: HostNode[] = [];
@@ -56,10 +101,21 @@ export class FabricHost {
   readonly window = WINDOW;
   /** The soft keyboard, once the host has joined it up. */
   keyboard: PhoneKeyboard | undefined;
+  private driven: NativeAnimated | undefined;
+
+  /** The native animated module, whose values the views show over their committed props. */
+  set animated(animated: NativeAnimated) {
+    this.driven = animated;
+    animated.onApplied = () => {
+      this.stale = true;
+    };
+  }
 
   private commitListeners: ((root: HostNode[]) => void)[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   readonly accessibilityEvents: { tag: number; event: string }[] = [];
+  /** Each view the responder system made the touch's responder, in order. */
+  readonly responders: HostNode[] = [];
 
   constructor(
     private readonly clock: VirtualClock,
@@ -83,17 +139,41 @@ export class FabricHost {
     if (this.stale) {
       // On the phone the layout is native work, not the bundle's: the bench leaves it out.
       hostTime.run(() => {
-        this.laid = this.layoutEngine.layout(this.root, this.scrollY);
-        this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
-        if (this.revealFocused()) {
-          this.laid = this.layoutEngine.layout(this.root, this.scrollY);
-          this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
-        }
+        this.relayout();
+        if (this.revealFocused()) this.relayout();
       });
       this.stale = false;
     }
     return this.laid;
   }
+
+  private relayout(): void {
+    this.laid = this.layoutEngine.layout(this.shown(this.root), this.scrollY);
+    this.byTag = new Map([...walk(this.laid)].map((l) => [l.node.tag, l]));
+  }
+
+  /** The committed tree with what the native animations put on its views (the rest kept as it is). */
+  private shown(nodes: HostNode[]): HostNode[] {
+    const applied = this.driven?.applied;
+    if (!applied || applied.size === 0) return nodes;
+    const memo = this.shownMemo;
+    const visit = (node: HostNode): HostNode => {
+      const over = applied.get(node.tag);
+      const children = node.children.map(visit);
+      const same = children.every((c, i) => c === node.children[i]);
+      if (same && (!over || Object.keys(over).length === 0)) return node;
+      const key = JSON.stringify(over ?? {});
+      const was = memo.get(node);
+      if (was && was.key === key && was.node.children.every((c, i) => c === children[i]))
+        return was.node;
+      const copy = { ...node, props: over ? { ...node.props, ...over } : node.props, children };
+      memo.set(node, { key, node: copy });
+      return copy;
+    };
+    return nodes.map(visit);
+  }
+
+  private shownMemo = new WeakMap<HostNode, { key: string; node: HostNode }>();
 
   private parents: Map<number, HostNode> | undefined;
 
@@ -128,74 +208,107 @@ export class FabricHost {
     this.stale = true;
   }
 
+  /** The focused field is to be brought into view at the next layout (it took the focus, its cursor moved). */
+  private revealDue = false;
+  /** Each scroll view around the focused field: its height, and whether the field showed in it. */
+  private around = new Map<number, { height: number; within: boolean }>();
+
   /**
-   * The focused field kept in view: Android's ScrollView scrolls a child that takes the focus
-   * into its bounds (requestChildFocus), and again when it is resized (onSizeChanged), by the
-   * least that shows it (computeScrollDeltaToGetChildRectOnScreen; no fading edge). The nearest
-   * scroll view only. Whether anything changed.
+   * The focused field brought into view as Android does it, by the least that shows it
+   * (computeScrollDeltaToGetChildRectOnScreen; no fading edge): by every scroll view around it
+   * when it takes the focus or its cursor moves (requestChildFocus, requestRectangleOnScreen go
+   * up through all of them), and by a scroll view whose own height changed while the field
+   * showed in it (ScrollView.onSizeChanged). Whether anything changed.
    */
   private revealFocused(): boolean {
     const tag = this.keyboard?.focused;
     const field = tag === undefined ? undefined : this.byTag.get(tag);
-    let scroll = field?.parent;
-    while (scroll && scroll.scrolls !== 'vertical') scroll = scroll.parent;
-    if (!field || !scroll) return false;
-    const at = scroll.scrollY ?? 0;
-    const top = field.frame.y - scroll.frame.y + at;
-    const bottom = top + field.frame.height;
-    const height = scroll.frame.height;
-    let delta = 0;
-    if (bottom > at + height && top > at)
-      delta = Math.min(
-        field.frame.height > height ? top - at : bottom - at - height,
-        travel(scroll) - at,
-      );
-    else if (top < at && bottom < at + height)
-      delta = Math.max(field.frame.height > height ? bottom - at - height : top - at, -at);
-    if (Math.abs(delta) < 0.01) return false;
-    this.scrollY.set(scroll.node.tag, at + delta);
-    return true;
+    const scrolls: Laid[] = [];
+    for (let at = field?.parent; at; at = at.parent)
+      if (at.scrolls === 'vertical') scrolls.push(at);
+    const before = this.around;
+    this.around = new Map();
+    const all = this.revealDue;
+    this.revealDue = false;
+    if (!field) return false;
+    // How far the scrolls inside the one at hand moved the field up.
+    let shift = 0;
+    for (const scroll of scrolls) {
+      const at = scroll.scrollY ?? 0;
+      const height = scroll.frame.height;
+      const top = field.frame.y - shift - scroll.frame.y + at;
+      const bottom = top + field.frame.height;
+      const was = before.get(scroll.node.tag);
+      const resized = was !== undefined && was.within && Math.abs(was.height - height) > 0.01;
+      let delta = 0;
+      if (all || resized) {
+        if (bottom > at + height && top > at)
+          delta = Math.min(
+            field.frame.height > height ? top - at : bottom - at - height,
+            travel(scroll) - at,
+          );
+        else if (top < at && bottom < at + height)
+          delta = Math.max(field.frame.height > height ? bottom - at - height : top - at, -at);
+      }
+      if (Math.abs(delta) >= 0.01) {
+        this.scrollY.set(scroll.node.tag, at + delta);
+        shift += delta;
+      }
+      const shown = at + (Math.abs(delta) >= 0.01 ? delta : 0);
+      this.around.set(scroll.node.tag, {
+        height,
+        within: bottom >= shown && top <= shown + height,
+      });
+    }
+    return shift !== 0;
   }
 
   /**
    * The view a finger at (x, y) lands on, as Android's TouchTargetHelper finds it: children
-   * before their parent, the last drawn first (zIndex, then order), `pointerEvents` as React
-   * Native maps it, a view that clips (overflow hidden, a scroll view) only where it is, its hit
-   * slop counted. Hidden (display none) and detached screens take nothing.
+   * before their parent, the last drawn first (zIndex where Fabric applies it, then order),
+   * `pointerEvents` as React Native maps it, a disabled view passing touches on to its children
+   * (setEnabled(false)), a view that clips (overflow hidden, a scroll view) only where it is, its
+   * hit slop counted, the right and bottom edges outside. A view Fabric flattens away forms no
+   * native view and takes no touch itself. Hidden (display none) and detached screens take nothing.
    */
   hitTest(x: number, y: number): Laid | undefined {
-    const within = (b: Box, slop: unknown) => {
+    // The finger's point in the view's own coordinates: its whole matrix inverted (getChildPoint).
+    const within = (laid: Laid, slop: unknown) => {
+      const at = unmap(laid.matrix, x, y);
+      if (!at) return false;
+      const b = laid.box;
       const s =
         typeof slop === 'number'
           ? { top: slop, left: slop, bottom: slop, right: slop }
           : ((slop ?? {}) as Record<string, number | undefined>);
       return (
-        x >= b.x - (s.left ?? 0) &&
-        x <= b.x + b.width + (s.right ?? 0) &&
-        y >= b.y - (s.top ?? 0) &&
-        y <= b.y + b.height + (s.bottom ?? 0)
+        at.x >= b.x - (s.left ?? 0) &&
+        at.x < b.x + b.width + (s.right ?? 0) &&
+        at.y >= b.y - (s.top ?? 0) &&
+        at.y < b.y + b.height + (s.bottom ?? 0)
       );
     };
     const visit = (laid: Laid): Laid | undefined => {
       const p = laid.node.props;
-      if (p.display === 'none' || p.pointerEvents === 'none' || detached(laid)) return undefined;
-      const inside = within(laid.frame, p.hitSlop);
+      if (p.display === 'none' || detached(laid)) return undefined;
+      let events = typeof p.pointerEvents === 'string' ? p.pointerEvents : 'auto';
+      if (!formsView(laid.node)) events = events === 'none' ? 'none' : 'box-none';
+      if (isDisabled(p))
+        events = events === 'auto' ? 'box-none' : events === 'box-only' ? 'none' : events;
+      if (events === 'none') return undefined;
+      const inside = within(laid, p.hitSlop);
       const clips =
         laid.scrolls !== undefined || p.overflow === 'hidden' || p.overflow === 'scroll';
-      if (p.pointerEvents !== 'box-only' && (inside || !clips)) {
+      if (events !== 'box-only' && (inside || !clips)) {
         const order = laid.children
-          .map((c, i) => ({
-            c,
-            i,
-            z: typeof c.node.props.zIndex === 'number' ? c.node.props.zIndex : 0,
-          }))
+          .map((c, i) => ({ c, i, z: zIndexOf(c.node.props) }))
           .sort((a, b) => b.z - a.z || b.i - a.i);
         for (const { c } of order) {
           const hit = visit(c);
           if (hit) return hit;
         }
       }
-      return inside && p.pointerEvents !== 'box-none' ? laid : undefined;
+      return inside && events !== 'box-none' ? laid : undefined;
     };
     const roots = this.laidOut();
     for (let i = roots.length - 1; i >= 0; i--) {
@@ -211,6 +324,11 @@ export class FabricHost {
 
   dispatch(node: HostNode, type: string, payload: Props): void {
     if (!this.handler) throw new Error('no event handler registered');
+    // The field takes the focus, or its text (and with it the cursor) changes.
+    if ((type === 'topFocus' || type === 'topChange') && node.tag === this.keyboard?.focused) {
+      this.revealDue = true;
+      this.stale = true;
+    }
     this.handler(node.handle, type, { target: node.tag, ...payload });
   }
 
@@ -237,8 +355,14 @@ export class FabricHost {
       }),
       cloneNode: (node: HostNode) => clone(node),
       cloneNodeWithNewChildren: (node: HostNode) => clone(node, undefined, []),
-      cloneNodeWithNewProps: (node: HostNode, props: Props) => clone(node, props),
-      cloneNodeWithNewChildrenAndProps: (node: HostNode, props: Props) => clone(node, props, []),
+      cloneNodeWithNewProps: (node: HostNode, props: Props) => {
+        this.driven?.committed(node.tag, props);
+        return clone(node, props);
+      },
+      cloneNodeWithNewChildrenAndProps: (node: HostNode, props: Props) => {
+        this.driven?.committed(node.tag, props);
+        return clone(node, props, []);
+      },
       createChildSet: () => [],
       appendChild: (parent: HostNode, child: HostNode) => {
         parent.children.push(child);
@@ -265,7 +389,9 @@ export class FabricHost {
         this.accessibilityEvents.push({ tag: node.tag, event });
       },
       setNativeProps: () => {},
-      setIsJSResponder: () => {},
+      setIsJSResponder: (node: HostNode, isResponder: boolean) => {
+        if (isResponder) this.responders.push(node);
+      },
       dispatchCommand: (node: HostNode, name: string, args: unknown[]) => {
         this.commands.push({ tag: node.tag, name, args });
         this.keyboard?.command(node, name);

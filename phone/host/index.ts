@@ -2,6 +2,7 @@
 // runtime before the release bundle runs (globals, the Fabric binding, TurboModules, Expo's
 // modules core), on a virtual clock, with a record of everything the app asked of it. Joined
 // before the bundle; the scenario after the bundle drives it through `globalThis.__phone`.
+import { NativeAnimated } from './animated';
 import { VirtualClock, type Callback } from './clock';
 import {
   expoModules,
@@ -73,7 +74,9 @@ function strict<T extends object>(name: string, target: T, absent: Set<string> =
 
 const emitDeviceEvent = (event: string, payload: unknown) =>
   runGuarded(() => callable.get('RCTDeviceEventEmitter')?.().emit?.(event, payload));
-const modules = turboModules(clock, device, fabric.domModule(), emitDeviceEvent);
+const animated = new NativeAnimated(clock, emitDeviceEvent);
+fabric.animated = animated;
+const modules = turboModules(clock, device, fabric.domModule(), emitDeviceEvent, animated);
 const strictModules = new Map<string, Module>();
 function turboModule(name: string): Module | null {
   const module = modules[name];
@@ -174,6 +177,7 @@ export interface PhoneHost {
   fabric: FabricHost;
   keyboard: PhoneKeyboard;
   network: PhoneNetwork;
+  animated: NativeAnimated;
   /** The host's own time inside a measured window, which the bench leaves out. */
   hostTime: HostTime;
   device: DeviceRecord;
@@ -193,6 +197,7 @@ const host: PhoneHost = {
   fabric,
   keyboard,
   network,
+  animated,
   hostTime,
   device,
   expo: expoRecord,

@@ -43,13 +43,19 @@ export class PhoneKeyboard {
   /** The text field with the focus, by tag. */
   focused: number | undefined;
   shown = false;
+  /** Closed by the member while its field kept the focus. */
+  private closed = false;
   private pending: unknown;
 
   constructor(private readonly host: KeyboardHost) {}
 
   /** The field takes the focus and the keyboard comes up for it. */
   focus(node: HostNode): void {
-    if (this.focused === node.tag) return;
+    this.closed = false;
+    if (this.focused === node.tag) {
+      this.settle();
+      return;
+    }
     const before = this.focused === undefined ? undefined : this.host.find(this.focused);
     if (before) this.host.dispatch(before, 'topBlur', {});
     this.focused = node.tag;
@@ -57,10 +63,20 @@ export class PhoneKeyboard {
     this.settle();
   }
 
+  /**
+   * The member closes the keyboard (the system's back while it is up, which the IME takes): the
+   * field keeps the focus, the keyboard goes down until the field is tapped or focused again.
+   */
+  hide(): void {
+    this.closed = true;
+    this.settle();
+  }
+
   /** The field with the focus gives it up, and the keyboard goes down. */
   blur(): void {
     const node = this.focused === undefined ? undefined : this.host.find(this.focused);
     this.focused = undefined;
+    this.closed = false;
     if (node) this.host.dispatch(node, 'topBlur', {});
     this.settle();
   }
@@ -86,7 +102,7 @@ export class PhoneKeyboard {
     if (this.pending !== undefined) this.host.clock.clear(this.pending);
     this.pending = this.host.clock.setTimeout(() => {
       this.pending = undefined;
-      const wanted = this.focused !== undefined;
+      const wanted = this.focused !== undefined && !this.closed;
       if (wanted === this.shown) return;
       this.shown = wanted;
       const { width, height } = this.host.window;

@@ -99,8 +99,9 @@ describe('a finger on the laid-out tree, as Android finds its target', () => {
     (fabric.binding().completeRoot as (tag: number, set: HostNode[]) => void)(1, root);
     return fabric;
   };
+  /** A view that takes touches of its own (one Fabric keeps as a view). */
   const box = (props: Props, children: HostNode[] = []) =>
-    node('RCTView', { position: 'absolute', ...props }, children);
+    node('RCTView', { position: 'absolute', accessible: true, ...props }, children);
 
   test.each([
     ['the last drawn of two overlapping views', { cover: {} }, 'cover'],
@@ -110,6 +111,19 @@ describe('a finger on the laid-out tree, as Android finds its target', () => {
       'through a view that leaves touches to its children',
       { cover: { pointerEvents: 'box-none' } },
       'under',
+    ],
+    // Fabric flattens a view that only lays out: there is no view there to take the touch.
+    ['through a layout-only view', { cover: { accessible: undefined } }, 'under'],
+    [
+      'not through a layout view with a background',
+      { cover: { accessible: undefined, backgroundColor: 0xff000000 } },
+      'cover',
+    ],
+    ['through a disabled view', { cover: { accessibilityState: { disabled: true } } }, 'under'],
+    [
+      'a zIndex on a static view counts for nothing',
+      { under: { zIndex: 2, position: 'static' } },
+      'cover',
     ],
   ])('%s', (_name, extra: Record<string, Props>, expected) => {
     const under = box({ top: 0, left: 0, width: 100, height: 100, ...extra.under });
@@ -127,6 +141,33 @@ describe('a finger on the laid-out tree, as Android finds its target', () => {
       node('RCTView', { width: 320, height: 40, overflow: 'hidden' }, [clipped]),
     ]);
     expect(closed.hitTest(10, 80)).toBeUndefined();
+  });
+
+  test('the right and bottom edges lie outside a view', () => {
+    const small = box({ top: 100, left: 100, width: 20, height: 20 });
+    const fabric = fabricWith([node('RCTView', { width: 320, height: 640 }, [small])]);
+    const { x, y, width, height } = fabric.laidNode(small)!.frame;
+    expect(fabric.hitTest(x, y)?.node.tag).toBe(small.tag);
+    expect(fabric.hitTest(x + width, y + 1)?.node.tag).not.toBe(small.tag);
+    expect(fabric.hitTest(x + 1, y + height)?.node.tag).not.toBe(small.tag);
+  });
+
+  test('a rotated view is hit where it is drawn: its whole matrix inverted', () => {
+    const bar = box({
+      top: 100,
+      left: 100,
+      width: 100,
+      height: 20,
+      transform: [{ rotate: '90deg' }],
+    });
+    const fabric = fabricWith([node('RCTView', { width: 320, height: 640 }, [bar])]);
+    // Turned about its centre (150, 110): upright from 60 to 160, 140 to 160 across.
+    expect(fabric.hitTest(150, 70)?.node.tag).toBe(bar.tag);
+    expect(fabric.hitTest(110, 110)?.node.tag).not.toBe(bar.tag);
+    const flat = box({ top: 0, left: 0, width: 100, height: 100, transform: [{ scaleY: 0 }] });
+    expect(
+      fabricWith([node('RCTView', { width: 320, height: 640 }, [flat])]).hitTest(50, 50),
+    ).toBeUndefined();
   });
 
   test("a hit slop widens a view's target", () => {

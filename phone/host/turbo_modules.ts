@@ -4,6 +4,7 @@
 // lacks. Each module's methods and constants take the shapes that React Native's own typed
 // TurboModule interfaces give them: its Native*.js files under react-native/src/private/ (such
 // as specs_DEPRECATED/modules/NativeDeviceInfo.js), from which its codegen builds the native side.
+import type { NativeAnimated } from './animated';
 import type { VirtualClock } from './clock';
 import { WINDOW } from './fabric';
 
@@ -69,8 +70,6 @@ export interface DeviceRecord {
 
 /** How many arguments each batched animated operation takes, by its id (1-based; no callbacks). */
 const ANIMATED_ARITY = [2, 2, 1, 1, 1, 2, 2, 3, 1, 2, 2, 1, 1, 2, 2, 1, 1, 3, 3, 1, 1];
-const START_ANIMATING = 8;
-const GET_VALUE = 3;
 
 export function turboModules(
   clock: VirtualClock,
@@ -78,29 +77,62 @@ export function turboModules(
   dom: Module,
   /** A device event to the app (RCTDeviceEventEmitter), as native modules send them. */
   emit: (event: string, payload: unknown) => void,
+  animated: NativeAnimated,
 ): Record<string, Module> {
-  /**
-   * Android's batched form of the animated module: one flat list of operation ids and their
-   * arguments. Animations run natively; each reports its end as the device does, by an event,
-   * when its duration has passed (at once when it has none). Values read back are 0.
-   */
+  type Fn = (...args: never[]) => unknown;
+  /** The animated module's operations, by name and by their batched id (their order). */
+  const animatedOps: [string, Fn][] = [
+    ['createAnimatedNode', (tag: number, config: never) => animated.create(tag, config)],
+    ['updateAnimatedNodeConfig', (tag: number, config: never) => animated.update(tag, config)],
+    [
+      'getValue',
+      (tag: number, cb?: (value: number) => void) => {
+        const value = animated.getValue(tag);
+        if (cb) cb(value);
+        else clock.setTimeout(() => emit('onNativeAnimatedModuleGetValue', { tag, value }));
+      },
+    ],
+    ['startListeningToAnimatedNodeValue', () => {}],
+    ['stopListeningToAnimatedNodeValue', () => {}],
+    ['connectAnimatedNodes', (parent: number, child: number) => animated.connect(parent, child)],
+    [
+      'disconnectAnimatedNodes',
+      (parent: number, child: number) => animated.disconnect(parent, child),
+    ],
+    [
+      'startAnimatingNode',
+      (id: number, node: number, config: never, end?: never) =>
+        animated.start(id, node, config, end),
+    ],
+    ['stopAnimation', (id: number) => animated.stop(id)],
+    ['setAnimatedNodeValue', (tag: number, value: number) => animated.setValue(tag, value)],
+    ['setAnimatedNodeOffset', (tag: number, offset: number) => animated.setOffset(tag, offset)],
+    ['flattenAnimatedNodeOffset', (tag: number) => animated.flattenOffset(tag)],
+    ['extractAnimatedNodeOffset', (tag: number) => animated.extractOffset(tag)],
+    [
+      'connectAnimatedNodeToView',
+      (node: number, view: number) => animated.connectToView(node, view),
+    ],
+    [
+      'disconnectAnimatedNodeFromView',
+      (node: number, view: number) => animated.disconnectFromView(node, view),
+    ],
+    ['restoreDefaultValues', () => {}],
+    ['dropAnimatedNode', (tag: number) => animated.drop(tag)],
+    ['addAnimatedEventToView', () => {}],
+    ['removeAnimatedEventFromView', () => {}],
+    ['addListener', () => {}],
+    ['removeListeners', () => {}],
+  ];
+
+  /** Android's batched form of the animated module: one flat list of operation ids and their arguments. */
   const runAnimatedOperations = (queue: unknown[]) => {
     for (let i = 0; i < queue.length;) {
       const op = queue[i] as number;
-      const args = queue.slice(i + 1, i + 1 + (ANIMATED_ARITY[op - 1] ?? 0));
-      i += 1 + (ANIMATED_ARITY[op - 1] ?? 0);
-      if (op === START_ANIMATING) {
-        const [animationId, , config] = args as [number, number, { frames?: unknown[] }];
-        // A timing animation goes as its frames, one each sixtieth of a second.
-        const ms = Array.isArray(config?.frames) ? (config.frames.length * 1000) / 60 : 0;
-        clock.setTimeout(
-          () => emit('onNativeAnimatedModuleAnimationFinished', { animationId, finished: true }),
-          ms,
-        );
-      } else if (op === GET_VALUE) {
-        const tag = args[0];
-        clock.setTimeout(() => emit('onNativeAnimatedModuleGetValue', { tag, value: 0 }));
-      }
+      const arity = ANIMATED_ARITY[op - 1] ?? 0;
+      const args = queue.slice(i + 1, i + 1 + arity) as never[];
+      i += 1 + arity;
+      animatedOps[op - 1]?.[1](...args);
     }
   };
 
@@ -118,8 +150,14 @@ export function turboModules(
   };
   const resolved = <T>(value: T) => Promise.resolve(value);
   const noop = () => {};
-  const report = (data: { message?: string; isFatal?: boolean }) => {
-    record.exceptions.push(`${data.isFatal ? 'fatal' : 'soft'}: ${String(data.message)}`);
+  type Frame = { methodName?: string; file?: string; lineNumber?: number; column?: number };
+  const report = (data: { message?: string; isFatal?: boolean; stack?: Frame[] }) => {
+    // The first frames as React Native parsed them, for the run to map to the app's sources.
+    const frames = (data.stack ?? [])
+      .slice(0, 4)
+      .map((f) => ` | at ${f.methodName ?? '?'} (${f.file}:${f.lineNumber}:${f.column})`)
+      .join('');
+    record.exceptions.push(`${data.isFatal ? 'fatal' : 'soft'}: ${String(data.message)}${frames}`);
   };
   return {
     PlatformConstants: {
@@ -278,34 +316,7 @@ export function turboModules(
     NativeAnimatedModule: {
       startOperationBatch: noop,
       finishOperationBatch: noop,
-      createAnimatedNode: noop,
-      updateAnimatedNodeConfig: noop,
-      getValue: (_tag: number, cb: (value: number) => void) => cb(0),
-      startListeningToAnimatedNodeValue: noop,
-      stopListeningToAnimatedNodeValue: noop,
-      connectAnimatedNodes: noop,
-      disconnectAnimatedNodes: noop,
-      startAnimatingNode: (
-        _id: number,
-        _node: number,
-        _config: unknown,
-        end?: (result: { finished: boolean }) => void,
-      ) => {
-        clock.setTimeout(() => end?.({ finished: true }), 0);
-      },
-      stopAnimation: noop,
-      setAnimatedNodeValue: noop,
-      setAnimatedNodeOffset: noop,
-      flattenAnimatedNodeOffset: noop,
-      extractAnimatedNodeOffset: noop,
-      connectAnimatedNodeToView: noop,
-      disconnectAnimatedNodeFromView: noop,
-      restoreDefaultValues: noop,
-      dropAnimatedNode: noop,
-      addAnimatedEventToView: noop,
-      removeAnimatedEventFromView: noop,
-      addListener: noop,
-      removeListeners: noop,
+      ...Object.fromEntries(animatedOps),
       queueAndExecuteBatchedOperations: (queue: unknown[]) => runAnimatedOperations(queue),
     },
     RNCSafeAreaContext: {

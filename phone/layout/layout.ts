@@ -1,7 +1,7 @@
 // The committed tree laid out with React Native's own Yoga, from the props the views receive, as
 // the renderer maps them on Android: style props to Yoga's, texts and text fields measured with
 // Roboto's metrics, react-native-screens' screens filling their stack.
-import type { HostNode, Props } from '../tree';
+import { isText, type HostNode, type Props } from '../tree';
 
 import { layoutText, type TextLayout, type TextRun, type TextStyleInput } from './text_metrics';
 import { createYoga, Edge, ERRATA_ALL, Gutter, MeasureMode, type YGNode } from './yoga';
@@ -37,6 +37,9 @@ export interface Laid {
   layout: Box;
   /** In the window, after the scroll offsets and the transforms of the node and above. */
   frame: Box;
+  /** Where it lies before the transforms, and the matrix of its own and its ancestors' onto the window. */
+  box: Box;
+  matrix: Affine;
   children: Laid[];
   /** For a text: its lines as laid out in its box. */
   text?: { layout: TextLayout; runs: TextRun[]; numberOfLines?: number; inset: Insets };
@@ -52,8 +55,6 @@ export interface Laid {
 export const travel = (scroll: Laid) =>
   Math.max(0, (scroll.children[0]?.layout.height ?? 0) - scroll.layout.height);
 
-const TEXT_VIEWS = new Set(['RCTText', 'RCTParagraph']);
-const isText = (node: HostNode) => TEXT_VIEWS.has(node.viewName);
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -390,15 +391,28 @@ interface Built {
   node: HostNode;
   yoga: YGNode;
   children: Built[];
-  text?: Laid['text'];
+  text?: Laid['text'] & {
+    /** The spans as given, before adjustsFontSizeToFit shrinks them. */
+    given: TextRun[];
+    /** The box its lines were last broken in. */
+    width?: string;
+  };
   field?: Laid['field'];
 }
 
+/**
+ * The committed tree laid out commit after commit as Fabric does: a node the renderer kept (the
+ * same record, so the same props and subtree) keeps its Yoga node and the layout Yoga cached for
+ * it; only the nodes the commit cloned are made and laid out anew.
+ */
 export class PhoneLayout {
   private readonly yoga = createYoga();
   private readonly config: number;
   private readonly measures = new Map<YGNode, Measure>();
   private scrollY: ReadonlyMap<number, number> = new Map();
+  /** The last tree's nodes, by the committed record they were made for. */
+  private previous = new Map<HostNode, Built>();
+  private top: YGNode | undefined;
 
   constructor(readonly window: PhoneWindow) {
     this.config = this.yoga._YGConfigNew();
@@ -423,27 +437,42 @@ export class PhoneLayout {
   layout(root: HostNode[], scrollY: ReadonlyMap<number, number> = new Map()): Laid[] {
     this.scrollY = scrollY;
     const yoga = this.yoga;
-    const top = yoga._YGNodeNewWithConfig(this.config);
+    const made: Built[] = [];
+    const built = root.map((node) => this.build(node, made));
+    const current = new Map<HostNode, Built>();
+    const collect = (b: Built) => {
+      current.set(b.node, b);
+      b.children.forEach(collect);
+    };
+    built.forEach(collect);
+    // The last tree's nodes this one no longer holds go; freeing a parent lets its kept children
+    // go to their new parents.
+    for (const [node, b] of this.previous) {
+      if (current.has(node)) continue;
+      this.measures.delete(b.yoga);
+      yoga._YGNodeFree(b.yoga);
+    }
+    if (this.top !== undefined) yoga._YGNodeFree(this.top);
+    for (const b of made) b.children.forEach((c, i) => yoga._YGNodeInsertChild(b.yoga, c.yoga, i));
+    const top = (this.top = yoga._YGNodeNewWithConfig(this.config));
     yoga._YGNodeStyleSetWidth(top, this.window.width);
     yoga._YGNodeStyleSetHeight(top, this.window.height);
-    const built = root.map((node, i) => {
-      const b = this.build(node);
-      yoga._YGNodeInsertChild(top, b.yoga, i);
-      return b;
-    });
+    built.forEach((b, i) => yoga._YGNodeInsertChild(top, b.yoga, i));
     yoga._YGNodeCalculateLayout(top, this.window.width, this.window.height, DIRECTION.ltr!);
-    const laid = built.map((b) => this.read(b, undefined, { x: 0, y: 0 }, identity));
-    yoga._YGNodeFreeRecursive(top);
-    this.measures.clear();
-    return laid;
+    this.previous = current;
+    return built.map((b) => this.read(b, undefined, { x: 0, y: 0 }, identity));
   }
 
-  private build(node: HostNode): Built {
+  /** The node's Yoga node: the last tree's when the record is the same, else a new one (in `made`). */
+  private build(node: HostNode, made: Built[]): Built {
+    const kept = this.previous.get(node);
+    if (kept) return kept;
     const yoga = this.yoga;
     const n = yoga._YGNodeNewWithConfig(this.config);
     const props = node.props;
     applyStyle(yoga, n, props);
     const built: Built = { node, yoga: n, children: [] };
+    made.push(built);
     if (node.viewName === 'RNSScreenStackHeaderConfig' && props.hidden !== false) {
       // A hidden header takes no room.
       yoga._YGNodeStyleSetDisplay(n, DISPLAY.none!);
@@ -455,6 +484,7 @@ export class PhoneLayout {
       built.text = {
         layout: layoutText(runs, Infinity, options),
         runs,
+        given: runs,
         ...options,
         inset: paddingOf(props),
       };
@@ -464,7 +494,6 @@ export class PhoneLayout {
         const fitted =
           props.adjustsFontSizeToFit === true ? shrunk(runs, max, maxHeight, props) : runs;
         const layout = layoutText(fitted, max, options);
-        built.text!.layout = layout;
         return {
           width: mode === MeasureMode.exactly ? width : layout.width,
           height: layout.height,
@@ -506,11 +535,7 @@ export class PhoneLayout {
       return built;
     }
     if (props.display === 'none') return built;
-    node.children.forEach((child, i) => {
-      const b = this.build(child);
-      yoga._YGNodeInsertChild(n, b.yoga, i);
-      built.children.push(b);
-    });
+    for (const child of node.children) built.children.push(this.build(child, made));
     return built;
   }
 
@@ -538,7 +563,8 @@ export class PhoneLayout {
       t,
       transformOf(b.node.props, { x, y, width: layout.width, height: layout.height }),
     );
-    const frame = apply(own, { x, y, width: layout.width, height: layout.height });
+    const box = { x, y, width: layout.width, height: layout.height };
+    const frame = apply(own, box);
     const scrolls =
       b.node.viewName === 'RCTScrollView'
         ? 'vertical'
@@ -550,17 +576,19 @@ export class PhoneLayout {
       parent,
       layout,
       frame,
+      box,
+      matrix: own,
       children: [],
       text: b.text,
       field: b.field,
       scrolls,
     };
-    if (b.text) {
+    if (b.text && b.text.width !== `${layout.width} ${layout.height}`) {
       // The lines as laid out in the box Yoga gave the text.
       const runs =
         b.node.props.adjustsFontSizeToFit === true
-          ? shrunk(b.text.runs, layout.width + 0.01, layout.height, b.node.props)
-          : b.text.runs;
+          ? shrunk(b.text.given, layout.width + 0.01, layout.height, b.node.props)
+          : b.text.given;
       b.text.runs = runs;
       // Inside its padding, as Yoga measured it.
       const { left, right } = b.text.inset;
@@ -569,6 +597,7 @@ export class PhoneLayout {
         layout.width - left - right + 0.01,
         textOptions(b.node.props),
       );
+      b.text.width = `${layout.width} ${layout.height}`;
     }
     let inner = { x, y };
     if (scrolls === 'vertical') {
@@ -582,27 +611,59 @@ export class PhoneLayout {
   }
 }
 
-// ---- transforms (translations and scales; rotations are not used by the app)
+// ---- transforms: the whole 2D matrix, as Android's View.getMatrix() has it
 
-interface Affine {
-  sx: number;
-  sy: number;
-  tx: number;
-  ty: number;
+/** x' = a x + c y + e, y' = b x + d y + f. */
+export interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
 }
-const identity: Affine = { sx: 1, sy: 1, tx: 0, ty: 0 };
-const compose = (outer: Affine, inner: Affine): Affine => ({
-  sx: outer.sx * inner.sx,
-  sy: outer.sy * inner.sy,
-  tx: outer.sx * inner.tx + outer.tx,
-  ty: outer.sy * inner.ty + outer.ty,
+const identity: Affine = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+const compose = (o: Affine, i: Affine): Affine => ({
+  a: o.a * i.a + o.c * i.b,
+  b: o.b * i.a + o.d * i.b,
+  c: o.a * i.c + o.c * i.d,
+  d: o.b * i.c + o.d * i.d,
+  e: o.a * i.e + o.c * i.f + o.e,
+  f: o.b * i.e + o.d * i.f + o.f,
 });
-const apply = (t: Affine, b: Box): Box => ({
-  x: t.sx * b.x + t.tx,
-  y: t.sy * b.y + t.ty,
-  width: t.sx * b.width,
-  height: t.sy * b.height,
-});
+const move = (e: number, f: number): Affine => ({ ...identity, e, f });
+
+/** The box the transformed box covers (its bounding box, as a transformed view's bounds are). */
+const apply = (t: Affine, b: Box): Box => {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [b.x, b.y],
+    [b.x + b.width, b.y],
+    [b.x, b.y + b.height],
+    [b.x + b.width, b.y + b.height],
+  ] as const) {
+    xs.push(t.a * x + t.c * y + t.e);
+    ys.push(t.b * x + t.d * y + t.f);
+  }
+  const [x, y] = [Math.min(...xs), Math.min(...ys)];
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+};
+
+/** The point the matrix maps to (x, y), or null when it is not invertible (a scale of 0). */
+export function unmap(t: Affine, x: number, y: number): { x: number; y: number } | null {
+  const det = t.a * t.d - t.b * t.c;
+  if (Math.abs(det) < 1e-9) return null;
+  const dx = x - t.e;
+  const dy = y - t.f;
+  return { x: (t.d * dx - t.c * dy) / det, y: (t.a * dy - t.b * dx) / det };
+}
+
+const angle = (value: unknown): number => {
+  if (typeof value === 'number') return value;
+  const v = Number.parseFloat(String(value));
+  return String(value).endsWith('deg') ? (v * Math.PI) / 180 : v;
+};
 
 /** A node's transform about its centre, in window coordinates before the ancestors'. */
 function transformOf(props: Props, box: Box): Affine {
@@ -610,18 +671,40 @@ function transformOf(props: Props, box: Box): Affine {
   let t = identity;
   for (const step of props.transform as Record<string, unknown>[]) {
     const [key, value] = Object.entries(step)[0] ?? [];
+    if (key === 'matrix' && Array.isArray(value) && value.length === 16) {
+      const m = value as number[];
+      t = compose(t, { a: m[0]!, b: m[1]!, c: m[4]!, d: m[5]!, e: m[12]!, f: m[13]! });
+      continue;
+    }
+    if (key === 'rotate' || key === 'rotateZ') {
+      const r = angle(value);
+      t = compose(t, {
+        a: Math.cos(r),
+        b: Math.sin(r),
+        c: -Math.sin(r),
+        d: Math.cos(r),
+        e: 0,
+        f: 0,
+      });
+      continue;
+    }
+    if (key === 'skewX' || key === 'skewY') {
+      const k = Math.tan(angle(value));
+      t = compose(t, key === 'skewX' ? { ...identity, c: k } : { ...identity, b: k });
+      continue;
+    }
     const v = num(value) ?? (typeof value === 'string' ? Number.parseFloat(value) : NaN);
     if (!Number.isFinite(v)) continue;
-    if (key === 'translateX') t = compose(t, { ...identity, tx: v });
-    else if (key === 'translateY') t = compose(t, { ...identity, ty: v });
-    else if (key === 'scale') t = compose(t, { sx: v, sy: v, tx: 0, ty: 0 });
-    else if (key === 'scaleX') t = compose(t, { ...identity, sx: v });
-    else if (key === 'scaleY') t = compose(t, { ...identity, sy: v });
+    if (key === 'translateX') t = compose(t, move(v, 0));
+    else if (key === 'translateY') t = compose(t, move(0, v));
+    else if (key === 'scale') t = compose(t, { ...identity, a: v, d: v });
+    else if (key === 'scaleX') t = compose(t, { ...identity, a: v });
+    else if (key === 'scaleY') t = compose(t, { ...identity, d: v });
   }
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   // About the centre: move it to the origin, transform, move back.
-  return compose(compose({ ...identity, tx: cx, ty: cy }, t), { ...identity, tx: -cx, ty: -cy });
+  return compose(compose(move(cx, cy), t), move(-cx, -cy));
 }
 
 /** A processed colour (ARGB in 32 bits) as CSS: '#rrggbbaa'. */

@@ -203,9 +203,17 @@ function drawBorders(svg: Svg, node: ShotNode, outline: string, corners: Corners
 function drawText(svg: Svg, node: ShotNode, text: ShotText): void {
   const fill = paint('fill', text.color);
   if (!fill || text.lines.length === 0) return;
-  const { x, y, width, height } = node.frame;
+  // A scaled text (a floating label) is drawn at its own size, then scaled about its corner.
+  const scale = text.scale ?? 1;
+  const { x, y } = node.frame;
+  const width = node.frame.width / scale;
+  const height = node.frame.height / scale;
   const family = isRoboto(text.fontFamily) ? 'Roboto' : SYMBOL_FAMILY;
   const weight = family === 'Roboto' ? text.fontWeight : '400';
+  if (scale !== 1)
+    svg.push(
+      `<g transform="translate(${round(x)} ${round(y)}) scale(${scale}) translate(${round(-x)} ${round(-y)})">`,
+    );
   // A TextView draws its text inside its own bounds only.
   const clip = svg.clip(roundedRect(x, y, width, height, [0, 0, 0, 0]));
   const spacing = text.letterSpacing ? ` letter-spacing="${round(text.letterSpacing)}"` : '';
@@ -217,6 +225,7 @@ function drawText(svg: Svg, node: ShotNode, text: ShotText): void {
   svg.push(
     `<g clip-path="${clip}" font-family="${family}" font-weight="${escapeXml(weight)}" font-size="${round(text.fontSize)}" font-kerning="none"${spacing} xml:space="preserve" ${fill}>${parts.join('')}</g>`,
   );
+  if (scale !== 1) svg.push('</g>');
 }
 
 /** The outline inside the borders, where overflow: hidden clips the children. */
@@ -263,6 +272,11 @@ function drawNode(svg: Svg, node: ShotNode): void {
     for (const child of node.children) drawNode(svg, child);
     if (clip) svg.push('</g>');
   }
+  const bar = node.scrollbar;
+  if (bar)
+    svg.push(
+      `<path d="${roundedRect(bar.x, bar.y, bar.width, bar.height, [2, 2, 2, 2])}" fill="#ffffff" fill-opacity="0.45"/>`,
+    );
   if (opacity < 1) svg.push('</g>');
 }
 

@@ -11,6 +11,8 @@ export interface ShotText {
   fontFamily?: string;
   letterSpacing?: number;
   textAlign?: string;
+  /** The scale the text's own transform and its ancestors' draw it at (1 when absent). */
+  scale?: number;
 }
 
 export interface ShotNode {
@@ -25,6 +27,8 @@ export interface ShotNode {
   borderRadius?: { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
   opacity?: number;
   overflowHidden?: boolean;
+  /** A scroll view's kept scrollbar: its thumb, in window dp. */
+  scrollbar?: { x: number; y: number; width: number; height: number };
   /** For Paragraph nodes (lines as laid out) and text inputs' value or placeholder. */
   text?: ShotText;
   children: ShotNode[];

@@ -4,6 +4,7 @@ import {
   cssColor,
   detached,
   effectiveFontScale,
+  travel,
   firstStyle,
   type Laid,
   type PhoneWindow,
@@ -68,6 +69,9 @@ function textOf(laid: Laid, window: PhoneWindow): ShotText | undefined {
       ? { letterSpacing: spToDp(num(style.letterSpacing)!, scale) }
       : {}),
     ...(typeof props.textAlign === 'string' ? { textAlign: props.textAlign } : {}),
+    ...(laid.layout.width > 0 && Math.abs(laid.frame.width / laid.layout.width - 1) > 0.001
+      ? { scale: laid.frame.width / laid.layout.width }
+      : {}),
   };
 }
 
@@ -124,6 +128,14 @@ function shotNode(laid: Laid, window: PhoneWindow): ShotNode | null {
   // A scroll view clips its content, scrolled or not.
   if (p.overflow === 'hidden' || p.overflow === 'scroll' || laid.scrolls !== undefined)
     node.overflowHidden = true;
+  // Android's scrollbar, kept at rest (persistentScrollbar): a 4 dp thumb at the right edge.
+  const more = laid.scrolls === 'vertical' ? travel(laid) : 0;
+  if (p.persistentScrollbar === true && more > 0) {
+    const f = laid.frame;
+    const height = (f.height * f.height) / (f.height + more);
+    const y = f.y + ((laid.scrollY ?? 0) / more) * (f.height - height);
+    node.scrollbar = { x: f.x + f.width - 4, y, width: 4, height };
+  }
   const text = textOf(laid, window);
   if (text) node.text = text;
   else node.children = laid.children.map((c) => shotNode(c, window)).filter((c) => c !== null);

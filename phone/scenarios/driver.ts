@@ -3,7 +3,12 @@
 // target shows, hit-tested as Android does; the focus and the keyboard, text changes on a text
 // input, the hardware back press). On each settled screen every text field takes the focus in
 // turn, and the screen with the keyboard up is judged too.
-import { accessibilityProblems, liveRegionProblem } from '../android/accessibility';
+import {
+  accessibilityProblems,
+  fieldName as spokenName,
+  fieldReading,
+  liveRegionProblem,
+} from '../android/accessibility';
 import {
   boundsOnScreen,
   isPressable as pressableProps,
@@ -12,9 +17,10 @@ import {
 } from '../android/rules';
 import type { PhoneHost } from '../host/index';
 import { keyboardTop } from '../host/keyboard';
+import { RUN } from '../host/run_slot';
 import type { Laid } from '../layout/layout';
 import { shotScreen } from '../pictures/shots';
-import type { HostNode } from '../tree';
+import { isText, textOf, type HostNode } from '../tree';
 
 const holder = globalThis as unknown as { __phone: PhoneHost };
 /** The host of this run (read when used: this module is also loaded in Node, for the names). */
@@ -36,13 +42,7 @@ export function nodes(
   return out;
 }
 
-/** The text a Text node shows: its raw texts and nested Texts, in order. */
-export function textOf(node: HostNode): string {
-  if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
-  return node.children.map(textOf).join('');
-}
-
-const isText = (node: HostNode) => node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
+export { textOf };
 
 /** The texts on screen: one a Text node (outermost only). */
 export function texts(root: HostNode[] = host.fabric.root): string[] {
@@ -79,10 +79,16 @@ export async function waitFor(
     await turn();
     checkHealthy();
     if (ready()) {
-      // The rules hold for the screen once it has settled: a frame or two after it appeared.
+      // The rules hold for the screen once it has settled: a frame or two after it appeared,
+      // its native animations ended.
       await pass(SETTLE_MS);
+      for (let waited = 0; host.animated.busy && waited < 5_000; waited += SETTLE_MS)
+        await pass(SETTLE_MS);
       checkAccessibility();
-      checkLayout(what);
+      // With the keyboard up, the screen is judged as the member has it: around the field.
+      const focused = host.keyboard.focused;
+      if (host.keyboard.shown && focused !== undefined) checkKeyboard(what, focused);
+      else checkLayout(what);
       await probeFields(what);
       return;
     }
@@ -120,12 +126,11 @@ export function checkAccessibility(): void {
 }
 
 /** What the run was started with: its scenario, its window's name, and whether to dump shots. */
-interface RunNames {
-  PHONE_SCENARIO?: string;
-  PHONE_SIZE?: string;
-  PHONE_SHOTS?: boolean;
-}
-const run = globalThis as unknown as RunNames;
+const run = {
+  PHONE_SCENARIO: RUN?.scenario,
+  PHONE_SIZE: RUN?.size,
+  PHONE_SHOTS: RUN?.shots === true,
+};
 
 /** The layout's findings of this run, each once, in the order they were first seen. */
 export const findings = new Map<string, string>();
@@ -160,8 +165,7 @@ const slug = (text: string) =>
 /** The fields already probed, by tag and where they lay: a field moved is probed again. */
 const probed = new Set<string>();
 
-const fieldName = (node: HostNode) =>
-  String(node.props.accessibilityLabel ?? node.props.placeholder ?? `field ${node.tag}`);
+const fieldName = (node: HostNode) => spokenName(host.fabric.root, node) || `field ${node.tag}`;
 
 /**
  * Each text field a member can reach on the screen takes the focus in turn; with the keyboard up
@@ -228,6 +232,14 @@ export async function waitForMessage(text: string, withinMs?: number): Promise<v
   await waitForText(text, withinMs);
   const problem = liveRegionProblem(host.fabric.root, text);
   if (problem !== null) throw new Error(`accessibility: ${problem}`);
+  // The member must see it: with the keyboard up, above the keyboard.
+  const laid = host.fabric.laidNode(textNode(text));
+  const window = host.fabric.window;
+  const top = host.keyboard.shown ? keyboardTop(window) : window.height - window.gestureBar;
+  if (laid && laid.frame.y + laid.frame.height > top + 0.5)
+    throw new Error(
+      `the message "${text}" is drawn at ${Math.round(laid.frame.y)}–${Math.round(laid.frame.y + laid.frame.height)} dp, under the ${host.keyboard.shown ? `keyboard (from ${Math.round(top)} dp)` : `gesture bar (from ${Math.round(top)} dp)`}`,
+    );
 }
 
 /** The platform's side of an error: anything the app reported fails the scenario at once. */
@@ -280,12 +292,11 @@ export function input(label: string): HostNode {
   const all = nodes()
     .map((e) => e.node)
     .filter((n) => n.viewName === 'AndroidTextInput');
-  const found = all.find(
-    (n) => n.props.accessibilityLabel === label || n.props.placeholder === label,
-  );
+  // Found by its name as TalkBack reads it, as a member who hears the screen finds it.
+  const found = all.find((n) => spokenName(host.fabric.root, n) === label);
   if (found) return found;
   throw new Error(
-    `no text field "${label}"; fields: ${JSON.stringify(all.map((n) => n.props.accessibilityLabel ?? n.props.placeholder))}`,
+    `no text field "${label}"; fields, as TalkBack reads them: ${JSON.stringify(all.map((n) => fieldReading(host.fabric.root, n)))}`,
   );
 }
 
@@ -315,7 +326,7 @@ function touch(
 
 const describe = (laid: Laid | undefined) => {
   if (!laid) return 'nothing';
-  const text = textOf(laid.node).trim().slice(0, 40);
+  const text = textOf(laid.node).replace(/\s+/g, ' ').trim().slice(0, 40);
   const label = laid.node.props.accessibilityLabel;
   return `${laid.node.viewName}${typeof label === 'string' ? ` "${label}"` : text ? ` "${text}"` : ''} (tag ${laid.node.tag})`;
 };
@@ -390,8 +401,23 @@ export async function tap(label: string): Promise<void> {
     throw new Error(
       `tap on "${label}" at (${Math.round(at.x * 10) / 10}, ${Math.round(at.y * 10) / 10}) lands on ${describe(hit)}${landed && landed !== hit ? ` in ${describe(landed)}` : ''}, not on ${describe(host.fabric.laidNode(node))}`,
     );
+  const keyboardUp = host.keyboard.shown;
+  const granted = host.fabric.responders.length;
   touch(hit!, at, 'topTouchStart');
   await pass(80);
+  // The responder system decides who takes the touch: with the keyboard up a scroll view that
+  // does not let taps through (keyboardShouldPersistTaps) takes it to close the keyboard.
+  const responder = host.fabric.responders[granted];
+  if (responder && responder.tag !== node.tag) {
+    const taker = host.fabric.laidNode(responder);
+    const why =
+      taker?.scrolls && keyboardUp
+        ? `: with the keyboard up it takes the tap to close the keyboard (keyboardShouldPersistTaps ${JSON.stringify(taker.node.props.keyboardShouldPersistTaps ?? 'never')})`
+        : '';
+    throw new Error(
+      `tap on "${label}" is taken by ${describe(taker)}, not ${describe(host.fabric.laidNode(node))}${why}`,
+    );
+  }
   touch(host.fabric.laidNode(hit!.node) ?? hit!, at, 'topTouchEnd');
   await pass(10);
 }
@@ -400,7 +426,8 @@ const eventCounts = new Map<number, number>();
 
 /**
  * Focus (the keyboard comes up), then the whole text typed into the field, as the keyboard's
- * edits end up; then the focus leaves it and the keyboard goes down.
+ * edits end up. The field keeps the focus and the keyboard stays up, as on a phone: the next tap
+ * is made with it up unless the scenario closes it first (closeKeyboard).
  */
 export async function type(label: string, text: string): Promise<void> {
   const field = input(label);
@@ -413,12 +440,21 @@ export async function type(label: string, text: string): Promise<void> {
     host.fabric.dispatch(input(label), 'topChange', { text, eventCount: count }),
   );
   await pass(10);
-  host.runGuarded(() => host.keyboard.blur());
+}
+
+/** The member closes the keyboard with the system's back; the field keeps the focus. */
+export async function closeKeyboard(): Promise<void> {
+  if (!host.keyboard.shown) throw new Error('closing the keyboard: it is not up');
+  host.runGuarded(() => host.keyboard.hide());
   await pass(KEYBOARD_SETTLE_MS);
 }
 
-/** The hardware back button. */
+/** The system's back: it closes the keyboard when that is up (the IME takes it), else the app hears it. */
 export async function back(): Promise<void> {
+  if (host.keyboard.shown) {
+    await closeKeyboard();
+    return;
+  }
   host.runGuarded(() => host.callable('RCTDeviceEventEmitter').emit!('hardwareBackPress'));
   await pass(50);
 }

@@ -1,34 +1,40 @@
-// Joined after the bundle: runs the scenario the run names, then prints its verdict, with every
-// finding of the layout rules on its settled screens.
+// Joined after the bundle: runs the scenario the run names, then prints its result as one record
+// (PhoneResult), with every finding of the layout rules on its settled screens.
 import { acceptedWhy } from '../android/accepted';
+import { RUN } from '../host/run_slot';
 
 import { findings, host } from './driver';
+import { RESULT_MARK, type PhoneResult } from './result';
 import { SCENARIOS } from './scenarios';
 
-declare const PHONE_SCENARIO: string;
-
-async function main(): Promise<void> {
-  const scenario = SCENARIOS.find((s) => s.name === PHONE_SCENARIO);
-  if (!scenario) throw new Error(`no scenario ${PHONE_SCENARIO}`);
+async function main(result: PhoneResult): Promise<void> {
+  const scenario = SCENARIOS.find((s) => s.name === RUN?.scenario);
+  if (!scenario) throw new Error(`no scenario ${RUN?.scenario}`);
   const early = [...host.device.exceptions, ...host.problems].join('; ') || undefined;
   if (early !== undefined) throw new Error(`before the start: ${early}`);
   await scenario.run();
-  let open = 0;
   for (const [finding, where] of findings) {
     const why = acceptedWhy(finding);
-    host.print(why === undefined ? `PHONE-FINDING ${where}` : `PHONE-ACCEPTED ${where} (${why})`);
-    if (why === undefined) open++;
+    if (why === undefined) result.findings.push(where);
+    else result.accepted.push({ finding, where, why });
   }
-  if (open > 0) throw new Error(`${open} layout finding${open === 1 ? '' : 's'} (listed above)`);
+  const open = result.findings.length;
+  if (open > 0) throw new Error(`${open} layout finding${open === 1 ? '' : 's'} (listed below)`);
 }
 
-main().then(
-  () => {
-    host.print('PHONE-RESULT ok');
-  },
-  (error: unknown) => {
-    host.print(`PHONE-RESULT fail ${error instanceof Error ? error.message : String(error)}`);
-    if (error instanceof Error && error.stack)
-      host.print(`PHONE-STACK ${error.stack.split('\n').slice(1, 6).join(' | ')}`);
-  },
-);
+const result: PhoneResult = { ok: false, findings: [], accepted: [] };
+main(result)
+  .then(
+    () => {
+      result.ok = true;
+    },
+    (error: unknown) => {
+      result.error = error instanceof Error ? error.message : String(error);
+      if (error instanceof Error && error.stack)
+        result.stack = error.stack
+          .split('\n')
+          .slice(1, 6)
+          .map((l) => l.trim());
+    },
+  )
+  .finally(() => host.print(`${RESULT_MARK}${JSON.stringify(result)}`));

@@ -1,6 +1,7 @@
 // The scenarios: each boots the release bundle afresh and walks one flow as a member would,
 // against the development API's demo world, checking the texts on screen and what was sent.
-import type { HostNode } from '../tree';
+import { fieldReading } from '../android/accessibility';
+import { isText, type HostNode } from '../tree';
 
 import {
   back,
@@ -157,12 +158,16 @@ export const SCENARIOS: Scenario[] = [
       await tap('Fiók létrehozása');
       await waitForMessage('A két jelszó nem egyezik.');
       await type('Jelszó újra', 'Hosszu-Jelszo-1');
+      // With the keyboard up the message lies over the button until it goes.
+      await gone('A két jelszó nem egyezik.');
       await tap('Fiók létrehozása');
       await waitForMessage('Ez a felhasználónév már foglalt.');
       await type('Felhasználónév', ' Uj_Tag ');
+      await gone('Ez a felhasználónév már foglalt.');
       await tap('Fiók létrehozása');
       await waitForMessage('Sikeres regisztráció. Most jelentkezz be.');
       await waitForText(SIGN_IN_LAST);
+      await gone('Sikeres regisztráció. Most jelentkezz be.');
       await signIn('uj.tag@quillbay.test', 'Hosszu-Jelszo-1');
       await waitForText('Uj_Tag');
     },
@@ -191,6 +196,8 @@ export const SCENARIOS: Scenario[] = [
       await tap('Új jelszó mentése');
       await waitForMessage('Az új jelszó beállítva. Jelentkezz be vele.');
       await waitForText(SIGN_IN_LAST);
+      // With the keyboard up the message lies over the sign-in button until it goes.
+      await gone('Az új jelszó beállítva. Jelentkezz be vele.');
       await signIn(BENCE.login, 'Friss-Jelszo-2026');
       await waitForText('Játékosállapot');
     },
@@ -325,6 +332,8 @@ export const SCENARIOS: Scenario[] = [
       await tap('TARTÓS LETILTÁS');
       await waitForMessage('A Minecraft-fiók tartósan letiltva.');
       await waitForText(SIGN_IN_LAST);
+      // With the keyboard up the message lies over the sign-in button until it goes.
+      await gone('A Minecraft-fiók tartósan letiltva.');
       await signIn(BENCE.login, BENCE.password);
       await waitForText('Minecraft-fiók tartósan letiltva');
       await tab('Biztonság');
@@ -356,6 +365,8 @@ export const SCENARIOS: Scenario[] = [
       await tap('Véglegesítés');
       await waitForMessage('A fiók törlése sorba állítva.');
       await waitForText(SIGN_IN_LAST);
+      // With the keyboard up the message lies over the sign-in button until it goes.
+      await gone('A fiók törlése sorba állítva.');
       await signIn(BENCE.login, BENCE.password);
       await waitForMessage('Ez a fiók törlésre vár, már nem lehet vele bejelentkezni.');
     },
@@ -562,12 +573,9 @@ function reachedTexts(): { node: HostNode; text: string }[] {
   const parents = new Map(all.map(({ node, parent }) => [node, parent]));
   return all
     .filter(({ node }) => node.viewName === 'RCTParagraph' || node.viewName === 'RCTText')
-    .filter(({ node, parent }) => !(parent && isTextView(parent)) && !unreachable(node, parents))
+    .filter(({ node, parent }) => !(parent && isText(parent)) && !unreachable(node, parents))
     .map(({ node }) => ({ node, text: textOf(node) }));
 }
-
-const isTextView = (node: HostNode) =>
-  node.viewName === 'RCTParagraph' || node.viewName === 'RCTText';
 
 /** The headings TalkBack announces, in the tree's order. */
 const headings = () =>
@@ -624,7 +632,7 @@ function labelWhole(label: string): void {
       if (at.props.accessibilityLabel === label && at.props.accessible === true) return true;
     return false;
   };
-  const text = all.find(({ node }) => isTextView(node) && textOf(node) === label && inTab(node));
+  const text = all.find(({ node }) => isText(node) && textOf(node) === label && inTab(node));
   expect(text !== undefined, `the chosen tab shows its label "${label}"`);
   const own = host.fabric.laidNode(text!.node)!.frame;
   expect(
@@ -649,13 +657,33 @@ SCENARIOS.push(
     everySize: true,
     run: async () => {
       await start();
-      // A field's floating label is no text of its own: the field carries it as its name.
+      // A field's floating label is no text of its own: the field is tied to its label, which
+      // TalkBack reads after what was typed (a content description would stand for the text).
+      const reading = (label: string) => fieldReading(host.fabric.root, input(label));
       for (const label of ['Felhasználónév vagy e-mail', 'Jelszó']) {
-        expect(input(label).props.accessibilityLabel === label, `the field "${label}" is named`);
+        expect(
+          input(label).props.accessibilityLabel === undefined,
+          `the field "${label}" has no content description`,
+        );
+        expect(
+          reading(label) === `${label}, szerkesztőmező`,
+          `TalkBack reads the field "${label}" as ${JSON.stringify(reading(label))}`,
+        );
         const loose = reachedTexts().filter((t) => t.text === label);
         expect(loose.length === 0, `"${label}" is read ${loose.length} more times as loose text`);
       }
-      await signIn(BENCE.login, BENCE.password);
+      await type('Felhasználónév vagy e-mail', BENCE.login);
+      await type('Jelszó', BENCE.password);
+      for (const [label, text] of [
+        ['Felhasználónév vagy e-mail', BENCE.login],
+        ['Jelszó', `${BENCE.password.length} karakter`],
+      ] as const) {
+        expect(
+          reading(label) === `${text}, ${label}, szerkesztőmező`,
+          `TalkBack reads the typed field "${label}" as ${JSON.stringify(reading(label))}`,
+        );
+      }
+      await tap('Bejelentkezés');
       await waitForText('Játékosállapot');
       const dashboard = headings();
       const want = [

@@ -203,7 +203,12 @@ interface PasswordChange {
 function DialogFields({ children }: { children: ReactNode }) {
   return (
     <DialogScrollArea>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogContent}>
+      {/* Android hides a scrollbar at rest: kept, it shows that the dialog holds more. */}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar
+        contentContainerStyle={styles.dialogContent}
+      >
         <DialogScrollTitle />
         {children}
       </ScrollView>

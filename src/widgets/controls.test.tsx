@@ -45,6 +45,18 @@ test.each([
   expect(own).toHaveLength(where === 'above' ? 1 : 0);
 });
 
+test('on android the field is tied to its label, as TalkBack names an editable, not described', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  renderWithProviders(<QbTextField label={LABEL} value="" />);
+  // A content description would stand for what was typed.
+  const input = screen.getByLabelText(LABEL);
+  expect(input.props.accessibilityLabel).toBeUndefined();
+  const label = screen
+    .getAllByText(LABEL, { includeHiddenElements: true })
+    .find((text) => text.props.nativeID === input.props['aria-labelledby']);
+  expect(label).toBeDefined();
+});
+
 test.each([
   ['with a submit action keeps the device keyboard', () => {}, 'submit'],
   ['without one leaves the platform default', undefined, undefined],

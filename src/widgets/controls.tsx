@@ -4,6 +4,7 @@ import {
   cloneElement,
   isValidElement,
   useRef,
+  useId,
   useState,
   type ComponentProps,
   type ComponentRef,
@@ -128,7 +129,9 @@ function endSymbol(action: FieldAction | undefined, right: ReactNode): ReactNode
 
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
- * focus. Its visible label is also its accessibility label, so screen readers announce it. A label
+ * focus. Its visible label names it: on Android tied to it as its label (aria-labelledby, which
+ * becomes labelFor), as TalkBack names an editable, reading it after what was typed (a content
+ * description would stand for the text); elsewhere as its accessibility label. A label
  * too long for one line inside the field (a narrow window, large text) wraps above it instead.
  */
 export function QbTextField({
@@ -145,6 +148,7 @@ export function QbTextField({
   ...rest
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const labelId = `field-label-${useId().replace(/[^\w-]/g, '')}`;
   const [fieldWidth, setFieldWidth] = useState<number | null>(null);
   const labelRoom = useFixedWidth(`field label ${label}`);
   const labelWidth = labelRoom.width;
@@ -181,7 +185,9 @@ export function QbTextField({
         ref={ref as PaperTextInputProps['ref']}
         mode="outlined"
         label={above ? undefined : label}
-        accessibilityLabel={label}
+        {...(Platform.OS === 'android'
+          ? { 'aria-labelledby': labelId }
+          : { accessibilityLabel: label })}
         left={
           icon !== undefined ? (
             // Decoration: a tap on it focuses the field, but assistive technology skips it.
@@ -230,20 +236,24 @@ export function QbTextField({
           <View />
         </TouchableRipple>
       ) : null}
-      {/* The label's width on one line, measured out of sight. */}
-      {labelRoom.measuring ? (
-        <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-          <View style={styles.measured} accessibilityElementsHidden>
-            <Text
-              variant="bodyLarge"
-              numberOfLines={1}
-              onLayout={(event) => labelRoom.onWidth(event.nativeEvent.layout.width)}
-            >
-              {label}
-            </Text>
-          </View>
+      {/* The label's width on one line, measured out of sight once a font scale; the text stays
+          as the field's name on Android. */}
+      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measured} accessibilityElementsHidden>
+          <Text
+            nativeID={labelId}
+            variant="bodyLarge"
+            numberOfLines={1}
+            onLayout={
+              labelRoom.measuring
+                ? (event) => labelRoom.onWidth(event.nativeEvent.layout.width)
+                : undefined
+            }
+          >
+            {label}
+          </Text>
         </View>
-      ) : null}
+      </View>
     </View>
   );
 }

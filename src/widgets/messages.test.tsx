@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
@@ -29,6 +29,29 @@ describe('the message bar', () => {
     expect(screen.getByText('első')).toBeTruthy();
     wait(1 + MESSAGE_EXIT_MS);
     expect(bars()).toEqual([]);
+  });
+
+  test('with the keyboard up the bar sits above it, and back down when it goes', () => {
+    renderWithProviders(<></>);
+    act(() => showMessage('Hibás felhasználónév vagy jelszó.', { error: true }));
+    /** The wrapper's bottom: the nearest view around the bar that places it. */
+    const bottom = () => {
+      let at = screen.getByTestId('message-bar').parent;
+      while (at && StyleSheet.flatten(at.props.style)?.bottom === undefined) at = at.parent;
+      return StyleSheet.flatten(at?.props.style)?.bottom as number;
+    };
+    const screenHeight = Dimensions.get('screen').height;
+    // As the device sends it: Keyboard listens on the device event emitter.
+    const emit = (event: string, payload: unknown) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, payload);
+      });
+    emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: screenHeight - 320, width: 400, height: 272 },
+    });
+    expect(bottom()).toBe(320);
+    emit('keyboardDidHide', { endCoordinates: { screenY: screenHeight } });
+    expect(bottom()).toBe(0);
   });
 
   /** Each bar that comes up, in order, with the time it came up and went (a new element each time). */

@@ -6,6 +6,8 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
 
+import { useKeyboardInset } from './soft_keyboard';
+
 const looks = quillBayTheme().controls;
 
 interface Message {
@@ -102,6 +104,8 @@ export function MessageOutlet() {
   }, [id, leaving]);
 
   const atTop = useBarClearOfFocus(id, offset);
+  // The keyboard covers the window's bottom: the bar goes above it.
+  const keyboard = useKeyboardInset();
 
   if (!message) return null;
   const bar = looks.messageBar;
@@ -112,7 +116,7 @@ export function MessageOutlet() {
       // The queue above times the bar; the toolkit's own timer would ignore waiting messages.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => leave(message.id)}
-      wrapperStyle={atTop ? styles.top : { bottom: offset }}
+      wrapperStyle={atTop ? styles.top : { bottom: Math.max(offset, keyboard) }}
       testID={BAR_ID}
       style={[styles.bar, { margin: bar.margin }, message.error ? bar.errorStyle : bar.style]}
       accessible

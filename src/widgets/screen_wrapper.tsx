@@ -24,6 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme';
 
 import { ROUND_ICON_BUTTON } from './controls';
+import { useKeyboardInset } from './soft_keyboard';
 import { useTextRoom } from './text_room';
 import { useDocumentTitle, useTitleFocus } from './title_focus';
 
@@ -179,10 +180,12 @@ export function ScreenWrapper({
   const holder = useRef<ComponentRef<typeof View>>(null);
   const [windowTop, setWindowTop] = useState(0);
   const measureTop = () => holder.current?.measureInWindow((_x, y) => setWindowTop(y));
+  // A keyboard that is up covers the gesture bar: the page keeps no room for it then.
+  const keyboardUp = useKeyboardInset() > 0;
   // On the outside, so a screen's own padding adds to the insets instead of replacing them.
   const padding = {
     paddingTop: insetTop ? insets.top : 0,
-    paddingBottom: insets.bottom,
+    paddingBottom: keyboardUp ? 0 : insets.bottom,
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
