@@ -402,9 +402,8 @@ export const SCENARIOS: Scenario[] = [
       await waitForMessage(message);
       expect(host.network.foreign.length === 0, 'nothing reached the other origin');
       if (kind === 'unauthorized') {
-        // The session it ended hands the member back at once, the refusal still up.
-        await waitForText(SIGN_IN_LAST);
-        expect(shows(message), 'the refusal is read on the sign-in screen');
+        // The session it ended is forgotten; the tab stays until the next reload.
+        expect(shows('Kuponbeváltás'), 'the vouchers tab stays');
         expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
       }
     },
@@ -419,14 +418,16 @@ export const SCENARIOS: Scenario[] = [
       host.network.state.expireSessions();
       const before = sentPaths().length;
       await redeem('Rang', 'RANG-MVP-2026');
+      await waitForMessage('A munkamenet lejárt. Jelentkezz be újra.');
+      expect(shows('Kuponbeváltás'), 'the message is shown and the tab stays');
+      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
+      // The next reload finds no session and returns to the sign-in screen.
+      await tap('Frissítés');
       await waitForText(SIGN_IN_LAST);
-      const expired = 'A munkamenet lejárt. Jelentkezz be újra.';
-      expect(shows(expired), 'the server\u2019s words are read on the sign-in screen');
       expect(
         sentPaths().slice(before).join() === 'POST /api/voucher/rank/redeem',
         `only the voucher was sent: ${sentPaths().slice(before)}`,
       );
-      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
     },
   },
   {

@@ -21,7 +21,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { SessionLossContext, useApiAction, useMounted, useReloading } from '../hooks';
+import { useApiAction, useMounted, useReloading } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
@@ -184,12 +184,6 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     [mounted],
   );
 
-  // An operation's 401 that ended the session (a voucher, a link code, a deletion request) hands
-  // the member back at once, rather than leaving tabs whose every action would fail.
-  const sessionLost = useCallback(() => {
-    if (mounted() && !api.hasSession) onSessionChanged();
-  }, [api, mounted, onSessionChanged]);
-
   // The error page shows while a session is held, so leaving it means ending that session.
   const backToSignIn = () =>
     runLeaving(async () => {
@@ -251,11 +245,7 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     </DrawFailureBoundary>
   ));
 
-  return (
-    <SessionLossContext.Provider value={sessionLost}>
-      <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />
-    </SessionLossContext.Provider>
-  );
+  return <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />;
 }
 
 /**
