@@ -760,19 +760,27 @@ SCENARIOS.push(
       await waitForText('Játékosállapot');
       await tab('Profil');
       await waitForText('Moderációs állapot');
-      // A value beside its label keeps to two lines and breaks no word; else it goes under it.
-      for (const label of ['E-mail', 'Regisztráció', 'Szerepkör', 'UUID']) {
+      // A value beside its label breaks no word (a break after a space or a hyphen is no break
+      // in a word); else it goes under it, and so do the other rows of its card.
+      const beside = (label: string) => {
         const caption = laidText(label);
-        const row = caption.parent!;
-        const value = row.children[1]!;
-        const beside = value.frame.y < caption.frame.y + caption.frame.height - 1;
+        const value = caption.parent!.children[1]!;
+        const side = value.frame.y < caption.frame.y + caption.frame.height - 1;
         const lines = value.text!.layout.lines;
         const mid = lines
           .slice(0, -1)
           .some((l) => /[\p{L}\p{N}]$/u.test(l.text) && !/\s$/.test(l.text));
+        expect(!side || !mid, `"${label}" beside its value with a word broken`);
+        return side;
+      };
+      for (const card of [
+        ['Felhasználónév', 'E-mail', 'Szerepkör', 'Regisztráció', 'Utolsó belépés'],
+        ['Játékosnév', 'UUID', 'Rang', 'Játékidő', 'Kapcsolva'],
+      ]) {
+        const sides = card.map(beside);
         expect(
-          !beside || (lines.length <= 2 && !mid),
-          `"${label}" beside its value on ${lines.length} lines${mid ? ', a word broken' : ''}`,
+          sides.every((side) => side === sides[0]),
+          `the rows of one card alike: ${card.map((l, i) => `${l} ${sides[i]}`).join(', ')}`,
         );
       }
       // Titles and texts hyphenate where Android can (the model breaks them as without).
