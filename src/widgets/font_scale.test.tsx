@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { linkedDashboard } from '../testing/fixtures';
@@ -84,5 +84,55 @@ describe.each([
       styledAncestor(node, (style) => style.flexDirection === 'row');
     // Beside the logo and the badge, or under the row that holds the two.
     expect(row(name) === row(badge)).toBe(!large);
+  });
+});
+
+describe('tab labels from their laid-out widths', () => {
+  // The widths Roboto Medium gives the labels at 13.8 sp (font scale 1.15).
+  const WIDTHS: Record<string, number> = {
+    Kezdőlap: 58,
+    Profil: 38,
+    Kuponok: 56,
+    Biztonság: 61,
+    További: 50,
+  };
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.15);
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 360, height: 800, scale: 2.625, fontScale: 1.15 });
+  });
+  const shownLabels = () => {
+    const bar = within(screen.getByTestId('bottom-navigation-bar'));
+    return Object.keys(WIDTHS).filter(
+      (label) => bar.queryAllByText(label, { includeHiddenElements: true }).length > 0,
+    );
+  };
+
+  test('on a 360 dp phone at 1.15 the five fit their 72 dp tabs once measured', async () => {
+    await openSecurity();
+    // The estimate, before the labels are laid out, leaves only the selected one.
+    expect(shownLabels()).toEqual(['Biztonság']);
+    const measured = screen
+      .getAllByText(/^(Kezdőlap|Profil|Kuponok|Biztonság|További)$/, {
+        includeHiddenElements: true,
+      })
+      .filter((text) => text.props.numberOfLines === 1)
+      // Out of sight after the bar (the top bar's title comes first).
+      .slice(-5);
+    expect(measured.map((text) => String(text.props.children))).toEqual(Object.keys(WIDTHS));
+    await act(async () => {
+      for (const text of measured) {
+        const width = WIDTHS[String(text.props.children)]!;
+        fireEvent(text, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
+      }
+    });
+    expect(shownLabels()).toEqual(Object.keys(WIDTHS));
+    // Measured once: the measuring texts are gone.
+    expect(
+      screen
+        .queryAllByText('Profil', { includeHiddenElements: true })
+        .filter((text) => text.props.numberOfLines === 1),
+    ).toHaveLength(0);
   });
 });
