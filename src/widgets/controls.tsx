@@ -11,6 +11,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -255,6 +256,8 @@ export interface QbButtonProps {
   uppercase?: boolean;
   /** The pressable itself, which the focus may be given back to. */
   ref?: Ref<View>;
+  /** The button's own box as laid out, for a row of buttons that decides how to stand. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -277,6 +280,7 @@ export function QbButton({
   labelStyle,
   compact = false,
   ref,
+  onLayout,
 }: QbButtonProps) {
   const theme = useTheme();
   const { colors } = theme;
@@ -303,6 +307,7 @@ export function QbButton({
   return (
     <View
       style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
+      onLayout={onLayout}
     >
       <TouchableRipple
         ref={ref}

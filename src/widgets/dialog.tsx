@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentRef,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import {
@@ -25,6 +26,7 @@ import {
   Text as RNText,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -430,19 +432,66 @@ export function DialogScrollArea({ children, style }: DialogPartProps) {
 }
 
 /**
- * A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit;
- * with large text or in a narrow window, one under the other across the dialog's width, the
- * confirming one (the last) on top. Stacked, they are laid out in the order they are drawn, so
+ * A dialog's action buttons: in a row at the end while they fit on one line; otherwise (large
+ * text, a narrow window, or a row that would wrap) one under the other across the dialog's width,
+ * the confirming one (the last) on top. Stacked, they are laid out in the order they are drawn, so
  * that Tab reaches them from the top down.
  */
 export function DialogActions({ children }: { children: ReactNode }) {
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { largeText, narrow, fontScale } = useTextRoom();
+  const [width, setWidth] = useState<number | null>(null);
+  // The width and font scale at which the row wrapped: it stays stacked until there is more room.
+  const [wrapped, setWrapped] = useState<{ width: number; fontScale: number } | null>(null);
+  const laid = useRef({ width: 0, tops: new Map<number, number>() });
+  const stacked =
+    largeText ||
+    narrow ||
+    (wrapped !== null &&
+      wrapped.fontScale === fontScale &&
+      width !== null &&
+      width <= wrapped.width + 0.5);
+  const count = Children.toArray(children).filter(isValidElement).length;
+  // In a row, a button whose top is below the first's has wrapped onto a line of its own.
+  const onButtonLayout = (index: number, event: LayoutChangeEvent) => {
+    const { tops } = laid.current;
+    tops.set(index, event.nativeEvent.layout.y);
+    if (tops.size < count) return;
+    const values = [...tops.values()];
+    if (Math.max(...values) - Math.min(...values) > 0.5) {
+      setWrapped({ width: laid.current.width, fontScale });
+    }
+  };
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    laid.current.width = event.nativeEvent.layout.width;
+    laid.current.tops.clear();
+    setWidth(event.nativeEvent.layout.width);
+  };
   return (
-    <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
-      {stacked ? stackedActions(children) : children}
+    <Dialog.Actions
+      style={[styles.actions, stacked && styles.stackedActions]}
+      onLayout={onRowLayout}
+    >
+      {stacked
+        ? stackedActions(children)
+        : // The handlers read the ref only when a layout event comes, never while drawing.
+          // eslint-disable-next-line react-hooks/refs
+          measuredActions(children, onButtonLayout)}
     </Dialog.Actions>
   );
+}
+
+/** The actions in a row, each telling where it was laid out. */
+function measuredActions(
+  children: ReactNode,
+  onLayout: (index: number, event: LayoutChangeEvent) => void,
+): ReactNode[] {
+  return Children.toArray(children)
+    .filter(isValidElement)
+    .map((child, index) =>
+      cloneElement(child as ReactElement<{ onLayout?: unknown }>, {
+        onLayout: (event: LayoutChangeEvent) => onLayout(index, event),
+      }),
+    );
 }
 
 /** The actions top-down, the confirming one first, each across the dialog's width. */
