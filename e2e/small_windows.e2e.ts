@@ -329,12 +329,18 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.tab('Biztonság');
     await app.press('Törlési e-mail kérése');
     await waitFocused(app.page, 'Jelenlegi jelszó');
-    const drawn = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
+    const laid = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
       buttons
         .map((b) => ({ name: (b as HTMLElement).innerText.trim(), box: b.getBoundingClientRect() }))
         .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
-        .map((b) => b.name),
+        .map((b) => ({ name: b.name, top: Math.round(b.box.top) })),
     );
+    const drawn = laid.map((b) => b.name);
+    // Wherever the actions stand one above the other, the confirming one is on top.
+    const actions = laid.filter((b) => ['Mégse', 'Megerősítő e-mail kérése'].includes(b.name));
+    if (new Set(actions.map((b) => b.top)).size > 1) {
+      expect(actions.map((b) => b.name)).toEqual(['Megerősítő e-mail kérése', 'Mégse']);
+    }
     // Stacked (a narrow window), each action spans the actions' whole width.
     const spare = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
       buttons.map((b) => {
@@ -352,6 +358,29 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
       reached.push(await focused(app.page));
     }
     expect(reached).toEqual(drawn);
+  });
+
+  test('the fields of one form place their labels alike', async () => {
+    /** For each visible field: its label above it, or inside its outline. */
+    const placements = (app: Awaited<ReturnType<typeof openApp>>) =>
+      app.page.$$eval('[data-field="ring"]', (fields) =>
+        fields
+          .filter((field) => field.getClientRects().length > 0)
+          .map((field) => (field.firstElementChild?.querySelector('input') ? 'inside' : 'above')),
+      );
+    const app = await openApp({ size });
+    await app.onLoginScreen();
+    await app.press('Regisztráció');
+    await app.see('Fiók létrehozása');
+    expect(new Set(await placements(app)).size).toBe(1);
+    await app.page.goBack();
+    await app.signedIn(BENCE.login, BENCE.password);
+    await app.tab('Biztonság');
+    await app.press('FIÓK TARTÓS LETILTÁSA');
+    await waitFocused(app.page, 'Jelenlegi jelszó');
+    const inDialog = await placements(app);
+    expect(inDialog).toHaveLength(2);
+    expect(new Set(inDialog).size).toBe(1);
   });
 
   test('the message bar never covers the focused control', async () => {

@@ -40,6 +40,32 @@ function expect(ok: boolean, what: string): void {
 
 const gone = (text: string) => waitFor(`"${text}" gone`, () => !shows(text));
 
+/** Where a dialog's two actions stand one above the other, the confirming one is on top. */
+function confirmingOnTop(cancel: string, confirm: string): void {
+  const top = (label: string) => host.fabric.laidNode(pressable(label))!.frame.y;
+  expect(
+    top(cancel) === top(confirm) || top(confirm) < top(cancel),
+    `"${cancel}" above "${confirm}"`,
+  );
+}
+
+/** The fields of one form place their labels alike: all above their fields, or all inside. */
+function labelsAlike(labels: string[]): void {
+  // A label above its field is a text of its own, kept from TalkBack (the field says it).
+  const above = labels.map((label) =>
+    nodes().some(
+      ({ node }) =>
+        isTextView(node) &&
+        textOf(node) === label &&
+        node.props.importantForAccessibility === 'no-hide-descendants',
+    ),
+  );
+  expect(
+    above.every((a) => a === above[0]),
+    `labels placed alike: ${labels.map((l, i) => `${l} ${above[i] ? 'above' : 'inside'}`).join(', ')}`,
+  );
+}
+
 async function start(): Promise<void> {
   launch();
   await waitForText(SIGN_IN_LAST);
@@ -150,15 +176,19 @@ export const SCENARIOS: Scenario[] = [
       await start();
       await tap('Regisztráció');
       await waitForText('Fiók létrehozása');
+      labelsAlike(['Felhasználónév', 'E-mail', 'Jelszó (min. 10 karakter)', 'Jelszó újra']);
       await type('Felhasználónév', 'Bence');
       await type('E-mail', 'uj.tag@quillbay.test');
       await type('Jelszó (min. 10 karakter)', 'Hosszu-Jelszo-1');
       await type('Jelszó újra', 'Hosszu-Jelszo-2');
       await tap('Fiók létrehozása');
       await waitForMessage('A két jelszó nem egyezik.');
+      // At the bottom of a small phone the message lies over the button until it goes.
+      await gone('A két jelszó nem egyezik.');
       await type('Jelszó újra', 'Hosszu-Jelszo-1');
       await tap('Fiók létrehozása');
       await waitForMessage('Ez a felhasználónév már foglalt.');
+      await gone('Ez a felhasználónév már foglalt.');
       await type('Felhasználónév', ' Uj_Tag ');
       await tap('Fiók létrehozása');
       await waitForMessage('Sikeres regisztráció. Most jelentkezz be.');
@@ -288,6 +318,8 @@ export const SCENARIOS: Scenario[] = [
       await signedIn();
       await tab('Biztonság');
       await tap('Jelszó módosítása');
+      await waitForText('Új jelszó újra');
+      confirmingOnTop('Mégse', 'Módosítás');
       await type('Jelenlegi jelszó', 'nem-ez');
       await type('Új jelszó (min. 10 karakter)', 'Uj-Biztos-Jelszo');
       await type('Új jelszó újra', 'Uj-Biztos-Jelszo');
@@ -313,6 +345,7 @@ export const SCENARIOS: Scenario[] = [
       await waitForText('NINCS LOCK');
       await tap('FIÓK TARTÓS LETILTÁSA');
       await waitForText('Minecraft-fiók tartós letiltása');
+      labelsAlike(['Jelenlegi jelszó', 'Írd be pontosan: LETILTÁS']);
       await type('Jelenlegi jelszó', BENCE.password);
       await type('Írd be pontosan: LETILTÁS', 'letiltás');
       const before = host.network.sent.length;
@@ -341,6 +374,8 @@ export const SCENARIOS: Scenario[] = [
       await signedIn();
       await tab('Biztonság');
       await tap('Törlési e-mail kérése');
+      await waitForText('Fiók végleges törlése');
+      confirmingOnTop('Mégse', 'Megerősítő e-mail kérése');
       await type('Jelenlegi jelszó', BENCE.password);
       await tap('Megerősítő e-mail kérése');
       await waitForMessage('A Minecraft játékosnak offline kell lennie a törlés kérésekor.');

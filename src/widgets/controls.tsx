@@ -28,6 +28,7 @@ import {
 
 import { palette, quillBayTheme } from '../theme';
 
+import { createAlike } from './alike';
 import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
@@ -94,6 +95,11 @@ function endSymbol(action: FieldAction | undefined, right: ReactNode): ReactNode
   );
 }
 
+const fieldLabels = createAlike();
+
+/** The fields of one form: where one label does not fit inside its field, every label goes above. */
+export const FormFields = fieldLabels.Group;
+
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
  * focus. Its visible label is also its accessibility label, so screen readers announce it. A label
@@ -113,24 +119,25 @@ export function QbTextField({
   ...rest
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [fieldWidth, setFieldWidth] = useState<number | null>(null);
-  const [labelWidth, setLabelWidth] = useState<number | null>(null);
   const theme = useTheme();
   const field = looks.textField;
+  const { roomy: above, report } = fieldLabels.useAlike(false);
   // The room the label has inside the outline, beside the symbols at either end.
-  const room =
-    fieldWidth === null
-      ? null
-      : fieldWidth -
-        (icon !== undefined ? ADORNED_SIDE : PLAIN_SIDE) -
-        (right ? ADORNED_SIDE : PLAIN_SIDE);
-  const above = room !== null && labelWidth !== null && labelWidth > room;
+  const sides =
+    (icon !== undefined ? ADORNED_SIDE : PLAIN_SIDE) + (right ? ADORNED_SIDE : PLAIN_SIDE);
+  const sizes = useRef<{ field?: number; label?: number }>({});
+  const measured = (key: 'field' | 'label', width: number) => {
+    sizes.current[key] = width;
+    const { field: fieldWidth, label: labelWidth } = sizes.current;
+    if (fieldWidth !== undefined && labelWidth !== undefined)
+      report(labelWidth > fieldWidth - sides);
+  };
   return (
     <View
       style={styles.field}
       // The web preview draws the focus ring around the whole field, clear of its floated label.
       {...FIELD_RING}
-      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => measured('field', event.nativeEvent.layout.width)}
     >
       {above ? (
         // The field keeps the label as its name; this line only shows it.
@@ -203,7 +210,7 @@ export function QbTextField({
           <Text
             variant="bodyLarge"
             numberOfLines={1}
-            onLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
+            onLayout={(event) => measured('label', event.nativeEvent.layout.width)}
           >
             {label}
           </Text>

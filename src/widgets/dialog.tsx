@@ -33,6 +33,7 @@ import {
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FormFields } from './controls';
 import { DrawFailureBoundary } from './draw_failure';
 import { focusControl } from './focus_keeper';
 import { useTextRoom } from './text_room';
@@ -406,7 +407,9 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           ]}
         >
           {titleInside ? null : heading}
-          <ScrollTitle.Provider value={titleSlot}>{dialog.content}</ScrollTitle.Provider>
+          <ScrollTitle.Provider value={titleSlot}>
+            <FormFields>{dialog.content}</FormFields>
+          </ScrollTitle.Provider>
         </Surface>
       </View>
     </View>
@@ -440,31 +443,33 @@ export function DialogScrollArea({ children, style }: DialogPartProps) {
 export function DialogActions({ children }: { children: ReactNode }) {
   const { largeText, narrow, fontScale } = useTextRoom();
   const [width, setWidth] = useState<number | null>(null);
-  // The width and font scale at which the row wrapped: it stays stacked until there is more room.
-  const [wrapped, setWrapped] = useState<{ width: number; fontScale: number } | null>(null);
+  // The row's width and font scale when it wrapped (the width unknown until the row has told it):
+  // it stays stacked until there is more room.
+  const [wrapped, setWrapped] = useState<{ width: number | null; fontScale: number } | null>(null);
   const laid = useRef({ width: 0, tops: new Map<number, number>() });
   const stacked =
     largeText ||
     narrow ||
     (wrapped !== null &&
       wrapped.fontScale === fontScale &&
-      width !== null &&
-      width <= wrapped.width + 0.5);
+      (wrapped.width === null || width === null || width <= wrapped.width + 0.5));
   const count = Children.toArray(children).filter(isValidElement).length;
-  // In a row, a button whose top is below the first's has wrapped onto a line of its own.
+  // In a row, a button whose top is below another's has wrapped onto a line of its own. Only the
+  // row reports its buttons; a button laid out as before tells nothing, and keeps its last top.
   const onButtonLayout = (index: number, event: LayoutChangeEvent) => {
     const { tops } = laid.current;
     tops.set(index, event.nativeEvent.layout.y);
     if (tops.size < count) return;
     const values = [...tops.values()];
     if (Math.max(...values) - Math.min(...values) > 0.5) {
-      setWrapped({ width: laid.current.width, fontScale });
+      setWrapped({ width: laid.current.width > 0 ? laid.current.width : null, fontScale });
     }
   };
   const onRowLayout = (event: LayoutChangeEvent) => {
-    laid.current.width = event.nativeEvent.layout.width;
-    laid.current.tops.clear();
-    setWidth(event.nativeEvent.layout.width);
+    const rowWidth = event.nativeEvent.layout.width;
+    laid.current.width = rowWidth;
+    setWidth(rowWidth);
+    setWrapped((now) => (now !== null && now.width === null ? { ...now, width: rowWidth } : now));
   };
   return (
     <Dialog.Actions

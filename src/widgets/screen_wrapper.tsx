@@ -23,7 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
 
-import { ROUND_ICON_BUTTON } from './controls';
+import { FormFields, ROUND_ICON_BUTTON } from './controls';
 import { useTextRoom } from './text_room';
 import { useDocumentTitle, useTitleFocus } from './title_focus';
 
@@ -188,31 +188,33 @@ export function ScreenWrapper({
   };
   return (
     <View ref={holder} style={styles.holder} onLayout={measureTop}>
-      <KeyboardAvoidingView
-        role={main ? 'main' : undefined}
-        style={[styles.page, padding]}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        keyboardVerticalOffset={windowTop}
-      >
-        {scroll ? (
-          <ScrollView
-            // A page with controls has no stop of its own: the keyboard scrolls it from the control
-            // it is on. Only a page without any gets one, named after its title.
-            {...(Platform.OS === 'web' && regionLabel !== undefined
-              ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
-              : {})}
-            keyboardShouldPersistTaps="handled"
-            alwaysBounceVertical={false}
-            style={[styles.page, style]}
-            contentContainerStyle={contentContainerStyle}
-            {...rest}
-          >
-            {children}
-          </ScrollView>
-        ) : (
-          <View style={[styles.page, style]}>{children}</View>
-        )}
-      </KeyboardAvoidingView>
+      <FormFields>
+        <KeyboardAvoidingView
+          role={main ? 'main' : undefined}
+          style={[styles.page, padding]}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          keyboardVerticalOffset={windowTop}
+        >
+          {scroll ? (
+            <ScrollView
+              // A page with controls has no stop of its own: the keyboard scrolls it from the control
+              // it is on. Only a page without any gets one, named after its title.
+              {...(Platform.OS === 'web' && regionLabel !== undefined
+                ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
+                : {})}
+              keyboardShouldPersistTaps="handled"
+              alwaysBounceVertical={false}
+              style={[styles.page, style]}
+              contentContainerStyle={contentContainerStyle}
+              {...rest}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={[styles.page, style]}>{children}</View>
+          )}
+        </KeyboardAvoidingView>
+      </FormFields>
     </View>
   );
 }
