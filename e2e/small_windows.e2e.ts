@@ -228,7 +228,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.see('Új jelszó mentése');
     expect(await brokenWords(app.page)).toEqual([]);
     expect(await cutTexts(app.page)).toEqual([]);
-    await app.press('Vissza');
+    await app.press('Back');
     await app.signedIn(BENCE.login, BENCE.password);
     for (const [tab, title] of [
       ['Profil', 'Moderációs állapot'],
@@ -267,7 +267,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await waitFocused(app.page, 'Regisztráció');
     // The back arrow, then the four fields and the button.
     await app.page.keyboard.press('Shift+Tab');
-    expect(await focused(app.page)).toBe('Vissza');
+    expect(await focused(app.page)).toBe('Back');
     expect(await ringProblem(app.page)).toBeNull();
     expect(await ringsAlong(app.page, 5)).toEqual([]);
     await app.page.goBack();
@@ -417,7 +417,7 @@ describeE2e('what assistive technology is told', () => {
       .getByRole('status')
       .filter({ hasText: /elküldtük/ })
       .waitFor();
-    await app.press('Vissza');
+    await app.press('Back');
     const mains = () =>
       app.page.$$eval(
         'main, [role="main"]',

@@ -31,12 +31,8 @@ import { useDocumentTitle, useTitleFocus } from './title_focus';
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <PageBar>
-      <Appbar.Action
-        icon="arrow-left"
-        accessibilityLabel="Vissza"
-        onPress={onBack}
-        {...ROUND_ICON_BUTTON}
-      />
+      {/* The toolkit's own back arrow, with its own (English) label. */}
+      <Appbar.BackAction onPress={onBack} {...ROUND_ICON_BUTTON} />
       <PageTitle title={title} />
     </PageBar>
   );
