@@ -36,6 +36,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FormFields } from './controls';
 import { DrawFailureBoundary } from './draw_failure';
 import { focusControl } from './focus_keeper';
+import { phoneHyphenation } from './hyphenation';
 import { useTextRoom } from './text_room';
 
 export interface DialogOptions<T> {
@@ -348,7 +349,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       ) : null}
       <RNText
         ref={title}
-        android_hyphenationFrequency="normal"
+        android_hyphenationFrequency={phoneHyphenation()}
         role="heading"
         aria-level={2}
         accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}

@@ -24,6 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme';
 
 import { FormFields, ROUND_ICON_BUTTON } from './controls';
+import { phoneHyphenation } from './hyphenation';
 import { useTextRoom } from './text_room';
 import { useDocumentTitle, useTitleFocus } from './title_focus';
 
@@ -95,7 +96,7 @@ export function PageHeading({
   return (
     <RNText
       ref={ref}
-      android_hyphenationFrequency="normal"
+      android_hyphenationFrequency={phoneHyphenation()}
       role="heading"
       aria-level={1}
       numberOfLines={compact ? undefined : numberOfLines}
