@@ -216,16 +216,18 @@ describeE2e('focus never falls to the page', () => {
       await app.page.keyboard.press('Tab');
       round.push(await focused(app.page));
     }
+    // The two actions do not fit one row here: they stand one above the other, the confirming
+    // one on top, and Tab reaches them from the top down.
     expect(round).toEqual([
       'Írd be pontosan: LETILTÁS',
-      'Mégse',
       'TARTÓS LETILTÁS',
+      'Mégse',
       'Jelenlegi jelszó',
       'Írd be pontosan: LETILTÁS',
     ]);
     await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.press('Shift+Tab');
-    expect(await focused(app.page)).toBe('TARTÓS LETILTÁS');
+    expect(await focused(app.page)).toBe('Mégse');
     await app.checkAccessibility('lock dialog');
 
     await app.page.goBack();
@@ -441,9 +443,9 @@ describeE2e('focus is visible', () => {
         await app.page.keyboard.press('Tab');
         const [name, ring] = await app.page.evaluate(() => {
           const e = document.activeElement as HTMLElement;
-          if (e === document.body) return ['', ''];
-          // A field's ring is drawn around the whole field.
-          const s = getComputedStyle(e.closest<HTMLElement>('[data-field]') ?? e);
+          // A field's ring is its own outline (the small windows' ring checks hold it).
+          if (e === document.body || e.closest('[data-field]')) return ['', ''];
+          const s = getComputedStyle(e);
           const name =
             e.getAttribute('aria-label') ?? e.innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
           return [name.trim(), `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`];

@@ -76,14 +76,29 @@ async function ringProblem(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const control = document.activeElement as HTMLElement | null;
     if (!control || control === document.body) return 'no focus';
-    // A field's ring is drawn around the whole field.
+    const name = control.getAttribute('aria-label') ?? control.innerText.slice(0, 30);
+    // A field's ring is its own outline, in the accent with the focus, and it has no other.
     const input = control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
-    const ringed = (input && control.closest<HTMLElement>('[data-field]')) || control;
-    const style = getComputedStyle(ringed);
-    if (style.outlineStyle === 'none') return 'no ring';
-    const offset = parseFloat(style.outlineOffset);
-    const width = parseFloat(style.outlineWidth);
-    const box = ringed.getBoundingClientRect();
+    const field = input ? control.closest<HTMLElement>('[data-field]') : null;
+    const outline = field?.querySelector<HTMLElement>('[data-testid="text-input-outline"]');
+    if (field && outline) {
+      const own = getComputedStyle(outline);
+      // Its width is 1.5 px, which the browser draws in whole device pixels.
+      if (own.borderTopColor !== 'rgb(243, 179, 61)' || parseFloat(own.borderTopWidth) < 1)
+        return `${name}: no ring`;
+      if (
+        getComputedStyle(field).outlineStyle !== 'none' ||
+        getComputedStyle(control).outlineStyle !== 'none'
+      )
+        return `${name}: two rings`;
+    }
+    const ringed = field ?? control;
+    const style = getComputedStyle(outline ?? ringed);
+    if (!outline && style.outlineStyle === 'none') return 'no ring';
+    // An outline is drawn inside its box, as a border.
+    const width = parseFloat(outline ? style.borderTopWidth : style.outlineWidth);
+    const offset = outline ? -width : parseFloat(style.outlineOffset);
+    const box = (outline ?? ringed).getBoundingClientRect();
     const middle = offset + width / 2;
     const points: [number, number][] = [
       [box.left + box.width / 2, box.top - middle],
@@ -91,7 +106,6 @@ async function ringProblem(page: Page): Promise<string | null> {
       [box.left - middle, box.top + box.height / 2],
       [box.right + middle, box.top + box.height / 2],
     ];
-    const name = control.getAttribute('aria-label') ?? control.innerText.slice(0, 30);
     const within = (e: { left: number; top: number; right: number; bottom: number }) =>
       points.every((p) => p[0] >= e.left && p[0] <= e.right && p[1] >= e.top && p[1] <= e.bottom);
     if (!within({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }))
@@ -121,14 +135,6 @@ async function ringProblem(page: Page): Promise<string | null> {
       )
         fill = getComputedStyle(at).backgroundColor;
       if (fill === style.outlineColor) return `${name}: ring inside on its own colour`;
-    }
-    // A field's ring stays clear of the label floated into its outline.
-    const label = ringed.querySelector('[data-testid$="-label-active"]');
-    if (label) {
-      const l = label.getBoundingClientRect();
-      const ringTop = box.top - offset - width;
-      if (l.height > 0 && l.top < box.top - offset && l.bottom > ringTop)
-        return `${name}: ring through its label`;
     }
     return null;
   });

@@ -135,7 +135,7 @@ export function QbTextField({
   return (
     <View
       style={styles.field}
-      // The web preview draws the focus ring around the whole field, clear of its floated label.
+      // The web preview's page style finds the field by it: its own outline is its focus ring.
       {...FIELD_RING}
       onLayout={(event) => measured('field', event.nativeEvent.layout.width)}
     >

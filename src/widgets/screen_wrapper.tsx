@@ -32,8 +32,13 @@ import { useDocumentTitle, useTitleFocus } from './title_focus';
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <PageBar>
-      {/* The toolkit's own back arrow, with its own (English) label. */}
-      <Appbar.BackAction onPress={onBack} {...ROUND_ICON_BUTTON} />
+      <Appbar.Action
+        icon="arrow-left"
+        // The toolkit's own label of its back action: its stock texts stay English.
+        accessibilityLabel={BACK}
+        onPress={onBack}
+        {...ROUND_ICON_BUTTON}
+      />
       <PageTitle title={title} />
     </PageBar>
   );
@@ -215,6 +220,9 @@ export function ScreenWrapper({
     </View>
   );
 }
+
+/** The label Paper's `Appbar.BackAction` gives the back arrow. */
+const BACK = 'Back';
 
 // The top bar is the page's banner landmark on the web; the device has no such role.
 const BANNER = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
