@@ -419,7 +419,7 @@ const TAB_LIST_NAME = 'Navigáció';
 const LABEL_SIZE = 12;
 // Until the labels are measured: a bold label's width per letter and point of size, rounded up.
 const LETTER_WIDTH = 0.55;
-/** The tab's own room at either side of its label. */
+/** Room at either side of a label drawn wider than its tab, and of the indicator in a narrow tab. */
 const TAB_SIDES = 2;
 
 const estimatedWidest = (fontScale: number) =>
@@ -465,12 +465,12 @@ function useLabelWidths(fontScale: number): { widest?: number; measures: ReactNo
 }
 
 /**
- * The selected label's width when the labels at their own size do not fit five equal tabs;
- * undefined while they do.
+ * The selected label's width when the labels at their own size do not fit five equal tabs (the
+ * label has its tab's whole width); undefined while they do.
  */
 function compactLabelWidth(width: number, widest: number): number | undefined {
-  const needed = Math.ceil(widest) + 2 * TAB_SIDES;
-  return needed > width / TABS.length ? needed : undefined;
+  if (widest <= width / TABS.length + 0.5) return undefined;
+  return Math.ceil(widest) + 2 * TAB_SIDES;
 }
 
 /**

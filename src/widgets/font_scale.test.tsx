@@ -88,31 +88,37 @@ describe.each([
 });
 
 describe('tab labels from their laid-out widths', () => {
-  // The widths Roboto Medium gives the labels at 13.8 sp (font scale 1.15).
-  const WIDTHS: Record<string, number> = {
-    Kezdőlap: 58,
-    Profil: 38,
-    Kuponok: 56,
-    Biztonság: 61,
-    További: 50,
+  // Roboto Bold's widths of the labels at 13.8 sp (font scale 1.15), and a wider font's.
+  const ROBOTO: Record<string, number> = {
+    Kezdőlap: 63.6,
+    Profil: 38.5,
+    Kuponok: 60.2,
+    Biztonság: 69,
+    További: 55.2,
   };
-  beforeEach(() => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.15);
+  const WIDER = { ...ROBOTO, Biztonság: 75 };
+  // The widths are kept for the font scale: each case has a scale of its own.
+  const phoneAt = (fontScale: number) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
     jest
       .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 360, height: 800, scale: 2.625, fontScale: 1.15 });
-  });
+      .mockReturnValue({ width: 360, height: 800, scale: 2.625, fontScale });
+  };
   const shownLabels = () => {
     const bar = within(screen.getByTestId('bottom-navigation-bar'));
-    return Object.keys(WIDTHS).filter(
+    return Object.keys(ROBOTO).filter(
       (label) => bar.queryAllByText(label, { includeHiddenElements: true }).length > 0,
     );
   };
 
-  test('on a 360 dp phone at 1.15 the five fit their 72 dp tabs once measured', async () => {
+  test.each([
+    ['in Roboto the five fit their 72 dp tabs', 1.15, ROBOTO, Object.keys(ROBOTO)],
+    ['in a wider font only the selected one shows', 1.16, WIDER, ['Biztonság']],
+  ])('on a 360 dp phone at about 1.15, %s', async (_name, fontScale, widths, shown) => {
+    phoneAt(fontScale);
     await openSecurity();
-    // The estimate, before the labels are laid out, leaves only the selected one.
-    expect(shownLabels()).toEqual(['Biztonság']);
+    // Before they are measured, an estimate of the letters' widths decides.
+    expect(shownLabels()).toEqual(Object.keys(ROBOTO));
     const measured = screen
       .getAllByText(/^(Kezdőlap|Profil|Kuponok|Biztonság|További)$/, {
         includeHiddenElements: true,
@@ -120,14 +126,14 @@ describe('tab labels from their laid-out widths', () => {
       .filter((text) => text.props.numberOfLines === 1)
       // Out of sight after the bar (the top bar's title comes first).
       .slice(-5);
-    expect(measured.map((text) => String(text.props.children))).toEqual(Object.keys(WIDTHS));
+    expect(measured.map((text) => String(text.props.children))).toEqual(Object.keys(ROBOTO));
     await act(async () => {
       for (const text of measured) {
-        const width = WIDTHS[String(text.props.children)]!;
+        const width = widths[String(text.props.children)]!;
         fireEvent(text, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
       }
     });
-    expect(shownLabels()).toEqual(Object.keys(WIDTHS));
+    expect(shownLabels()).toEqual(shown);
     // Measured once: the measuring texts are gone.
     expect(
       screen
