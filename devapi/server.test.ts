@@ -48,6 +48,34 @@ function rawGet(pathText: string): Promise<{ status: number; body: string }> {
   });
 }
 
+describe('the portal pages the app links to', () => {
+  test.each([
+    ['/index.html', 'Hírek és közlemények'],
+    ['/webshop.html', 'WebShop'],
+    ['/profil.html', 'Webes profil'],
+    ['/szervereink.html', 'Szervereink'],
+    ['/telefon-alkalmazas.html', 'Telefonos alkalmazások'],
+    ['/kapcsolat.html', 'Kapcsolat'],
+  ])('%s is a small page of this server’s own', async (pathText, title) => {
+    const answer = await api.call('GET', pathText);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain(`<h1>${title}</h1>`);
+    // Not the web build's page, which is the app.
+    expect(answer.text).not.toContain('<title>QuillBay</title>');
+  });
+
+  test('the miner page has the part its link names by fragment', async () => {
+    const answer = await api.call('GET', '/telefon-alkalmazas.html');
+    expect(answer.text).toContain('id="ruvelo-miner"');
+  });
+
+  test('the pages are read-only, and the app is still at the root', async () => {
+    expect((await api.call('POST', '/webshop.html')).status).toBe(405);
+    expect((await rawGet('/')).body).toContain('<title>QuillBay</title>');
+  });
+});
+
 describe('the web build', () => {
   test.each([
     ['/', 200, 'QuillBay'],

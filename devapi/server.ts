@@ -13,6 +13,7 @@ import { nodeTransport } from './node_transport';
 import { RELAY_PATH } from './relay';
 import { apiRoute } from './routes/api';
 import { devRoute } from './routes/dev';
+import { isPortalPath, portalRoute } from './routes/portal';
 import { relayRoute } from './routes/relay';
 import { trapRoute } from './routes/trap';
 import { webRoute } from './routes/web';
@@ -127,12 +128,14 @@ export async function createDevApi(options: DevApiOptions = {}): Promise<DevApi>
     api: apiRoute({ state, faults, trapUrl, delay }),
     relay: relayRoute({ baseUrl: () => baseUrl, upstreamUrl: () => upstreamUrl, transport }),
     dev: devRoute(() => ({ state, faults, trapUrl, trapRequests, baseUrl, url })),
+    portal: portalRoute(),
     web: webRoute(options.webRoot),
   };
   const routeFor = (path: string): Route => {
     if (path.startsWith('/api/')) return routes.api;
     if (path === RELAY_PATH) return routes.relay;
     if (path === '/dev' || path.startsWith('/dev/')) return routes.dev;
+    if (isPortalPath(path)) return routes.portal;
     return routes.web;
   };
   const server = createLimitedServer(guarded(routeFor, log));

@@ -165,7 +165,7 @@ describeE2e('keyboard and screen reader', () => {
     await app.page.keyboard.press('Enter');
     await waitFocused(app.page, 'Jelszó visszaállítása');
     expect(await app.page.title()).toBe('Jelszó visszaállítása – QuillBay');
-    await app.press('Vissza');
+    await app.press('Back');
     await waitFocused(app.page, 'Elfelejtett jelszó');
   });
 

@@ -45,15 +45,17 @@ describeE2e('faults', () => {
     await app.see('Beváltva: +25 Gems jóváírva.');
   });
 
-  test('a 401 that ends the session returns to the sign-in screen at once, its text still up', async () => {
+  test('a 401 that ends the session shows its text on the tab; the next reload signs out', async () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await app.tab('Kuponok');
     await app.dev('POST', '/dev/faults', { kind: 'unauthorized', path: '/api/voucher/' });
     await app.fill('Kuponkód', 'RANG-MVP-2026');
     await app.press('Kupon beváltása');
-    await app.onLoginScreen();
     await app.see('Nincs érvényes munkamenet. Jelentkezz be újra.');
+    await app.see('Kuponbeváltás');
     expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    await app.press('Frissítés');
+    await app.onLoginScreen();
   });
 });

@@ -21,6 +21,19 @@ async function frames(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The page a portal link opens. The build's address is the demo's own server; here the test's
+ * server, on a port of its own, answers for it.
+ */
+async function portalPage(app: Awaited<ReturnType<typeof openApp>>) {
+  const base = process.env.QB_E2E_BASE_URL ?? '';
+  await app.context.route(`${base}/*.html`, async (route) => {
+    const url = route.request().url().replace(base, app.api.url);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  return app.context.waitForEvent('page');
+}
+
 describeE2e('keyboard patterns', () => {
   test('the bottom navigation: one stop, arrows move, Space and Enter select', async () => {
     const app = await openApp();
@@ -92,10 +105,28 @@ describeE2e('keyboard patterns', () => {
     const opened = app.context.waitForEvent('request', (request) =>
       request.url().endsWith('/index.html'),
     );
+    const portal = portalPage(app);
     await tabTo(app.page, /^Hírek és értesítések/);
     await app.page.keyboard.press('Enter');
     const request = await opened;
     expect(request.url()).toBe(`${process.env.QB_E2E_BASE_URL ?? ''}/index.html`);
+    // In the demo the development API stands in for the portal with a page of its own.
+    const page = await portal;
+    await page.getByRole('heading', { level: 1, name: 'Hírek és közlemények' }).waitFor();
+    await page.close();
+  });
+
+  test('the miner link lands on its part of the portal stand-in', async () => {
+    const app = await openApp();
+    await app.signedIn(BENCE.login, BENCE.password);
+    await app.tab('További');
+    await app.see('Továbbiak');
+    const portal = portalPage(app);
+    await app.page.getByText('Ruvelo Miner', { exact: true }).click();
+    const page = await portal;
+    await page.getByRole('heading', { level: 2, name: 'Ruvelo Miner' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#ruvelo-miner');
+    await page.close();
   });
 
   test('the first Tab of a screen reaches its first control, never a page-wide stop', async () => {
@@ -216,16 +247,18 @@ describeE2e('focus never falls to the page', () => {
       await app.page.keyboard.press('Tab');
       round.push(await focused(app.page));
     }
+    // The two actions do not fit one row here: they stand one above the other, the confirming
+    // one on top, and Tab reaches them from the top down.
     expect(round).toEqual([
       'Írd be pontosan: LETILTÁS',
-      'Mégse',
       'TARTÓS LETILTÁS',
+      'Mégse',
       'Jelenlegi jelszó',
       'Írd be pontosan: LETILTÁS',
     ]);
     await app.page.keyboard.press('Shift+Tab');
     await app.page.keyboard.press('Shift+Tab');
-    expect(await focused(app.page)).toBe('TARTÓS LETILTÁS');
+    expect(await focused(app.page)).toBe('Mégse');
     await app.checkAccessibility('lock dialog');
 
     await app.page.goBack();
@@ -441,9 +474,9 @@ describeE2e('focus is visible', () => {
         await app.page.keyboard.press('Tab');
         const [name, ring] = await app.page.evaluate(() => {
           const e = document.activeElement as HTMLElement;
-          if (e === document.body) return ['', ''];
-          // A field's ring is drawn around the whole field.
-          const s = getComputedStyle(e.closest<HTMLElement>('[data-field]') ?? e);
+          // A field's ring is its own outline (the small windows' ring checks hold it).
+          if (e === document.body || e.closest('[data-field]')) return ['', ''];
+          const s = getComputedStyle(e);
           const name =
             e.getAttribute('aria-label') ?? e.innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '');
           return [name.trim(), `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`];

@@ -244,17 +244,41 @@ describeE2e('label and value rows', () => {
     return value >= labelBox!.y + labelBox!.height - 1;
   }
 
-  test('at phone width a long e-mail goes under its label; short values stay beside theirs', async () => {
+  test('at phone width a long e-mail goes under its label, with every row of its card', async () => {
     const app = await openApp();
     await app.signedIn(MARCELL.login, MARCELL.password);
     await app.tab('Profil');
     await app.see('Szerepkör');
     // Decided once the text is laid out and measured, a few frames on.
     await settled(() => stacked(app.page, 'E-mail'), true);
-    expect(await stacked(app.page, 'Felhasználónév')).toBe(true);
-    expect(await stacked(app.page, 'Szerepkör')).toBe(false);
-    expect(await stacked(app.page, 'Regisztráció')).toBe(false);
+    for (const label of ['Felhasználónév', 'Szerepkör', 'Regisztráció']) {
+      expect(await stacked(app.page, label)).toBe(true);
+    }
   });
+
+  test.each([
+    ['phone', 'Profil', 'UUID', ['Játékosnév', 'UUID', 'Rang', 'Játékidő', 'Kapcsolva']],
+    [
+      'zoomed',
+      'Kezdőlap',
+      'Account Lock',
+      ['Minecraft online', 'Némítva', 'Börtönben', 'Kitiltva', 'Account Lock'],
+    ],
+  ] as const)(
+    'at %s size the rows of one card on %s stand alike',
+    async (size, tab, last, card) => {
+      const app = await openApp({ size });
+      await app.signedIn(BENCE.login, BENCE.password);
+      await app.tab(tab);
+      await app.see(last);
+      const layouts = async () => {
+        const each = [];
+        for (const label of card) each.push(await stacked(app.page, label));
+        return new Set(each).size;
+      };
+      await settled(layouts, 1);
+    },
+  );
 });
 
 describeE2e('words that break well', () => {

@@ -70,7 +70,7 @@ describeE2e('session', () => {
     await app.onLoginScreen();
   });
 
-  test('a session expired on /dev/ ends at the next action: its refusal is read on the sign-in screen', async () => {
+  test('a session expired on /dev/ shows its refusal on the tab; the next reload returns to sign-in', async () => {
     const app = await openApp();
     await app.signedIn(BENCE.login, BENCE.password);
     await app.tab('Kuponok');
@@ -86,12 +86,15 @@ describeE2e('session', () => {
 
     await app.page.bringToFront();
     await app.press('Kupon beváltása');
-    await app.onLoginScreen();
-    // The server's words, announced, on the sign-in screen; the tabs are gone.
+    // The server's words, announced; the tab stays, and the session is forgotten.
     const alert = app.page.getByRole('alert').filter({ hasText: EXPIRED });
     await alert.waitFor();
-    expect(await app.page.getByRole('tab').count()).toBe(0);
+    expect(await app.page.getByRole('tab', { name: 'Kuponok', selected: true }).count()).toBe(1);
     expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    // The next reload finds no session.
+    await app.press('Frissítés');
+    await app.onLoginScreen();
+    expect(await app.page.getByRole('tab').count()).toBe(0);
     expect(await app.page.evaluate(() => document.activeElement === document.body)).toBe(false);
     await app.checkAccessibility('sign-in after a lost session');
     // Signing in again works as ever.

@@ -76,14 +76,29 @@ async function ringProblem(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const control = document.activeElement as HTMLElement | null;
     if (!control || control === document.body) return 'no focus';
-    // A field's ring is drawn around the whole field.
+    const name = control.getAttribute('aria-label') ?? control.innerText.slice(0, 30);
+    // A field's ring is its own outline, in the accent with the focus, and it has no other.
     const input = control.tagName === 'INPUT' || control.tagName === 'TEXTAREA';
-    const ringed = (input && control.closest<HTMLElement>('[data-field]')) || control;
-    const style = getComputedStyle(ringed);
-    if (style.outlineStyle === 'none') return 'no ring';
-    const offset = parseFloat(style.outlineOffset);
-    const width = parseFloat(style.outlineWidth);
-    const box = ringed.getBoundingClientRect();
+    const field = input ? control.closest<HTMLElement>('[data-field]') : null;
+    const outline = field?.querySelector<HTMLElement>('[data-testid="text-input-outline"]');
+    if (field && outline) {
+      const own = getComputedStyle(outline);
+      // Its width is 1.5 px, which the browser draws in whole device pixels.
+      if (own.borderTopColor !== 'rgb(243, 179, 61)' || parseFloat(own.borderTopWidth) < 1)
+        return `${name}: no ring`;
+      if (
+        getComputedStyle(field).outlineStyle !== 'none' ||
+        getComputedStyle(control).outlineStyle !== 'none'
+      )
+        return `${name}: two rings`;
+    }
+    const ringed = field ?? control;
+    const style = getComputedStyle(outline ?? ringed);
+    if (!outline && style.outlineStyle === 'none') return 'no ring';
+    // An outline is drawn inside its box, as a border.
+    const width = parseFloat(outline ? style.borderTopWidth : style.outlineWidth);
+    const offset = outline ? -width : parseFloat(style.outlineOffset);
+    const box = (outline ?? ringed).getBoundingClientRect();
     const middle = offset + width / 2;
     const points: [number, number][] = [
       [box.left + box.width / 2, box.top - middle],
@@ -91,7 +106,6 @@ async function ringProblem(page: Page): Promise<string | null> {
       [box.left - middle, box.top + box.height / 2],
       [box.right + middle, box.top + box.height / 2],
     ];
-    const name = control.getAttribute('aria-label') ?? control.innerText.slice(0, 30);
     const within = (e: { left: number; top: number; right: number; bottom: number }) =>
       points.every((p) => p[0] >= e.left && p[0] <= e.right && p[1] >= e.top && p[1] <= e.bottom);
     if (!within({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }))
@@ -121,14 +135,6 @@ async function ringProblem(page: Page): Promise<string | null> {
       )
         fill = getComputedStyle(at).backgroundColor;
       if (fill === style.outlineColor) return `${name}: ring inside on its own colour`;
-    }
-    // A field's ring stays clear of the label floated into its outline.
-    const label = ringed.querySelector('[data-testid$="-label-active"]');
-    if (label) {
-      const l = label.getBoundingClientRect();
-      const ringTop = box.top - offset - width;
-      if (l.height > 0 && l.top < box.top - offset && l.bottom > ringTop)
-        return `${name}: ring through its label`;
     }
     return null;
   });
@@ -228,7 +234,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.see('Új jelszó mentése');
     expect(await brokenWords(app.page)).toEqual([]);
     expect(await cutTexts(app.page)).toEqual([]);
-    await app.press('Vissza');
+    await app.press('Back');
     await app.signedIn(BENCE.login, BENCE.password);
     for (const [tab, title] of [
       ['Profil', 'Moderációs állapot'],
@@ -267,7 +273,7 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await waitFocused(app.page, 'Regisztráció');
     // The back arrow, then the four fields and the button.
     await app.page.keyboard.press('Shift+Tab');
-    expect(await focused(app.page)).toBe('Vissza');
+    expect(await focused(app.page)).toBe('Back');
     expect(await ringProblem(app.page)).toBeNull();
     expect(await ringsAlong(app.page, 5)).toEqual([]);
     await app.page.goBack();
@@ -329,12 +335,18 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
     await app.tab('Biztonság');
     await app.press('Törlési e-mail kérése');
     await waitFocused(app.page, 'Jelenlegi jelszó');
-    const drawn = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
+    const laid = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
       buttons
         .map((b) => ({ name: (b as HTMLElement).innerText.trim(), box: b.getBoundingClientRect() }))
         .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
-        .map((b) => b.name),
+        .map((b) => ({ name: b.name, top: Math.round(b.box.top) })),
     );
+    const drawn = laid.map((b) => b.name);
+    // Wherever the actions stand one above the other, the confirming one is on top.
+    const actions = laid.filter((b) => ['Mégse', 'Megerősítő e-mail kérése'].includes(b.name));
+    if (new Set(actions.map((b) => b.top)).size > 1) {
+      expect(actions.map((b) => b.name)).toEqual(['Megerősítő e-mail kérése', 'Mégse']);
+    }
     // Stacked (a narrow window), each action spans the actions' whole width.
     const spare = await app.page.$$eval('[role="dialog"] [role="button"]', (buttons) =>
       buttons.map((b) => {
@@ -352,6 +364,29 @@ describeE2e.each<SizeName>(['phone', 'small', 'zoomed'])('at the %s size', (size
       reached.push(await focused(app.page));
     }
     expect(reached).toEqual(drawn);
+  });
+
+  test('the fields of one form place their labels alike', async () => {
+    /** For each visible field: its label above it, or inside its outline. */
+    const placements = (app: Awaited<ReturnType<typeof openApp>>) =>
+      app.page.$$eval('[data-field="ring"]', (fields) =>
+        fields
+          .filter((field) => field.getClientRects().length > 0)
+          .map((field) => (field.firstElementChild?.querySelector('input') ? 'inside' : 'above')),
+      );
+    const app = await openApp({ size });
+    await app.onLoginScreen();
+    await app.press('Regisztráció');
+    await app.see('Fiók létrehozása');
+    expect(new Set(await placements(app)).size).toBe(1);
+    await app.page.goBack();
+    await app.signedIn(BENCE.login, BENCE.password);
+    await app.tab('Biztonság');
+    await app.press('FIÓK TARTÓS LETILTÁSA');
+    await waitFocused(app.page, 'Jelenlegi jelszó');
+    const inDialog = await placements(app);
+    expect(inDialog).toHaveLength(2);
+    expect(new Set(inDialog).size).toBe(1);
   });
 
   test('the message bar never covers the focused control', async () => {
@@ -388,7 +423,7 @@ describeE2e('what assistive technology is told', () => {
       .getByRole('status')
       .filter({ hasText: /elküldtük/ })
       .waitFor();
-    await app.press('Vissza');
+    await app.press('Back');
     const mains = () =>
       app.page.$$eval(
         'main, [role="main"]',

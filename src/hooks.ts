@@ -1,5 +1,5 @@
 // Small hooks the screens share.
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from './services/api_client';
 import { showMessage } from './widgets/messages';
@@ -42,12 +42,6 @@ export function useReloading(onReload: () => Promise<void>): {
 }
 
 /**
- * Told when an operation failed with a 401: the signed-in area hands the member back to the
- * sign-in screen if that 401 has ended the session. Outside it, nothing happens.
- */
-export const SessionLossContext = createContext<() => void>(() => {});
-
-/**
  * One API operation at a time: `busy` stays up while `run` awaits its operation, a `run` meanwhile
  * is dropped, and an `ApiException` ends as an error message. Any other error is a fault and
  * propagates. The operation asks `mounted()` itself after each of its own awaits.
@@ -60,7 +54,6 @@ export function useApiAction(): {
   // The state lags a render behind; a second tap or keyboard submit must see the flag at once.
   const busyRef = useRef(false);
   const mounted = useMounted();
-  const sessionLost = useContext(SessionLossContext);
   const run = useCallback(
     async (operation: () => Promise<void>) => {
       if (busyRef.current || !mounted()) return;
@@ -70,16 +63,14 @@ export function useApiAction(): {
         await operation();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (!mounted()) return;
-        // Shown first: the bar belongs to the app and stays up on the sign-in screen.
-        showMessage(error.message, { error: true });
-        if (error.statusCode === 401) sessionLost();
+        // A 401 that ended the session changes nothing here: the next reload finds no session.
+        if (mounted()) showMessage(error.message, { error: true });
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);
       }
     },
-    [mounted, sessionLost],
+    [mounted],
   );
   return { busy, run };
 }

@@ -44,13 +44,17 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'hermes-diff-'));
   try {
     const prelude = `globalThis.CASES = ${JSON.stringify(cases)};\n`;
+    // Where the VM has no Intl (the Linux build; Android's has it), Node runs without it too, so
+    // that both take the same path: the app's Intl path is held to Node's in Jest.
+    const vmIntl = hasIntl(hermes, dir);
+    const nodePrelude = vmIntl ? prelude : `delete globalThis.Intl;\n${prelude}`;
     const entry = path.join(__dirname, 'core.ts');
     const [forHermes, forNode] = await Promise.all([
       bundle(entry, { device: true }),
       bundle(entry, { device: false }),
     ]);
     compile(prelude + forHermes, path.join(dir, 'core.hbc'));
-    writeFileSync(path.join(dir, 'node.js'), prelude + forNode);
+    writeFileSync(path.join(dir, 'node.js'), nodePrelude + forNode);
     const inHermes = results(runIn(hermes, [path.join(dir, 'core.hbc')]), cases.length);
     const inNode = results(runIn(process.execPath, [path.join(dir, 'node.js')]), cases.length);
 
@@ -76,13 +80,20 @@ async function main(): Promise<void> {
     }
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(
-      `Hermes ${path.basename(path.dirname(hermes))}/${path.basename(hermes)} against Node ${process.version}, seed ${SEED}: ` +
+      `Hermes ${path.basename(path.dirname(hermes))}/${path.basename(hermes)} against Node ${process.version}${vmIntl ? '' : ' (both without Intl)'}, seed ${SEED}: ` +
         `${cases.length} cases, ${differences} different (${seconds} s).`,
     );
     if (differences > 0) process.exit(1);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Whether the VM has the engine's Intl. */
+function hasIntl(hermes: string, dir: string): boolean {
+  const probe = path.join(dir, 'intl.js');
+  writeFileSync(probe, 'print(typeof Intl);\n');
+  return runIn(hermes, [probe]).trim() === 'object';
 }
 
 main().catch((error: unknown) => {

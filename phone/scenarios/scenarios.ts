@@ -41,6 +41,32 @@ function expect(ok: boolean, what: string): void {
 
 const gone = (text: string) => waitFor(`"${text}" gone`, () => !shows(text));
 
+/** Where a dialog's two actions stand one above the other, the confirming one is on top. */
+function confirmingOnTop(cancel: string, confirm: string): void {
+  const top = (label: string) => host.fabric.laidNode(pressable(label))!.frame.y;
+  expect(
+    top(cancel) === top(confirm) || top(confirm) < top(cancel),
+    `"${cancel}" above "${confirm}"`,
+  );
+}
+
+/** The fields of one form place their labels alike: all above their fields, or all inside. */
+function labelsAlike(labels: string[]): void {
+  // A label above its field is a text of its own, kept from TalkBack (the field says it).
+  const above = labels.map((label) =>
+    nodes().some(
+      ({ node }) =>
+        isText(node) &&
+        textOf(node) === label &&
+        node.props.importantForAccessibility === 'no-hide-descendants',
+    ),
+  );
+  expect(
+    above.every((a) => a === above[0]),
+    `labels placed alike: ${labels.map((l, i) => `${l} ${above[i] ? 'above' : 'inside'}`).join(', ')}`,
+  );
+}
+
 async function start(): Promise<void> {
   launch();
   await waitForText(SIGN_IN_LAST);
@@ -151,17 +177,21 @@ export const SCENARIOS: Scenario[] = [
       await start();
       await tap('Regisztráció');
       await waitForText('Fiók létrehozása');
+      labelsAlike(['Felhasználónév', 'E-mail', 'Jelszó (min. 10 karakter)', 'Jelszó újra']);
       await type('Felhasználónév', 'Bence');
       await type('E-mail', 'uj.tag@quillbay.test');
       await type('Jelszó (min. 10 karakter)', 'Hosszu-Jelszo-1');
       await type('Jelszó újra', 'Hosszu-Jelszo-2');
       await tap('Fiók létrehozása');
       await waitForMessage('A két jelszó nem egyezik.');
+      // At the bottom of a small phone the message lies over the button until it goes.
+      await gone('A két jelszó nem egyezik.');
       await type('Jelszó újra', 'Hosszu-Jelszo-1');
       // With the keyboard up the message lies over the button until it goes.
       await gone('A két jelszó nem egyezik.');
       await tap('Fiók létrehozása');
       await waitForMessage('Ez a felhasználónév már foglalt.');
+      await gone('Ez a felhasználónév már foglalt.');
       await type('Felhasználónév', ' Uj_Tag ');
       await gone('Ez a felhasználónév már foglalt.');
       await tap('Fiók létrehozása');
@@ -295,6 +325,8 @@ export const SCENARIOS: Scenario[] = [
       await signedIn();
       await tab('Biztonság');
       await tap('Jelszó módosítása');
+      await waitForText('Új jelszó újra');
+      confirmingOnTop('Mégse', 'Módosítás');
       await type('Jelenlegi jelszó', 'nem-ez');
       await type('Új jelszó (min. 10 karakter)', 'Uj-Biztos-Jelszo');
       await type('Új jelszó újra', 'Uj-Biztos-Jelszo');
@@ -320,6 +352,7 @@ export const SCENARIOS: Scenario[] = [
       await waitForText('NINCS LOCK');
       await tap('FIÓK TARTÓS LETILTÁSA');
       await waitForText('Minecraft-fiók tartós letiltása');
+      labelsAlike(['Jelenlegi jelszó', 'Írd be pontosan: LETILTÁS']);
       await type('Jelenlegi jelszó', BENCE.password);
       await type('Írd be pontosan: LETILTÁS', 'letiltás');
       const before = host.network.sent.length;
@@ -350,6 +383,8 @@ export const SCENARIOS: Scenario[] = [
       await signedIn();
       await tab('Biztonság');
       await tap('Törlési e-mail kérése');
+      await waitForText('Fiók végleges törlése');
+      confirmingOnTop('Mégse', 'Megerősítő e-mail kérése');
       await type('Jelenlegi jelszó', BENCE.password);
       await tap('Megerősítő e-mail kérése');
       await waitForMessage('A Minecraft játékosnak offline kell lennie a törlés kérésekor.');
@@ -413,9 +448,8 @@ export const SCENARIOS: Scenario[] = [
       await waitForMessage(message);
       expect(host.network.foreign.length === 0, 'nothing reached the other origin');
       if (kind === 'unauthorized') {
-        // The session it ended hands the member back at once, the refusal still up.
-        await waitForText(SIGN_IN_LAST);
-        expect(shows(message), 'the refusal is read on the sign-in screen');
+        // The session it ended is forgotten; the tab stays until the next reload.
+        expect(shows('Kuponbeváltás'), 'the vouchers tab stays');
         expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
       }
     },
@@ -430,14 +464,16 @@ export const SCENARIOS: Scenario[] = [
       host.network.state.expireSessions();
       const before = sentPaths().length;
       await redeem('Rang', 'RANG-MVP-2026');
+      await waitForMessage('A munkamenet lejárt. Jelentkezz be újra.');
+      expect(shows('Kuponbeváltás'), 'the message is shown and the tab stays');
+      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
+      // The next reload finds no session and returns to the sign-in screen.
+      await tap('Frissítés');
       await waitForText(SIGN_IN_LAST);
-      const expired = 'A munkamenet lejárt. Jelentkezz be újra.';
-      expect(shows(expired), 'the server\u2019s words are read on the sign-in screen');
       expect(
         sentPaths().slice(before).join() === 'POST /api/voucher/rank/redeem',
         `only the voucher was sent: ${sentPaths().slice(before)}`,
       );
-      expect(!host.expo.secureStore.has(SESSION_KEY), 'the session was forgotten');
     },
   },
   {
@@ -787,19 +823,27 @@ SCENARIOS.push(
       await waitForText('Játékosállapot');
       await tab('Profil');
       await waitForText('Moderációs állapot');
-      // A value beside its label keeps to two lines and breaks no word; else it goes under it.
-      for (const label of ['E-mail', 'Regisztráció', 'Szerepkör', 'UUID']) {
+      // A value beside its label breaks no word (a break after a space or a hyphen is no break
+      // in a word); else it goes under it, and so do the other rows of its card.
+      const beside = (label: string) => {
         const caption = laidText(label);
-        const row = caption.parent!;
-        const value = row.children[1]!;
-        const beside = value.frame.y < caption.frame.y + caption.frame.height - 1;
+        const value = caption.parent!.children[1]!;
+        const side = value.frame.y < caption.frame.y + caption.frame.height - 1;
         const lines = value.text!.layout.lines;
         const mid = lines
           .slice(0, -1)
           .some((l) => /[\p{L}\p{N}]$/u.test(l.text) && !/\s$/.test(l.text));
+        expect(!side || !mid, `"${label}" beside its value with a word broken`);
+        return side;
+      };
+      for (const card of [
+        ['Felhasználónév', 'E-mail', 'Szerepkör', 'Regisztráció', 'Utolsó belépés'],
+        ['Játékosnév', 'UUID', 'Rang', 'Játékidő', 'Kapcsolva'],
+      ]) {
+        const sides = card.map(beside);
         expect(
-          !beside || (lines.length <= 2 && !mid),
-          `"${label}" beside its value on ${lines.length} lines${mid ? ', a word broken' : ''}`,
+          sides.every((side) => side === sides[0]),
+          `the rows of one card alike: ${card.map((l, i) => `${l} ${sides[i]}`).join(', ')}`,
         );
       }
       // Titles and texts hyphenate where Android can (the model breaks them as without).

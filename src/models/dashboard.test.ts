@@ -399,24 +399,69 @@ describe('formatDate', () => {
     expect(formatDate(value)).toBe(expected);
   });
 
-  // Before 1970 the zone's standard time of 1970, in every engine (V8 would apply Budapest's
-  // local mean time of +01:16 before 1890, and its summer time of the 1940s and 1950s); after 2037
-  // summer time starts and ends on the days the rules give (Hermes would move them).
+  // Before 1970 the zone's history as the engine's Intl knows it: Budapest's local mean time of
+  // +01:16:20 before 1890, and its summer time in the 1940s and 1950s. After 2037 summer time
+  // starts and ends on the days the rules give (Hermes would move them).
   test.each([
-    ['year 1', '0001-01-01T00:00:00Z', '1.01.01. 01:00'],
-    ['year 100', '0100-01-01T00:00:00Z', '100.01.01. 01:00'],
-    ['a summer of year 99', '0099-06-15T12:00:00Z', '99.06.15. 13:00'],
-    ['before 1890', '1889-12-31T23:30:00Z', '1890.01.01. 00:30'],
-    ['a summer with summer time in 1950', '1950-07-01T12:00:00Z', '1950.07.01. 13:00'],
+    ['year 1', '0001-01-01T00:00:00Z', '1.01.01. 01:16'],
+    ['year 100', '0100-01-01T00:00:00Z', '100.01.01. 01:16'],
+    ['a summer of year 99', '0099-06-15T12:00:00Z', '99.06.15. 13:16'],
+    ['before 1890', '1889-12-31T23:30:00Z', '1890.01.01. 00:46'],
+    ['a summer without summer time in 1950', '1950-07-01T12:00:00Z', '1950.07.01. 13:00'],
+    ['a summer with summer time in 1944', '1944-07-01T12:00:00Z', '1944.07.01. 14:00'],
+    ['a summer with summer time in 1955', '1955-07-01T12:00:00Z', '1955.07.01. 14:00'],
     ['the last minute before 1970', '1969-12-31T22:59:00Z', '1969.12.31. 23:59'],
     ['the first moment of 1970', '1970-01-01T00:00:00Z', '1970.01.01. 01:00'],
-    ['a year before 0', '-000001-01-01T00:00:00+02:00', '-2.12.31. 23:00'],
+    ['a year before 0', '-000001-01-01T00:00:00+02:00', '-2.12.31. 23:16'],
     ['summer time starting in 2040', '2040-03-25T01:30:00Z', '2040.03.25. 03:30'],
     ['the last winter hour of 2040', '2040-03-25T00:59:00Z', '2040.03.25. 01:59'],
     ['summer time ending in 2068', '2068-10-28T00:30:00Z', '2068.10.28. 02:30'],
     ['a spring day of 2192', '2192-03-31T04:09:43.780Z', '2192.03.31. 06:09'],
   ])('outside 1970–2037: %s', (_name, stamp, expected) => {
     expect(formatDate(stamp)).toBe(expected);
+  });
+
+  describe('before 1970 in another zone, and in an engine without Intl', () => {
+    const intl = globalThis.Intl;
+    afterEach(() => {
+      globalThis.Intl = intl;
+    });
+    /**
+     * `formatDate` as the app starts it, with the engine's Intl telling the wall clock of
+     * `timeZone` as the device's, or with no Intl at all.
+     */
+    function formatWith(timeZone: string | null): (value: unknown) => string {
+      if (timeZone === null) {
+        (globalThis as { Intl?: typeof Intl }).Intl = undefined;
+      } else {
+        const device = timeZone;
+        class DeviceClock extends intl.DateTimeFormat {
+          constructor(locales?: string, options?: Intl.DateTimeFormatOptions) {
+            super(locales, { timeZone: device, ...options });
+          }
+        }
+        globalThis.Intl = Object.assign(Object.create(intl) as typeof Intl, {
+          DateTimeFormat: DeviceClock,
+        });
+      }
+      let format: (value: unknown) => string = () => '';
+      jest.isolateModules(() => {
+        format = (jest.requireActual('./dashboard') as typeof import('./dashboard')).formatDate;
+      });
+      return format;
+    }
+
+    test.each([
+      // New York kept summer time in 1965: 08:00, where its 1970 standard time would give 07:00.
+      ['New York, summer 1965', 'America/New_York', '1965-07-01T12:00:00Z', '1965.07.01. 08:00'],
+      ['New York, winter 1965', 'America/New_York', '1965-01-01T12:00:00Z', '1965.01.01. 07:00'],
+      ['Kolkata on Madras time, 1900', 'Asia/Kolkata', '1900-01-01T00:00:00Z', '1900.01.01. 05:21'],
+      // Without Intl (the Hermes VM built for Linux) the zone's standard time of 1970 stands.
+      ['Budapest without Intl, 1889', null, '1889-12-31T23:30:00Z', '1890.01.01. 00:30'],
+      ['Budapest without Intl, 1944', null, '1944-07-01T12:00:00Z', '1944.07.01. 13:00'],
+    ])('%s', (_name, timeZone, stamp, expected) => {
+      expect(formatWith(timeZone)(stamp)).toBe(expected);
+    });
   });
 
   test('a zoned two-digit year is not read as 19xx', () => {

@@ -273,20 +273,88 @@ export function formatDate(value: unknown): string {
 }
 
 /**
- * Minutes behind UTC of the device's zone at the instant, as getTimezoneOffset counts them, the
- * same in every engine. Engines agree from 1970 to 2037, and disagree outside: before 1970 V8
- * follows the zone's full history (Budapest's local mean time, +01:16, before 1890; summer time
- * in some years only), Hermes applies today's rules to every year; after 2037 Hermes moves the
- * summer-time changes by up to a week. So before 1970 the app shows the zone's standard time of
- * 1970, and after 2037 the offset of the same moment in a year of the same calendar.
+ * Minutes behind UTC of the device's zone at the instant, as getTimezoneOffset counts them. From
+ * 1970 to 2037 every engine's `Date` gives the zone's own offset. Before 1970 `Date` does only in
+ * some engines (V8 follows the zone's history; Hermes applies today's rules to every year), so the
+ * zone's history comes from `Intl` where the engine has it (Hermes on Android does), and where it
+ * has not, the zone's standard time of 1970 stands for every earlier year. After 2037 Hermes moves
+ * the summer-time changes by up to a week: the offset of the same moment in a year of the same
+ * calendar is used.
  */
 function zoneOffsetMinutes(instant: number): number {
-  if (instant < 0) return standardOffset1970();
+  if (instant < 0) return historicOffsetMinutes(instant) ?? standardOffset1970();
   const moment = new Date(instant);
   const year = moment.getUTCFullYear();
   if (year <= 2037) return moment.getTimezoneOffset();
   moment.setUTCFullYear(twinYear(year));
   return moment.getTimezoneOffset();
+}
+
+let zoneClocks: { zone: Intl.DateTimeFormat; utc: Intl.DateTimeFormat } | null | undefined;
+
+/** The wall clocks of the device's zone and of UTC, made once; null where the engine has no Intl. */
+function clocks(): { zone: Intl.DateTimeFormat; utc: Intl.DateTimeFormat } | null {
+  if (zoneClocks !== undefined) return zoneClocks;
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') {
+    return (zoneClocks = null);
+  }
+  try {
+    const fields: Intl.DateTimeFormatOptions = {
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    };
+    zoneClocks = {
+      zone: new Intl.DateTimeFormat('en-US', fields),
+      utc: new Intl.DateTimeFormat('en-US', { ...fields, timeZone: 'UTC' }),
+    };
+  } catch {
+    zoneClocks = null;
+  }
+  return zoneClocks;
+}
+
+/**
+ * The zone's offset at the instant from `Intl`'s wall clocks: the device zone's against UTC's.
+ * The two are read in the same calendar, so the offset holds whatever calendar `Intl` counts old
+ * days in; they differ by a day at most. Null where `Intl` cannot tell.
+ */
+function historicOffsetMinutes(instant: number): number | null {
+  const both = clocks();
+  if (both === null) return null;
+  try {
+    const zone = wallClock(both.zone, instant);
+    const utc = wallClock(both.utc, instant);
+    if (zone === null || utc === null) return null;
+    const days = Math.sign(zone.day - utc.day);
+    const seconds = days * 86_400 + zone.second - utc.second;
+    return -seconds / 60;
+  } catch {
+    return null;
+  }
+}
+
+/** The date (as one comparable number) and the second of the day on a wall clock. */
+function wallClock(
+  clock: Intl.DateTimeFormat,
+  instant: number,
+): { day: number; second: number } | null {
+  const parts = clock.formatToParts(instant);
+  const read = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const era = parts.find((p) => p.type === 'era')?.value;
+  const yearOfEra = read('year');
+  const year = era !== undefined && /^B/i.test(era) ? 1 - yearOfEra : yearOfEra;
+  const [month, day, hour, minute, second] = ['month', 'day', 'hour', 'minute', 'second'].map(read);
+  if (![year, month, day, hour, minute, second].every(Number.isFinite)) return null;
+  return {
+    day: (year * 13 + month!) * 32 + day!,
+    second: (hour! % 24) * 3600 + minute! * 60 + second!,
+  };
 }
 
 // 2010–2037 holds every one of the 14 calendars (weekday of 1 January, leap or not).

@@ -18,6 +18,7 @@ import { palette } from '../theme';
 import { QbCard } from '../widgets/controls';
 import {
   InfoRow,
+  InfoRows,
   MeasuredLine,
   OutOfSight,
   QbLogo,
@@ -164,19 +165,21 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
       <SectionTitle title="Játékosállapot" />
       <QbCard>
         <Card.Content>
-          <InfoRow
-            label="Minecraft online"
-            value={data.minecraftOnline ? 'Igen' : 'Nem'}
-            valueColor={data.minecraftOnline ? palette.successGreen : undefined}
-          />
-          <FlagRow label="Némítva" set={muted} />
-          <FlagRow label="Börtönben" set={jailed} />
-          <FlagRow label="Kitiltva" set={banned} />
-          <InfoRow
-            label="Account Lock"
-            value={lockState}
-            valueColor={locked ? palette.dangerRed : undefined}
-          />
+          <InfoRows>
+            <InfoRow
+              label="Minecraft online"
+              value={data.minecraftOnline ? 'Igen' : 'Nem'}
+              valueColor={data.minecraftOnline ? palette.successGreen : undefined}
+            />
+            <FlagRow label="Némítva" set={muted} />
+            <FlagRow label="Börtönben" set={jailed} />
+            <FlagRow label="Kitiltva" set={banned} />
+            <InfoRow
+              label="Account Lock"
+              value={lockState}
+              valueColor={locked ? palette.dangerRed : undefined}
+            />
+          </InfoRows>
         </Card.Content>
       </QbCard>
     </ScreenWrapper>

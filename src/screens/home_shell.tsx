@@ -21,11 +21,12 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { SessionLossContext, useApiAction, useMounted, useReloading } from '../hooks';
+import { useApiAction, useMounted, useReloading } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { palette, quillBayTheme } from '../theme';
 import { FilledButton, QbButton, ROUND_ICON_BUTTON } from '../widgets/controls';
+import { MeasuredLine, OutOfSight } from '../widgets/display';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
@@ -184,12 +185,6 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     [mounted],
   );
 
-  // An operation's 401 that ended the session (a voucher, a link code, a deletion request) hands
-  // the member back at once, rather than leaving tabs whose every action would fail.
-  const sessionLost = useCallback(() => {
-    if (mounted() && !api.hasSession) onSessionChanged();
-  }, [api, mounted, onSessionChanged]);
-
   // The error page shows while a session is held, so leaving it means ending that session.
   const backToSignIn = () =>
     runLeaving(async () => {
@@ -251,11 +246,7 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
     </DrawFailureBoundary>
   ));
 
-  return (
-    <SessionLossContext.Provider value={sessionLost}>
-      <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />
-    </SessionLossContext.Provider>
-  );
+  return <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />;
 }
 
 /**
@@ -301,9 +292,10 @@ function TabPage({
   });
   const { fontScale } = useTextRoom();
   const { width } = useWindowDimensions();
+  const labels = useLabelWidths(fontScale);
   // Labels keep their size: where the five do not fit side by side (a narrow window, large text),
   // only the selected tab shows its label, under its icon; every icon keeps its place.
-  const labelWidth = compactLabelWidth(width, fontScale);
+  const labelWidth = compactLabelWidth(width, labels.widest ?? estimatedWidest(fontScale));
   const tabWidth = width / TABS.length;
   const refresh = useReloading(onRefresh);
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
@@ -411,6 +403,7 @@ function TabPage({
             labelWidth !== undefined && { maxWidth: tabWidth - 2 * TAB_SIDES },
           ]}
         />
+        {labels.measures}
       </View>
     </View>
   );
@@ -424,20 +417,60 @@ const NAVIGATION = Platform.OS === 'web' ? ({ role: 'navigation' } as const) : {
 const TAB_LIST_NAME = 'Navigáció';
 
 const LABEL_SIZE = 12;
-// A bold label's width per letter and point of size, rounded up, and the tab's own room.
+// Until the labels are measured: a bold label's width per letter and point of size, rounded up.
 const LETTER_WIDTH = 0.55;
+/** Room at either side of a label drawn wider than its tab, and of the indicator in a narrow tab. */
 const TAB_SIDES = 2;
-/** Room on either side of a label drawn wider than its tab: the letter widths are estimates. */
-const LABEL_SLACK = 6;
+
+const estimatedWidest = (fontScale: number) =>
+  Math.max(...TABS.map((tab) => tab.title.length)) * LETTER_WIDTH * LABEL_SIZE * fontScale;
+
+/** The widest label's width, measured once a font scale (the labels are fixed). */
+const widestLabel = new Map<number, number>();
 
 /**
- * The selected label's width when the labels at their own size do not fit five equal tabs;
- * undefined while they do.
+ * The widest label as laid out in the labels' own type, measured out of sight with the first
+ * page of tabs (whose rows measure in the same pass) and kept for the font scale.
  */
-function compactLabelWidth(width: number, fontScale: number): number | undefined {
-  const longest = Math.max(...TABS.map((tab) => tab.title.length));
-  const needed = Math.ceil(longest * LETTER_WIDTH * LABEL_SIZE * fontScale) + 2 * TAB_SIDES;
-  return needed > width / TABS.length ? needed + 2 * LABEL_SLACK : undefined;
+function useLabelWidths(fontScale: number): { widest?: number; measures: ReactNode } {
+  const [, setMeasured] = useState(0);
+  const widths = useRef(new Map<string, number>());
+  const widest = widestLabel.get(fontScale);
+  if (widest !== undefined) return { widest, measures: null };
+  const measured = (key: string, width: number) => {
+    widths.current.set(key, width);
+    if (widths.current.size < TABS.length) return;
+    widestLabel.set(fontScale, Math.max(...widths.current.values()));
+    setMeasured((n) => n + 1);
+  };
+  return {
+    measures: (
+      <OutOfSight>
+        <MeasuredLine>
+          {TABS.map((tab) => (
+            <Text
+              key={tab.key}
+              variant="labelMedium"
+              numberOfLines={1}
+              style={[styles.label, looks.labelStyle]}
+              onLayout={(event) => measured(tab.key, event.nativeEvent.layout.width)}
+            >
+              {tab.title}
+            </Text>
+          ))}
+        </MeasuredLine>
+      </OutOfSight>
+    ),
+  };
+}
+
+/**
+ * The selected label's width when the labels at their own size do not fit five equal tabs (the
+ * label has its tab's whole width); undefined while they do.
+ */
+function compactLabelWidth(width: number, widest: number): number | undefined {
+  if (widest <= width / TABS.length + 0.5) return undefined;
+  return Math.ceil(widest) + 2 * TAB_SIDES;
 }
 
 /**

@@ -174,7 +174,7 @@ test.each([
 
   fireEvent.press(screen.getByRole('button', { name: link }));
   expect(await screen.findByRole('button', { name: pageButton })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Vissza' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
   await waitFor(() => expect(screen.queryByRole('button', { name: pageButton })).toBeNull());
   expect(screen.getByLabelText('Felhasználónév vagy e-mail')).toHaveProp('value', 'steve');

@@ -75,7 +75,8 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
-          // Android takes one autofill hint a field; a saved e-mail login is offered here as well.
+          // React Native's autoComplete takes one hint a field ("username" of the two the field
+          // stands for); Android's autofill offers a saved e-mail login here as well.
           autoComplete="username"
           returnKeyType="next"
           submitBehavior="submit"

@@ -8,7 +8,7 @@ import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { QbCard, QbButton } from '../widgets/controls';
-import { InfoRow, SectionTitle } from '../widgets/display';
+import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
 import { useEnterOpensLinks } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
@@ -102,9 +102,11 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
       </View>
       <QbCard>
         <Card.Content>
-          <InfoRow label="Alkalmazás" value="QuillBay v1.0.1" />
-          <InfoRow label="API" value="QuillBay API" />
-          <InfoRow label="Felhasználó" value={data.username} />
+          <InfoRows>
+            <InfoRow label="Alkalmazás" value="QuillBay v1.0.1" />
+            <InfoRow label="API" value="QuillBay API" />
+            <InfoRow label="Felhasználó" value={data.username} />
+          </InfoRows>
         </Card.Content>
       </QbCard>
       <QbButton mode="outlined" icon="logout" onPress={() => void logout()}>

@@ -10,7 +10,7 @@ import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { FilledButton, QbCard, QbButton } from '../widgets/controls';
 import { DialogActions, DialogContent, useDialog } from '../widgets/dialog';
-import { InfoRow, SectionTitle } from '../widgets/display';
+import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface ProfileScreenProps {
@@ -92,11 +92,13 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
         <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
         <QbCard>
           <Card.Content>
-            <InfoRow label="Felhasználónév" value={data.username} />
-            <InfoRow label="E-mail" value={data.email} />
-            <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
-            <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
-            <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+            <InfoRows>
+              <InfoRow label="Felhasználónév" value={data.username} />
+              <InfoRow label="E-mail" value={data.email} />
+              <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
+              <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
+              <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+            </InfoRows>
           </Card.Content>
         </QbCard>
 
@@ -104,22 +106,27 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
         {data.minecraftLinked ? (
           <QbCard>
             <Card.Content>
-              <InfoRow label="Játékosnév" value={data.minecraftName} />
-              <InfoRow label="UUID" value={data.minecraftUuid} />
-              <InfoRow label="Rang" value={data.rank} />
-              <InfoRow
-                label="Online"
-                value={data.minecraftOnline ? 'Igen' : 'Nem'}
-                valueColor={data.minecraftOnline ? palette.successGreen : undefined}
-              />
-              <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
-              <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
-              <InfoRow
-                label="Utolsó szerverbelépés"
-                value={formatDate(minecraft.lastServerLogin)}
-              />
-              <InfoRow label="Chat prefix" value={DashboardData.text(minecraft.chatPrefix, '–')} />
-              <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
+              <InfoRows>
+                <InfoRow label="Játékosnév" value={data.minecraftName} />
+                <InfoRow label="UUID" value={data.minecraftUuid} />
+                <InfoRow label="Rang" value={data.rank} />
+                <InfoRow
+                  label="Online"
+                  value={data.minecraftOnline ? 'Igen' : 'Nem'}
+                  valueColor={data.minecraftOnline ? palette.successGreen : undefined}
+                />
+                <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
+                <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
+                <InfoRow
+                  label="Utolsó szerverbelépés"
+                  value={formatDate(minecraft.lastServerLogin)}
+                />
+                <InfoRow
+                  label="Chat prefix"
+                  value={DashboardData.text(minecraft.chatPrefix, '–')}
+                />
+                <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
+              </InfoRows>
             </Card.Content>
           </QbCard>
         ) : (
@@ -139,24 +146,26 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
         <SectionTitle title="Moderációs állapot" />
         <QbCard>
           <Card.Content>
-            {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
-              const set = moderation[flag] === true;
-              return (
-                <View key={flag}>
-                  <InfoRow
-                    label={label}
-                    value={set ? 'Aktív' : 'Nincs'}
-                    valueColor={set ? palette.dangerRed : undefined}
-                  />
-                  {set && reasonLabel !== null ? (
+            <InfoRows>
+              {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
+                const set = moderation[flag] === true;
+                return (
+                  <View key={flag}>
                     <InfoRow
-                      label={reasonLabel}
-                      value={DashboardData.text(moderation[reason], '–')}
+                      label={label}
+                      value={set ? 'Aktív' : 'Nincs'}
+                      valueColor={set ? palette.dangerRed : undefined}
                     />
-                  ) : null}
-                </View>
-              );
-            })}
+                    {set && reasonLabel !== null ? (
+                      <InfoRow
+                        label={reasonLabel}
+                        value={DashboardData.text(moderation[reason], '–')}
+                      />
+                    ) : null}
+                  </View>
+                );
+              })}
+            </InfoRows>
           </Card.Content>
         </QbCard>
       </ScreenWrapper>

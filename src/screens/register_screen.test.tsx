@@ -113,7 +113,7 @@ test('closing the page while the request runs shows nothing of its outcome', asy
   fireEvent.press(screen.getByRole('button', { name: 'Fiók létrehozása' }));
   await screen.findByRole('button', { name: 'Feldolgozás…' });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Vissza' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByLabelText('Jelszó újra')).toBeNull());
   await act(async () => registration.release());
 

@@ -254,7 +254,6 @@ function LockDialog({ close }: { close: (password: string | null) => void }) {
           label="Írd be pontosan: LETILTÁS"
           value={word}
           onChangeText={setWord}
-          autoCapitalize="characters"
           autoCorrect={false}
         />
       </DialogFields>

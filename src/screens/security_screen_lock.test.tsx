@@ -183,4 +183,12 @@ describe('the lock confirmation word', () => {
     expect(screen.getByText('TARTÓS LETILTÁS')).toHaveStyle({ color: palette.white });
     expect(screen.getByLabelText('Jelenlegi jelszó').props.secureTextEntry).toBe(true);
   });
+
+  test('the word goes into a plain field: visible, and no case asked of the keyboard', async () => {
+    await openSecurity();
+    start(FLOWS[1]);
+    const field = screen.getByLabelText('Írd be pontosan: LETILTÁS');
+    expect(field.props.secureTextEntry).toBeFalsy();
+    expect(field.props.autoCapitalize).toBeUndefined();
+  });
 });

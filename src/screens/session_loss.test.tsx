@@ -1,8 +1,8 @@
-// An action whose 401 ended the session hands the member back to the sign-in screen at once, with
-// the server's words still on screen.
+// An action whose 401 ended the session shows its message and leaves the tab in place; the next
+// reload, finding no session, returns to the sign-in screen.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SESSION_KEY, type ApiClient } from '../services/api_client';
+import { SESSION_KEY } from '../services/api_client';
 import { unlinkedDashboard } from '../testing/fixtures';
 import { renderSignedIn } from '../testing/render';
 import { ScriptedServer } from '../testing/scripted_server';
@@ -45,15 +45,20 @@ const ACTIONS: { action: string; path: string; dashboard?: object; run: () => Pr
   },
 ];
 
-async function expectSignInWith(message: string, api: ApiClient) {
+const refresh = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Frissítés' })));
+
+async function expectSignInAfterReload(server: ScriptedServer) {
+  const loads = server.urls().filter((url) => url === 'GET /api/app/dashboard').length;
+  await refresh();
   expect(await screen.findByRole('button', { name: 'Bejelentkezés' })).toBeTruthy();
   expect(screen.queryByRole('tab', { name: 'Kuponok' })).toBeNull();
-  expect(screen.getByRole('alert')).toHaveTextContent(message);
-  expect(api.hasSession).toBe(false);
+  // The client knows it holds no session: the reload asks the server nothing.
+  expect(server.urls().filter((url) => url === 'GET /api/app/dashboard')).toHaveLength(loads);
 }
 
 test.each(ACTIONS)(
-  '$action answered 401 goes back to the sign-in screen, the message still up',
+  '$action answered 401 shows the message, keeps the tab, and the next reload signs out',
   async ({ path, dashboard, run }) => {
     const server = new ScriptedServer();
     const { api, store } = await renderSignedIn(
@@ -64,22 +69,27 @@ test.each(ACTIONS)(
 
     await run();
 
-    await expectSignInWith(EXPIRED, api);
+    expect(await screen.findByText(EXPIRED)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Kuponok' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Bejelentkezés' })).toBeNull();
+    expect(api.hasSession).toBe(false);
     expect(store.values.has(SESSION_KEY)).toBe(false);
-    // No dashboard load was needed to notice it.
-    expect(server.urls().filter((url) => url === 'GET /api/app/dashboard')).toHaveLength(2);
+
+    await expectSignInAfterReload(server);
   },
 );
 
-test('an action after the session was lost elsewhere goes back too, with the client\u2019s words', async () => {
+test('an action after the session was lost elsewhere shows the client\u2019s words on the tab', async () => {
   const server = new ScriptedServer();
   const { api } = await renderSignedIn(server);
   await act(() => api.clearSession());
 
   await ACTIONS[0]!.run();
 
-  await expectSignInWith('Nincs aktív bejelentkezés.', api);
+  expect(await screen.findByText('Nincs aktív bejelentkezés.')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Kuponok' })).toBeSelected();
   expect(server.urls().filter((url) => url.startsWith('POST /api/voucher/'))).toEqual([]);
+  await expectSignInAfterReload(server);
 });
 
 test.each([

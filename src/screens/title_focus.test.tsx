@@ -71,7 +71,7 @@ test.each([
   const opener = screen.getByRole('button', { name: link });
   fireEvent.press(opener);
   await screen.findByRole('heading', { name: title });
-  fireEvent.press(await screen.findByRole('button', { name: 'Vissza' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
   await waitFor(() => expect(focus.mock.calls.length).toBeGreaterThanOrEqual(2));
   // The page's title first, then, back on the sign-in screen, the link itself.
   const last = focus.mock.calls.at(-1)![0] as unknown;

@@ -53,12 +53,18 @@ Object.defineProperties(exports, {
 
 /**
  * Paper's text, hyphenating on Android where a word does not fit its line, as the web does with
- * the page's language (React Native's default is never to hyphenate).
+ * the page's language (React Native's default is never to hyphenate); only on a phone in
+ * Hungarian, since Android takes the patterns from the phone's language.
  */
 function hyphenated(Text) {
   const React = require('react');
+  const { phoneHyphenation } = require('../widgets/hyphenation');
   const Hyphenated = React.forwardRef(function Hyphenated(props, ref) {
-    return React.createElement(Text, { android_hyphenationFrequency: 'normal', ...props, ref });
+    return React.createElement(Text, {
+      android_hyphenationFrequency: phoneHyphenation(),
+      ...props,
+      ref,
+    });
   });
   Hyphenated.displayName = 'Text';
   return Hyphenated;

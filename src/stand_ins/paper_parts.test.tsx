@@ -4,9 +4,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
 import * as Paper from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
+
+afterEach(() => jest.restoreAllMocks());
 
 const SOURCES = path.join(__dirname, '..');
 
@@ -54,15 +57,23 @@ test("each part is Paper's own module, taken when first read", () => {
 });
 
 test.each([
-  [{}, 'normal'],
-  [{ android_hyphenationFrequency: 'none' as const }, 'none'],
-])("Paper's text hyphenates on Android unless told otherwise (%o)", (props, frequency) => {
-  render(
-    <Paper.PaperProvider theme={quillBayTheme()}>
-      <Paper.Text {...props}>Minecraft összekapcsolás</Paper.Text>
-    </Paper.PaperProvider>,
-  );
-  expect(screen.getByText('Minecraft összekapcsolás').props.android_hyphenationFrequency).toBe(
-    frequency,
-  );
-});
+  ['hu_HU', {}, 'normal'],
+  ['en_US', {}, 'none'],
+  ['hu_HU', { android_hyphenationFrequency: 'none' as const }, 'none'],
+  ['en_US', { android_hyphenationFrequency: 'full' as const }, 'full'],
+])(
+  "Paper's text on a phone in %s hyphenates by the phone's language unless told otherwise (%o)",
+  (localeIdentifier, props, frequency) => {
+    jest
+      .spyOn(I18nManager, 'getConstants')
+      .mockReturnValue({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier });
+    render(
+      <Paper.PaperProvider theme={quillBayTheme()}>
+        <Paper.Text {...props}>Minecraft összekapcsolás</Paper.Text>
+      </Paper.PaperProvider>,
+    );
+    expect(screen.getByText('Minecraft összekapcsolás').props.android_hyphenationFrequency).toBe(
+      frequency,
+    );
+  },
+);

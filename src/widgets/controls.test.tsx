@@ -5,7 +5,7 @@ import { renderWithProviders } from '../testing/render';
 import { loadIconFont } from '../testing/tab_queries';
 import { palette } from '../theme';
 
-import { DangerButton, FilledButton, QbButton, QbTextField } from './controls';
+import { DangerButton, FilledButton, FormFields, QbButton, QbTextField } from './controls';
 
 beforeAll(loadIconFont);
 
@@ -55,6 +55,52 @@ test('on android the field is tied to its label, as TalkBack names an editable, 
     .getAllByText(LABEL, { includeHiddenElements: true })
     .find((text) => text.props.nativeID === input.props['aria-labelledby']);
   expect(label).toBeDefined();
+});
+
+test.each([
+  ['in one form, one label too long puts every label above its field', true, [1, 1]],
+  ['apart, each field places its own label', false, [1, 0]],
+])('%s', (_, together, want) => {
+  const long = 'Írd be pontosan: LETILTÁS';
+  const fields = (
+    <>
+      <QbTextField label={long} value="" />
+      <QbTextField label="Jelszó" value="" />
+    </>
+  );
+  renderWithProviders(
+    together ? (
+      <FormFields>{fields}</FormFields>
+    ) : (
+      <>
+        <FormFields>
+          <QbTextField label={long} value="" />
+        </FormFields>
+        <FormFields>
+          <QbTextField label="Jelszó" value="" />
+        </FormFields>
+      </>
+    ),
+  );
+  const measured = screen.UNSAFE_root.findAll(
+    (node: ReturnType<typeof screen.getByText>) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
+  const layout = (w: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: w, height: 20 } } });
+  act(() => {
+    for (const node of measured) {
+      const label = node.props.children;
+      // Fields 200 wide: the long label needs 230 of the 168 inside, the short one 50.
+      fireEvent(node, 'layout', layout(label === long ? 230 : label === 'Jelszó' ? 50 : 200));
+    }
+  });
+  const above = (label: string) =>
+    screen
+      .getAllByText(label, { includeHiddenElements: true })
+      .filter(
+        (text) => text.props.numberOfLines === undefined && text.props['aria-hidden'] === true,
+      ).length;
+  expect([above(long), above('Jelszó')]).toEqual(want);
 });
 
 test.each([

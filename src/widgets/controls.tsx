@@ -16,6 +16,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -32,7 +33,7 @@ import {
 
 import { palette, quillBayTheme } from '../theme';
 
-import { useFixedWidth } from './display';
+import { createAlike } from './alike';
 import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
 
@@ -127,6 +128,11 @@ function endSymbol(action: FieldAction | undefined, right: ReactNode): ReactNode
   );
 }
 
+const fieldLabels = createAlike();
+
+/** The fields of one form: where one label does not fit inside its field, every label goes above. */
+export const FormFields = fieldLabels.Group;
+
 /**
  * A text field: filled, outlined, radius 14; the outline thickens to 1.5 in the accent with the
  * focus. Its visible label names it: on Android tied to it as its label (aria-labelledby, which
@@ -149,25 +155,25 @@ export function QbTextField({
 }: QbTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const labelId = `field-label-${useId().replace(/[^\w-]/g, '')}`;
-  const [fieldWidth, setFieldWidth] = useState<number | null>(null);
-  const labelRoom = useFixedWidth(`field label ${label}`);
-  const labelWidth = labelRoom.width;
   const theme = useTheme();
   const field = looks.textField;
+  const { roomy: above, report } = fieldLabels.useAlike(false);
   // The room the label has inside the outline, beside the symbols at either end.
-  const room =
-    fieldWidth === null
-      ? null
-      : fieldWidth -
-        (icon !== undefined ? ADORNED_SIDE : PLAIN_SIDE) -
-        (right ? ADORNED_SIDE : PLAIN_SIDE);
-  const above = room !== null && labelWidth !== null && labelWidth > room;
+  const sides =
+    (icon !== undefined ? ADORNED_SIDE : PLAIN_SIDE) + (right ? ADORNED_SIDE : PLAIN_SIDE);
+  const sizes = useRef<{ field?: number; label?: number }>({});
+  const measured = (key: 'field' | 'label', width: number) => {
+    sizes.current[key] = width;
+    const { field: fieldWidth, label: labelWidth } = sizes.current;
+    if (fieldWidth !== undefined && labelWidth !== undefined)
+      report(labelWidth > fieldWidth - sides);
+  };
   return (
     <View
       style={styles.field}
-      // The web preview draws the focus ring around the whole field, clear of its floated label.
+      // The web preview's page style finds the field by it: its own outline is its focus ring.
       {...FIELD_RING}
-      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => measured('field', event.nativeEvent.layout.width)}
     >
       {above ? (
         // The field keeps the label as its name; this line only shows it.
@@ -244,11 +250,7 @@ export function QbTextField({
             nativeID={labelId}
             variant="bodyLarge"
             numberOfLines={1}
-            onLayout={
-              labelRoom.measuring
-                ? (event) => labelRoom.onWidth(event.nativeEvent.layout.width)
-                : undefined
-            }
+            onLayout={(event) => measured('label', event.nativeEvent.layout.width)}
           >
             {label}
           </Text>
@@ -301,6 +303,8 @@ export interface QbButtonProps {
   uppercase?: boolean;
   /** The pressable itself, which the focus may be given back to. */
   ref?: Ref<View>;
+  /** The button's own box as laid out, for a row of buttons that decides how to stand. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -323,6 +327,7 @@ export function QbButton({
   labelStyle,
   compact = false,
   ref,
+  onLayout,
 }: QbButtonProps) {
   const theme = useTheme();
   const { colors } = theme;
@@ -349,6 +354,7 @@ export function QbButton({
   return (
     <View
       style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
+      onLayout={onLayout}
     >
       <TouchableRipple
         ref={ref}

@@ -1,12 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { PixelRatio } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '../testing/render';
 import { palette } from '../theme';
 
-import { QbTextField } from './controls';
-import { BehindDialogs, useDialog } from './dialog';
+import { FilledButton, QbButton, QbTextField } from './controls';
+import { BehindDialogs, DialogActions, useDialog } from './dialog';
 import { DrawFailureBoundary } from './draw_failure';
 
 function EntryDialog({ close }: { close: (text: string) => void }) {
@@ -159,4 +160,45 @@ test('a dialog that throws while it draws is thrown again in the screen that ope
   expect(screen.queryByRole('button', { name: 'Megnyitás' })).toBeNull();
   expect(screen.queryByText('Hiba')).toBeNull();
   jest.restoreAllMocks();
+});
+
+describe('actions in a row that would wrap stand one above the other, the confirming one on top', () => {
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+  });
+  const layout = (node: Parameters<typeof fireEvent>[0], y: number, width = 300) =>
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y, width, height: 40 } } });
+  type Node = ReturnType<typeof screen.getByText>;
+  /** The row of actions around the button `node` is in. */
+  const row = (node: Node): Node => {
+    let at: Node | null = node;
+    while (at && at.type !== QbButton) at = at.parent;
+    return at!.parent!;
+  };
+  const order = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => within(b).queryByText(/^(Mégse|Megerősítő e-mail kérése)$/)?.props.children)
+      .filter((label) => label !== undefined);
+
+  test.each([
+    ['on one line they stay in a row', 0, ['Mégse', 'Megerősítő e-mail kérése']],
+    ['wrapped onto a second line they stack', 48, ['Megerősítő e-mail kérése', 'Mégse']],
+  ])('%s', async (_name, secondTop, want) => {
+    renderWithProviders(
+      <DialogActions>
+        <QbButton onPress={() => {}}>Mégse</QbButton>
+        <FilledButton onPress={() => {}}>Megerősítő e-mail kérése</FilledButton>
+      </DialogActions>,
+    );
+    const cancel = screen.getByText('Mégse');
+    const confirm = screen.getByText('Megerősítő e-mail kérése');
+    await act(async () => {
+      // The row around the buttons, then each button's box around its label.
+      layout(row(cancel), 0);
+      layout(cancel, 0);
+      layout(confirm, secondTop);
+    });
+    expect(order()).toEqual(want);
+  });
 });

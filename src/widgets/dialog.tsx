@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentRef,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import {
@@ -25,14 +26,17 @@ import {
   Text as RNText,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FormFields } from './controls';
 import { DrawFailureBoundary } from './draw_failure';
 import { focusControl } from './focus_keeper';
+import { phoneHyphenation } from './hyphenation';
 import { useTextRoom } from './text_room';
 
 export interface DialogOptions<T> {
@@ -345,7 +349,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       ) : null}
       <RNText
         ref={title}
-        android_hyphenationFrequency="normal"
+        android_hyphenationFrequency={phoneHyphenation()}
         role="heading"
         aria-level={2}
         accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
@@ -404,7 +408,9 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           ]}
         >
           {titleInside ? null : heading}
-          <ScrollTitle.Provider value={titleSlot}>{dialog.content}</ScrollTitle.Provider>
+          <ScrollTitle.Provider value={titleSlot}>
+            <FormFields>{dialog.content}</FormFields>
+          </ScrollTitle.Provider>
         </Surface>
       </View>
     </View>
@@ -430,19 +436,68 @@ export function DialogScrollArea({ children, style }: DialogPartProps) {
 }
 
 /**
- * A dialog's action buttons: in a row at the end, wrapping onto more rows when they do not fit;
- * with large text or in a narrow window, one under the other across the dialog's width, the
- * confirming one (the last) on top. Stacked, they are laid out in the order they are drawn, so
+ * A dialog's action buttons: in a row at the end while they fit on one line; otherwise (large
+ * text, a narrow window, or a row that would wrap) one under the other across the dialog's width,
+ * the confirming one (the last) on top. Stacked, they are laid out in the order they are drawn, so
  * that Tab reaches them from the top down.
  */
 export function DialogActions({ children }: { children: ReactNode }) {
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { largeText, narrow, fontScale } = useTextRoom();
+  const [width, setWidth] = useState<number | null>(null);
+  // The row's width and font scale when it wrapped (the width unknown until the row has told it):
+  // it stays stacked until there is more room.
+  const [wrapped, setWrapped] = useState<{ width: number | null; fontScale: number } | null>(null);
+  const laid = useRef({ width: 0, tops: new Map<number, number>() });
+  const stacked =
+    largeText ||
+    narrow ||
+    (wrapped !== null &&
+      wrapped.fontScale === fontScale &&
+      (wrapped.width === null || width === null || width <= wrapped.width + 0.5));
+  const count = Children.toArray(children).filter(isValidElement).length;
+  // In a row, a button whose top is below another's has wrapped onto a line of its own. Only the
+  // row reports its buttons; a button laid out as before tells nothing, and keeps its last top.
+  const onButtonLayout = (index: number, event: LayoutChangeEvent) => {
+    const { tops } = laid.current;
+    tops.set(index, event.nativeEvent.layout.y);
+    if (tops.size < count) return;
+    const values = [...tops.values()];
+    if (Math.max(...values) - Math.min(...values) > 0.5) {
+      setWrapped({ width: laid.current.width > 0 ? laid.current.width : null, fontScale });
+    }
+  };
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    const rowWidth = event.nativeEvent.layout.width;
+    laid.current.width = rowWidth;
+    setWidth(rowWidth);
+    setWrapped((now) => (now !== null && now.width === null ? { ...now, width: rowWidth } : now));
+  };
   return (
-    <Dialog.Actions style={[styles.actions, stacked && styles.stackedActions]}>
-      {stacked ? stackedActions(children) : children}
+    <Dialog.Actions
+      style={[styles.actions, stacked && styles.stackedActions]}
+      onLayout={onRowLayout}
+    >
+      {stacked
+        ? stackedActions(children)
+        : // The handlers read the ref only when a layout event comes, never while drawing.
+          // eslint-disable-next-line react-hooks/refs
+          measuredActions(children, onButtonLayout)}
     </Dialog.Actions>
   );
+}
+
+/** The actions in a row, each telling where it was laid out. */
+function measuredActions(
+  children: ReactNode,
+  onLayout: (index: number, event: LayoutChangeEvent) => void,
+): ReactNode[] {
+  return Children.toArray(children)
+    .filter(isValidElement)
+    .map((child, index) =>
+      cloneElement(child as ReactElement<{ onLayout?: unknown }>, {
+        onLayout: (event: LayoutChangeEvent) => onLayout(index, event),
+      }),
+    );
 }
 
 /** The actions top-down, the confirming one first, each across the dialog's width. */

@@ -1,11 +1,12 @@
 // The small display elements every screen shares: the logo, section titles, status pills, rows.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text as RNText, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { displayable } from '../models/shown_text';
 import { palette } from '../theme';
 
+import { createAlike } from './alike';
 import { useTextRoom } from './text_room';
 
 export function QbLogo({ size }: { size: number }) {
@@ -64,6 +65,11 @@ export function StatusPill({
     </View>
   );
 }
+
+const rows = createAlike();
+
+/** The rows of one card: where one row's value goes under its label, every row's does. */
+export const InfoRows = rows.Group;
 
 export function InfoRow({
   label,
@@ -148,76 +154,63 @@ export function useFixedWidth(key: string): {
 }
 
 /**
- * Whether a row's label and value fit side by side, from their laid-out text: each within its
- * half without a word broken, the value on one or two lines. Otherwise the value goes under its
- * label. Measured out of sight at the row's own width, so either layout measures the same.
+ * Whether a row's label and value fit side by side: each within its half without a word broken,
+ * where the line breaker may break after a space or a hyphen. Otherwise the value goes under its
+ * label, in every row of the card. The widest piece of each is measured out of sight, one piece a
+ * line, so either layout measures the same.
  */
 function useRowRoom(label: string, value: string) {
-  const [rowWidth, setRowWidth] = useState<number | null>(null);
-  const [labelWord, setLabelWord] = useState<number | null>(null);
-  const [valueWord, setValueWord] = useState<number | null>(null);
-  const [oneLine, setOneLine] = useState<number | null>(null);
-  const [inHalf, setInHalf] = useState<number | null>(null);
   // Until the text is measured, the window's width and the font scale make the guess.
   const { largeText, narrow } = useTextRoom();
-  const half = rowWidth === null ? null : rowWidth / 2;
-  const sideBySide =
-    half === null || labelWord === null || valueWord === null || oneLine === null || inHalf === null
-      ? !largeText && !narrow
-      : labelWord <= half - LABEL_GAP + 0.5 &&
-        valueWord <= half + 0.5 &&
-        inHalf <= MAX_VALUE_LINES * oneLine + 0.5;
-  const width = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
-    set(event.nativeEvent.layout.width);
-  const height = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
-    set(event.nativeEvent.layout.height);
+  const { roomy, report } = rows.useAlike(largeText || narrow);
+  const sizes = useRef<{ row?: number; label?: number; value?: number }>({});
+  const measured = useCallback(
+    (key: 'row' | 'label' | 'value', event: LayoutChangeEvent) => {
+      sizes.current[key] = event.nativeEvent.layout.width;
+      const { row, label: labelPiece, value: valuePiece } = sizes.current;
+      if (row === undefined || labelPiece === undefined || valuePiece === undefined) return;
+      const half = row / 2;
+      report(labelPiece > half - LABEL_GAP + 0.5 || valuePiece > half + 0.5);
+    },
+    [report],
+  );
   const measures = (
     <OutOfSight>
       <MeasuredLine>
-        <Text variant="bodyMedium" numberOfLines={1} onLayout={width(setLabelWord)}>
-          {longestWord(label)}
+        <Text variant="bodyMedium" onLayout={(event) => measured('label', event)}>
+          {unbrokenPieces(label)}
         </Text>
         <Text
           variant="bodyMedium"
           style={styles.stackedValue}
-          numberOfLines={1}
-          onLayout={width(setValueWord)}
+          onLayout={(event) => measured('value', event)}
         >
-          {longestWord(value)}
-        </Text>
-        <Text
-          variant="bodyMedium"
-          style={styles.stackedValue}
-          numberOfLines={1}
-          onLayout={height(setOneLine)}
-        >
-          {value}
+          {unbrokenPieces(value)}
         </Text>
       </MeasuredLine>
-      {half !== null ? (
-        <View style={[styles.measured, styles.half, { width: half }]} accessibilityElementsHidden>
-          <Text variant="bodyMedium" style={styles.stackedValue} onLayout={height(setInHalf)}>
-            {value}
-          </Text>
-        </View>
-      ) : null}
     </OutOfSight>
   );
   return {
-    sideBySide,
-    onRowLayout: width(setRowWidth),
-    // Drawn once the row's width is known: the decision waits for the half's measure, which
-    // needs it, so the first frame draws the row alone and decides no later.
-    measures: half === null ? null : measures,
+    sideBySide: !roomy,
+    onRowLayout: (event: LayoutChangeEvent) => measured('row', event),
+    measures,
   };
 }
 
-const longestWord = (text: string) =>
-  text.split(/\s+/).reduce((longest, word) => (word.length > longest.length ? word : longest), '');
+// A hyphen between two letters (not before a digit) is where the line breaker may break.
+const BREAK_AFTER_HYPHEN = /(?<=\S[-\u2010\u2013\u2014])(?=[^\s\d])/u;
+
+/** The pieces of a text that no line break splits, one a line: the widest sets its width. */
+export function unbrokenPieces(text: string): string {
+  return text
+    .split(/\s+/u)
+    .flatMap((word) => word.split(BREAK_AFTER_HYPHEN))
+    .filter((piece) => piece !== '')
+    .join('\n');
+}
 
 /** The room a label leaves before its value. */
 const LABEL_GAP = 8;
-const MAX_VALUE_LINES = 2;
 
 /** #RRGGBB with an alpha byte appended. */
 function withOpacity(color: string, opacity: number): string {
@@ -286,10 +279,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 4000,
     alignItems: 'flex-start',
-  },
-  // The value wraps as in its half, a word without spaces included.
-  half: {
-    alignItems: 'stretch',
   },
   stackedRow: {
     paddingVertical: 6,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { linkedDashboard } from '../testing/fixtures';
@@ -84,5 +84,61 @@ describe.each([
       styledAncestor(node, (style) => style.flexDirection === 'row');
     // Beside the logo and the badge, or under the row that holds the two.
     expect(row(name) === row(badge)).toBe(!large);
+  });
+});
+
+describe('tab labels from their laid-out widths', () => {
+  // Roboto Bold's widths of the labels at 13.8 sp (font scale 1.15), and a wider font's.
+  const ROBOTO: Record<string, number> = {
+    Kezdőlap: 63.6,
+    Profil: 38.5,
+    Kuponok: 60.2,
+    Biztonság: 69,
+    További: 55.2,
+  };
+  const WIDER: Record<string, number> = { ...ROBOTO, Biztonság: 75 };
+  // The widths are kept for the font scale: each case has a scale of its own.
+  const phoneAt = (fontScale: number) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 360, height: 800, scale: 2.625, fontScale });
+  };
+  const shownLabels = () => {
+    const bar = within(screen.getByTestId('bottom-navigation-bar'));
+    return Object.keys(ROBOTO).filter(
+      (label) => bar.queryAllByText(label, { includeHiddenElements: true }).length > 0,
+    );
+  };
+
+  test.each([
+    ['in Roboto the five fit their 72 dp tabs', 1.15, ROBOTO, Object.keys(ROBOTO)],
+    ['in a wider font only the selected one shows', 1.16, WIDER, ['Biztonság']],
+  ])('on a 360 dp phone at about 1.15, %s', async (_name, fontScale, widths, shown) => {
+    phoneAt(fontScale);
+    await openSecurity();
+    // Before they are measured, an estimate of the letters' widths decides.
+    expect(shownLabels()).toEqual(Object.keys(ROBOTO));
+    const measured = screen
+      .getAllByText(/^(Kezdőlap|Profil|Kuponok|Biztonság|További)$/, {
+        includeHiddenElements: true,
+      })
+      .filter((text) => text.props.numberOfLines === 1)
+      // Out of sight after the bar (the top bar's title comes first).
+      .slice(-5);
+    expect(measured.map((text) => String(text.props.children))).toEqual(Object.keys(ROBOTO));
+    await act(async () => {
+      for (const text of measured) {
+        const width = widths[String(text.props.children)]!;
+        fireEvent(text, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
+      }
+    });
+    expect(shownLabels()).toEqual(shown);
+    // Measured once: the measuring texts are gone.
+    expect(
+      screen
+        .queryAllByText('Profil', { includeHiddenElements: true })
+        .filter((text) => text.props.numberOfLines === 1),
+    ).toHaveLength(0);
   });
 });

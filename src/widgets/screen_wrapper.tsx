@@ -23,7 +23,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
 
-import { ROUND_ICON_BUTTON } from './controls';
+import { FormFields, ROUND_ICON_BUTTON } from './controls';
+import { phoneHyphenation } from './hyphenation';
 import { useKeyboardInset } from './soft_keyboard';
 import { useTextRoom } from './text_room';
 import { useDocumentTitle, useTitleFocus } from './title_focus';
@@ -34,7 +35,8 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
     <PageBar>
       <Appbar.Action
         icon="arrow-left"
-        accessibilityLabel="Vissza"
+        // The toolkit's own label of its back action: its stock texts stay English.
+        accessibilityLabel={BACK}
         onPress={onBack}
         {...ROUND_ICON_BUTTON}
       />
@@ -100,7 +102,7 @@ export function PageHeading({
   return (
     <RNText
       ref={ref}
-      android_hyphenationFrequency="normal"
+      android_hyphenationFrequency={phoneHyphenation()}
       role="heading"
       aria-level={1}
       numberOfLines={compact ? undefined : numberOfLines}
@@ -191,34 +193,39 @@ export function ScreenWrapper({
   };
   return (
     <View ref={holder} style={styles.holder} onLayout={measureTop}>
-      <KeyboardAvoidingView
-        role={main ? 'main' : undefined}
-        style={[styles.page, padding]}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        keyboardVerticalOffset={windowTop}
-      >
-        {scroll ? (
-          <ScrollView
-            // A page with controls has no stop of its own: the keyboard scrolls it from the control
-            // it is on. Only a page without any gets one, named after its title.
-            {...(Platform.OS === 'web' && regionLabel !== undefined
-              ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
-              : {})}
-            keyboardShouldPersistTaps="handled"
-            alwaysBounceVertical={false}
-            style={[styles.page, style]}
-            contentContainerStyle={contentContainerStyle}
-            {...rest}
-          >
-            {children}
-          </ScrollView>
-        ) : (
-          <View style={[styles.page, style]}>{children}</View>
-        )}
-      </KeyboardAvoidingView>
+      <FormFields>
+        <KeyboardAvoidingView
+          role={main ? 'main' : undefined}
+          style={[styles.page, padding]}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          keyboardVerticalOffset={windowTop}
+        >
+          {scroll ? (
+            <ScrollView
+              // A page with controls has no stop of its own: the keyboard scrolls it from the control
+              // it is on. Only a page without any gets one, named after its title.
+              {...(Platform.OS === 'web' && regionLabel !== undefined
+                ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
+                : {})}
+              keyboardShouldPersistTaps="handled"
+              alwaysBounceVertical={false}
+              style={[styles.page, style]}
+              contentContainerStyle={contentContainerStyle}
+              {...rest}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={[styles.page, style]}>{children}</View>
+          )}
+        </KeyboardAvoidingView>
+      </FormFields>
     </View>
   );
 }
+
+/** The label Paper's `Appbar.BackAction` gives the back arrow. */
+const BACK = 'Back';
 
 // The top bar is the page's banner landmark on the web; the device has no such role.
 const BANNER = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
