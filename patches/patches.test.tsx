@@ -2,11 +2,13 @@
 // build and the phone's bundle all run the libraries patched. Each test fails on the library as
 // published.
 import { createTheming } from '@callstack/react-theme-provider';
-import { render, renderHook, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { useImperativeHandle, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
+import { loadIconFont } from '../src/testing/tab_queries';
 import { quillBayTheme } from '../src/theme';
+import { paperSettings } from '../src/widgets/symbols';
 
 describe("@callstack/react-theme-provider: a provider's own theme as overrides", () => {
   const providerTheme = { dark: true, colors: { primary: '#F3B33D', surface: '#10151E' } };
@@ -56,5 +58,62 @@ describe("react-native-paper: the text field's floating label", () => {
       screen.getAllByText('Jelszó', { includeHiddenElements: true }).length,
     ).toBeGreaterThanOrEqual(2);
     expect(screen.getByTestId('field-label-active', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe("react-native-paper: the text field's mount", () => {
+  beforeAll(loadIconFont);
+
+  function field(props: Partial<ComponentProps<typeof TextInput>> = {}) {
+    return render(
+      <PaperProvider theme={quillBayTheme()} settings={paperSettings}>
+        <TextInput mode="outlined" label="Jelszó" testID="field" {...props} />
+      </PaperProvider>,
+    );
+  }
+
+  test('an icon with no press of its own is the symbol alone, a tap on it focusing the input', () => {
+    const focus = jest.fn();
+    // The input as a handle with only its focus, which the icon's tap reaches through Paper.
+    function Input({ handle }: { handle: Ref<unknown> }) {
+      useImperativeHandle(handle, () => ({ focus }));
+      return null;
+    }
+    field({
+      left: <TextInput.Icon icon="lock-outline" />,
+      render: (props) => <Input handle={props.ref as Ref<unknown>} />,
+    });
+    expect(screen.queryAllByRole('button', { includeHiddenElements: true })).toHaveLength(0);
+    fireEvent(
+      screen.getByTestId('left-icon-adornment', { includeHiddenElements: true }),
+      'responderRelease',
+    );
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a press', { onPress: () => {} }],
+    ['a name', { accessibilityLabel: 'Jelszó mutatása' }],
+  ])('an icon with %s stays a button', (_name, props) => {
+    field({ right: <TextInput.Icon icon="eye" {...props} /> });
+    expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  test("the outline notch's cover is drawn from the label's first rise on", () => {
+    field();
+    const cover = () =>
+      screen.queryByTestId('field-label-background', { includeHiddenElements: true });
+    expect(cover()).toBeNull();
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(cover()).not.toBeNull();
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(cover()).not.toBeNull();
+  });
+
+  test('a field shown with a value draws the cover at once', () => {
+    field({ value: 'titok' });
+    expect(
+      screen.getByTestId('field-label-background', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });
