@@ -4,6 +4,7 @@
 import { createTheming } from '@callstack/react-theme-provider';
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useImperativeHandle, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { loadIconFont } from '../src/testing/tab_queries';
@@ -51,13 +52,14 @@ describe("react-native-paper: the text field's floating label", () => {
         <TextInput mode="outlined" label="Jelszó" accessibilityLabel="Jelszó" testID="field" />
       </PaperProvider>,
     );
-    // The field carries the label as its own name; the copies Paper draws are not read again.
+    // The field carries the label as its own name; the copies Paper draws are not read again,
+    // at rest or focused (all of them drawn).
+    fireEvent(screen.getByTestId('field'), 'focus');
     expect(screen.getByLabelText('Jelszó')).toBe(screen.getByTestId('field'));
     expect(screen.queryAllByText('Jelszó')).toHaveLength(0);
     expect(
       screen.getAllByText('Jelszó', { includeHiddenElements: true }).length,
     ).toBeGreaterThanOrEqual(2);
-    expect(screen.getByTestId('field-label-active', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -99,15 +101,27 @@ describe("react-native-paper: the text field's mount", () => {
     expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(1);
   });
 
-  test("the outline notch's cover is drawn from the label's first rise on", () => {
+  test.each([
+    ["the outline notch's cover", 'field-label-background'],
+    ["the label's accent copy", 'field-label-active'],
+  ])('%s is drawn from the first focus on', (_name, testID) => {
     field();
-    const cover = () =>
-      screen.queryByTestId('field-label-background', { includeHiddenElements: true });
-    expect(cover()).toBeNull();
+    const drawn = () => screen.queryByTestId(testID, { includeHiddenElements: true });
+    expect(drawn()).toBeNull();
     fireEvent(screen.getByTestId('field'), 'focus');
-    expect(cover()).not.toBeNull();
+    expect(drawn()).not.toBeNull();
     fireEvent(screen.getByTestId('field'), 'blur');
-    expect(cover()).not.toBeNull();
+    expect(drawn()).not.toBeNull();
+  });
+
+  test("the label is measured from the copy always drawn, the notch's width with it", () => {
+    field({ value: 'titok' });
+    const resting = screen.getByTestId('field-label-inactive', { includeHiddenElements: true });
+    fireEvent(resting, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 20 } },
+    });
+    const cover = screen.getByTestId('field-label-background', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(cover.props.style)).toMatchObject({ width: 60 - 16, height: 20 });
   });
 
   test('a field shown with a value draws the cover at once', () => {
