@@ -2,11 +2,14 @@
 // build and the phone's bundle all run the libraries patched. Each test fails on the library as
 // published.
 import { createTheming } from '@callstack/react-theme-provider';
-import { render, renderHook, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider, TextInput } from 'react-native-paper';
+import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { useImperativeHandle, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, PaperProvider, TextInput } from 'react-native-paper';
 
+import { loadIconFont } from '../src/testing/tab_queries';
 import { quillBayTheme } from '../src/theme';
+import { paperSettings } from '../src/widgets/symbols';
 
 describe("@callstack/react-theme-provider: a provider's own theme as overrides", () => {
   const providerTheme = { dark: true, colors: { primary: '#F3B33D', surface: '#10151E' } };
@@ -49,12 +52,127 @@ describe("react-native-paper: the text field's floating label", () => {
         <TextInput mode="outlined" label="Jelszó" accessibilityLabel="Jelszó" testID="field" />
       </PaperProvider>,
     );
-    // The field carries the label as its own name; the copies Paper draws are not read again.
+    // The field carries the label as its own name; the copies Paper draws are not read again,
+    // at rest or focused (all of them drawn).
+    fireEvent(screen.getByTestId('field'), 'focus');
     expect(screen.getByLabelText('Jelszó')).toBe(screen.getByTestId('field'));
     expect(screen.queryAllByText('Jelszó')).toHaveLength(0);
     expect(
       screen.getAllByText('Jelszó', { includeHiddenElements: true }).length,
     ).toBeGreaterThanOrEqual(2);
-    expect(screen.getByTestId('field-label-active', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe("react-native-paper: the text field's mount", () => {
+  beforeAll(loadIconFont);
+
+  function field(props: Partial<ComponentProps<typeof TextInput>> = {}) {
+    return render(
+      <PaperProvider theme={quillBayTheme()} settings={paperSettings}>
+        <TextInput mode="outlined" label="Jelszó" testID="field" {...props} />
+      </PaperProvider>,
+    );
+  }
+
+  test('an icon with no press of its own is the symbol alone, a tap on it focusing the input', () => {
+    const focus = jest.fn();
+    // The input as a handle with only its focus, which the icon's tap reaches through Paper.
+    function Input({ handle }: { handle: Ref<unknown> }) {
+      useImperativeHandle(handle, () => ({ focus }));
+      return null;
+    }
+    field({
+      left: <TextInput.Icon icon="lock-outline" />,
+      render: (props) => <Input handle={props.ref as Ref<unknown>} />,
+    });
+    expect(screen.queryAllByRole('button', { includeHiddenElements: true })).toHaveLength(0);
+    fireEvent(
+      screen.getByTestId('left-icon-adornment', { includeHiddenElements: true }),
+      'responderRelease',
+    );
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a press', { onPress: () => {} }],
+    ['a name', { accessibilityLabel: 'Jelszó mutatása' }],
+  ])('an icon with %s stays a button', (_name, props) => {
+    field({ right: <TextInput.Icon icon="eye" {...props} /> });
+    expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  test.each([
+    ["the outline notch's cover", 'field-label-background'],
+    ["the label's accent copy", 'field-label-active'],
+  ])('%s is drawn from the first focus on', (_name, testID) => {
+    field();
+    const drawn = () => screen.queryByTestId(testID, { includeHiddenElements: true });
+    expect(drawn()).toBeNull();
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(drawn()).not.toBeNull();
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(drawn()).not.toBeNull();
+  });
+
+  test("the label is measured from the copy always drawn, the notch's width with it", () => {
+    field({ value: 'titok' });
+    const resting = screen.getByTestId('field-label-inactive', { includeHiddenElements: true });
+    fireEvent(resting, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 20 } },
+    });
+    const cover = screen.getByTestId('field-label-background', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(cover.props.style)).toMatchObject({ width: 60 - 16, height: 20 });
+  });
+
+  test('a field shown with a value draws the cover at once', () => {
+    field({ value: 'titok' });
+    expect(
+      screen.getByTestId('field-label-background', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+});
+
+describe("react-native-paper: the bottom navigation bar's tabs", () => {
+  beforeAll(loadIconFont);
+
+  const routes = [
+    { key: 'home', title: 'Kezdőlap', focusedIcon: 'view-dashboard', badge: undefined },
+    { key: 'profile', title: 'Profil', focusedIcon: 'account', badge: undefined },
+  ];
+  function bar(index: number, badge?: number) {
+    const shown = routes.map((r, i) => (i === 1 ? { ...r, badge } : r));
+    return (
+      <PaperProvider theme={quillBayTheme()} settings={paperSettings}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: shown }}
+          safeAreaInsets={{ top: 0, bottom: 0, left: 0, right: 0 }}
+          onTabPress={() => {}}
+        />
+      </PaperProvider>
+    );
+  }
+  const labels = (title: string) => screen.queryAllByText(title, { includeHiddenElements: true });
+
+  test('draw one copy of each label, the one shown, the other one on a change of tab', () => {
+    const { rerender } = render(bar(0));
+    expect(labels('Kezdőlap')).toHaveLength(1);
+    expect(labels('Profil')).toHaveLength(1);
+    rerender(bar(1));
+    expect(labels('Kezdőlap')).toHaveLength(1);
+    expect(labels('Profil')).toHaveLength(1);
+  });
+
+  test('draw a badge from the first time it is given, kept to fade out when taken away', () => {
+    const texts = () =>
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'Text', { deep: true })
+        .length;
+    const { rerender } = render(bar(0));
+    const plain = texts();
+    rerender(bar(0, 3));
+    expect(labels('3')).toHaveLength(1);
+    expect(texts()).toBe(plain + 1);
+    rerender(bar(0));
+    expect(labels('3')).toHaveLength(0);
+    expect(texts()).toBe(plain + 1);
   });
 });

@@ -56,8 +56,8 @@ describe.each([
     for (const label of ['Kezdőlap', 'Biztonság', 'További']) {
       // Hidden from assistive technology: the tab itself carries the name.
       const texts = bar.queryAllByText(label, { includeHiddenElements: true });
-      // The bar draws a label twice, for its two states.
-      expect(texts).toHaveLength(large && label !== 'Biztonság' ? 0 : 2);
+      // The bar draws a label once, in its tab's state.
+      expect(texts).toHaveLength(large && label !== 'Biztonság' ? 0 : 1);
       for (const text of texts) {
         expect(text.props.adjustsFontSizeToFit).toBeUndefined();
         expect(StyleSheet.flatten(text.props.style).fontSize ?? 12).toBeGreaterThanOrEqual(12);
