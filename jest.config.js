@@ -1,5 +1,6 @@
-// Two projects: the app's tests (unit, component, devapi), and the browser tests in e2e/, which
-// run the real web build in Chromium against the development API.
+// Three projects: the app's tests (unit, component, devapi), the browser tests in e2e/, which
+// run the real web build in Chromium against the development API, and the phone run (phone/), each
+// scenario at each size one test in the Hermes VM (`npm run test:phone`).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|@material/material-color-utilities)',
 ];
@@ -27,6 +28,9 @@ module.exports = {
   workerGracefulExitTimeout: 5_000,
   // A worker past this size after a test file is replaced by a fresh one.
   workerIdleMemoryLimit: '400MB',
+  // The phone's tests wait on a VM each (test.concurrent, which only they use): a few at a time in
+  // each of its workers keep the cores busy without crowding them.
+  maxConcurrency: 2,
   projects: [
     {
       displayName: 'app',
@@ -47,6 +51,16 @@ module.exports = {
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/src/testing/console_guard.ts', '<rootDir>/e2e/setup.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      displayName: 'phone',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/phone/scenarios/*.phone.ts'],
+      globalSetup: '<rootDir>/phone/jest/global_setup.ts',
+      globalTeardown: '<rootDir>/phone/jest/global_teardown.ts',
       transformIgnorePatterns,
       moduleNameMapper,
     },

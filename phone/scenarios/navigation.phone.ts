@@ -1,0 +1,5 @@
+import { phoneTests } from '../jest/phone_tests';
+
+import { NAVIGATION } from './navigation';
+
+phoneTests(NAVIGATION);

@@ -1,0 +1,5 @@
+import { phoneTests } from '../jest/phone_tests';
+
+import { SECURITY } from './security';
+
+phoneTests(SECURITY);

@@ -1,0 +1,5 @@
+import { phoneTests } from '../jest/phone_tests';
+
+import { TABS } from './tabs';
+
+phoneTests(TABS);
