@@ -55,16 +55,15 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   // own under them, and the badge stays at the end of the logo's row.
   const nameOwnLine = largeText || narrow;
 
-  const network = DashboardData.map(data.servers.minecraft);
-  const networkOnline = network.online === true;
-  const version = DashboardData.text(network.version, '–');
-  const teamspeakOnline = DashboardData.map(data.servers.teamspeak).online === true;
+  const networkOnline = data.networkOnline;
+  const version = data.networkVersion;
+  const teamspeakOnline = data.teamspeakOnline;
   const linked = data.minecraftLinked;
-  const muted = data.moderation.muted === true;
-  const jailed = data.moderation.jailed === true;
-  const banned = data.moderation.banned === true;
+  const muted = data.moderated('muted');
+  const jailed = data.moderated('jailed');
+  const banned = data.moderated('banned');
   const locked = data.accountLocked;
-  const lockReason = displayable(DashboardData.text(data.accountLock?.reason, DEFAULT_LOCK_REASON));
+  const lockReason = displayable(DashboardData.text(data.lockReason, DEFAULT_LOCK_REASON));
   const lockState = locked ? 'AKTÍV' : data.lockAvailable ? 'Nincs' : 'Nem elérhető';
 
   return (

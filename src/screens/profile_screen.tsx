@@ -35,8 +35,6 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const [dialog, openDialog] = useDialog();
   const mounted = useMounted();
 
-  const { user, minecraft, moderation } = data;
-
   const linkCode = () =>
     run(async () => {
       const answer = await api.createMinecraftLinkCode();
@@ -95,9 +93,9 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
             <InfoRows>
               <InfoRow label="Felhasználónév" value={data.username} />
               <InfoRow label="E-mail" value={data.email} />
-              <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
-              <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
-              <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+              <InfoRow label="Szerepkör" value={data.role} />
+              <InfoRow label="Regisztráció" value={formatDate(data.createdAt)} />
+              <InfoRow label="Utolsó belépés" value={formatDate(data.lastLoginAt)} />
             </InfoRows>
           </Card.Content>
         </QbCard>
@@ -116,16 +114,10 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
                   valueColor={data.minecraftOnline ? palette.successGreen : undefined}
                 />
                 <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
-                <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
-                <InfoRow
-                  label="Utolsó szerverbelépés"
-                  value={formatDate(minecraft.lastServerLogin)}
-                />
-                <InfoRow
-                  label="Chat prefix"
-                  value={DashboardData.text(minecraft.chatPrefix, '–')}
-                />
-                <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
+                <InfoRow label="Kapcsolva" value={formatDate(data.linkedAt)} />
+                <InfoRow label="Utolsó szerverbelépés" value={formatDate(data.lastServerLogin)} />
+                <InfoRow label="Chat prefix" value={data.chatPrefix} />
+                <InfoRow label="Tab prefix" value={data.tabPrefix} />
               </InfoRows>
             </Card.Content>
           </QbCard>
@@ -148,7 +140,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
           <Card.Content>
             <InfoRows>
               {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
-                const set = moderation[flag] === true;
+                const set = data.moderated(flag);
                 return (
                   <View key={flag}>
                     <InfoRow
@@ -157,10 +149,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
                       valueColor={set ? palette.dangerRed : undefined}
                     />
                     {set && reasonLabel !== null ? (
-                      <InfoRow
-                        label={reasonLabel}
-                        value={DashboardData.text(moderation[reason], '–')}
-                      />
+                      <InfoRow label={reasonLabel} value={data.moderationReason(reason)} />
                     ) : null}
                   </View>
                 );

@@ -35,7 +35,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
   const mounted = useMounted();
 
   const locked = data.accountLocked;
-  const reason = data.accountLock?.reason;
+  const reason = data.lockReason;
 
   // The shared tail of every flow once its dialog was confirmed: one busy flag for all four.
   const run = <T,>(call: () => Promise<T>, onSuccess: (result: T) => void) =>
