@@ -50,10 +50,9 @@ const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
   const pull = useReloading(onReload);
   const theme = useTheme();
-  const { largeText, narrow } = useTextRoom();
   // Too little room for the name between the logo and the badge: the name takes a line of its
   // own under them, and the badge stays at the end of the logo's row.
-  const nameOwnLine = largeText || narrow;
+  const { cramped } = useTextRoom();
 
   const networkOnline = data.networkOnline;
   const version = data.networkVersion;
@@ -80,8 +79,8 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
         />
       }
     >
-      <View style={nameOwnLine ? styles.greetingStacked : styles.greeting}>
-        {nameOwnLine ? (
+      <View style={cramped ? styles.greetingStacked : styles.greeting}>
+        {cramped ? (
           <>
             <View style={styles.greetingTop}>
               <QbLogo size={48} />

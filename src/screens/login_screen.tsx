@@ -37,8 +37,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   };
   const mounted = useMounted();
   // Two labels side by side would break inside a word with large text or in a narrow window.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { narrow, cramped } = useTextRoom();
 
   const submit = () =>
     run(async () => {
@@ -111,10 +110,10 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         >
           Bejelentkezés
         </FilledButton>
-        <View style={[styles.links, stacked && styles.stackedLinks]}>
+        <View style={[styles.links, cramped && styles.stackedLinks]}>
           <QbButton
             mode="text"
-            style={stacked ? undefined : styles.link}
+            style={cramped ? undefined : styles.link}
             ref={registerLink}
             onPress={() => openPage('Register')}
           >
@@ -122,7 +121,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           </QbButton>
           <QbButton
             mode="text"
-            style={stacked ? undefined : styles.link}
+            style={cramped ? undefined : styles.link}
             ref={resetLink}
             onPress={() => openPage('ResetPassword')}
           >

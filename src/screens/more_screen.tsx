@@ -135,8 +135,7 @@ function LinkTile({
   const theme = useTheme();
   // Large text or a narrow window: the two symbols take a row of their own above the texts, so
   // that the texts have the tile's whole width for their words.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { cramped } = useTextRoom();
   // On the web the tile is a link to the page's address; the app opens it itself, as on the phone.
   const web =
     Platform.OS === 'web'
@@ -152,7 +151,7 @@ function LinkTile({
         // Stacked, the title is handed over as a function: the toolkit draws an element title
         // inside a text of its own, which would make the symbols and the title one text.
         title={
-          stacked
+          cramped
             ? ({ color, fontSize }: { color: string; fontSize: number }) => (
                 <View style={styles.stackedTitle}>
                   <View
@@ -183,11 +182,11 @@ function LinkTile({
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
         left={
-          stacked
+          cramped
             ? undefined
             : (props) => <List.Icon {...props} icon={icon} color={palette.accent} />
         }
-        right={stacked ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
+        right={cramped ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
         style={styles.tile}
       />
     </QbCard>

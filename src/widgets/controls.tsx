@@ -348,9 +348,8 @@ export function QbButton({
       : null;
   const radius = StyleSheet.flatten(style)?.borderRadius ?? 5 * theme.roundness;
   // Large text or a narrow window keeps the room for the label's words.
-  const { largeText, narrow } = useTextRoom();
-  const tight = largeText || narrow;
-  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact || tight ? 12 : 24;
+  const { cramped } = useTextRoom();
+  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact || cramped ? 12 : 24;
   return (
     <View
       style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
@@ -465,14 +464,13 @@ export function SegmentedChoice<T extends string>({
   const group = useRef<ComponentRef<typeof View>>(null);
   useArrowKeys(group, 'radio');
   // Side by side while the labels fit; one under the other with large text or little width.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { cramped } = useTextRoom();
   return (
     <View
       ref={group}
       role="radiogroup"
       aria-label={label}
-      style={[styles.segments, stacked && styles.stackedSegments]}
+      style={[styles.segments, cramped && styles.stackedSegments]}
     >
       {choices.map((choice, index) => {
         const checked = choice.value === value;
@@ -493,10 +491,10 @@ export function SegmentedChoice<T extends string>({
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },
-              index === 0 && (stacked ? styles.topSegment : styles.firstSegment),
-              index === choices.length - 1 && (stacked ? styles.bottomSegment : styles.lastSegment),
-              index > 0 && (stacked ? styles.lowerSegment : styles.nextSegment),
-              stacked && styles.stackedSegment,
+              index === 0 && (cramped ? styles.topSegment : styles.firstSegment),
+              index === choices.length - 1 && (cramped ? styles.bottomSegment : styles.lastSegment),
+              index > 0 && (cramped ? styles.lowerSegment : styles.nextSegment),
+              cramped && styles.stackedSegment,
               Platform.OS === 'android' && styles.tallSegment,
               checked && { backgroundColor: theme.colors.secondaryContainer },
             ]}

@@ -161,8 +161,8 @@ export function useFixedWidth(key: string): {
  */
 function useRowRoom(label: string, value: string) {
   // Until the text is measured, the window's width and the font scale make the guess.
-  const { largeText, narrow } = useTextRoom();
-  const { roomy, report } = rows.useAlike(largeText || narrow);
+  const { cramped } = useTextRoom();
+  const { roomy, report } = rows.useAlike(cramped);
   const sizes = useRef<{ row?: number; label?: number; value?: number }>({});
   const measured = useCallback(
     (key: 'row' | 'label' | 'value', event: LayoutChangeEvent) => {

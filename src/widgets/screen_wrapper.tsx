@@ -57,8 +57,7 @@ export function PageBar({ children }: { children: ReactNode }) {
 
 /** Whether a page title wraps at a smaller size, so that its longest word keeps to one line. */
 function useCompactTitle(): boolean {
-  const { largeText, narrow } = useTextRoom();
-  return largeText || narrow;
+  return useTextRoom().cramped;
 }
 
 /**
