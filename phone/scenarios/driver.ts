@@ -16,8 +16,8 @@ import {
   layoutFindings,
 } from '../android/rules';
 import type { PhoneHost } from '../host/index';
-import { keyboardTop } from '../host/keyboard';
 import { RUN } from '../host/run_slot';
+import { keyboardTop } from '../host/soft_keyboard';
 import type { Laid } from '../layout/layout';
 import { shotScreen } from '../pictures/shots';
 import { isText, textOf, type HostNode } from '../tree';

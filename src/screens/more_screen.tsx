@@ -9,10 +9,10 @@ import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { QbCard, QbButton } from '../widgets/controls';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
-import { useEnterOpensLinks } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
+import { useEnterOpensLinks } from '../widgets/web_keys';
 
 export interface MoreScreenProps {
   api: ApiClient;

@@ -34,8 +34,8 @@ import {
 import { palette, quillBayTheme } from '../theme';
 
 import { createAlike } from './alike';
-import { useArrowKeys } from './keyboard';
 import { useTextRoom } from './text_room';
+import { useArrowKeys } from './web_keys';
 
 const looks = quillBayTheme().controls;
 const FILLED_RIPPLE = `${palette.black}33`;
