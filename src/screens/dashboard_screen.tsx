@@ -3,13 +3,12 @@ import { useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useReloading } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
@@ -27,6 +26,7 @@ import {
   useFixedWidth,
   StatusPill,
 } from '../widgets/display';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
 import { useTooltip } from '../widgets/tooltip';
@@ -48,8 +48,7 @@ const BALANCES = [
 const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet.';
 
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
-  const pull = useReloading(onReload);
-  const theme = useTheme();
+  const refreshControl = usePullToRefresh(useReloading(onReload));
   // Too little room for the name between the logo and the badge: the name takes a line of its
   // own under them, and the badge stays at the end of the logo's row.
   const { cramped } = useTextRoom();
@@ -69,15 +68,7 @@ export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
     <ScreenWrapper
       regionLabel="Vezérlőközpont"
       contentContainerStyle={styles.container}
-      refreshControl={
-        <RefreshControl
-          {...pull}
-          // Android's own indicator is black on white; the dark scheme draws this one.
-          colors={[theme.colors.primary]}
-          progressBackgroundColor={theme.colors.elevation.level3}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <View style={cramped ? styles.greetingStacked : styles.greeting}>
         {cramped ? (

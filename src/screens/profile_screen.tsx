@@ -1,7 +1,7 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted, useReloading } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
@@ -11,6 +11,7 @@ import { palette } from '../theme';
 import { FilledButton, QbCard, QbButton } from '../widgets/controls';
 import { DialogActions, DialogContent, useDialog } from '../widgets/dialog';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface ProfileScreenProps {
@@ -30,8 +31,7 @@ const LINK_INTRO = 'Lépj fel a Minecraft szerverre, majd írd be:';
 
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const { busy, run } = useApiAction();
-  const pull = useReloading(onReload);
-  const theme = useTheme();
+  const refreshControl = usePullToRefresh(useReloading(onReload));
   const [dialog, openDialog] = useDialog();
   const mounted = useMounted();
 
@@ -77,15 +77,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
       <ScreenWrapper
         regionLabel={data.minecraftLinked ? 'Saját profil' : undefined}
         contentContainerStyle={styles.container}
-        refreshControl={
-          <RefreshControl
-            {...pull}
-            // Android's own indicator is black on white; the dark scheme draws this one.
-            colors={[theme.colors.primary]}
-            progressBackgroundColor={theme.colors.elevation.level3}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
         <QbCard>
