@@ -1,5 +1,7 @@
 // The scenarios: each boots the release bundle afresh and walks one flow as a member would,
 // against the development API's demo world, checking the texts on screen and what was sent.
+import { BENCE, LILI, MARCELL } from '../../devapi/demo_sign_ins';
+import { SESSION_KEY } from '../../src/services/session_key';
 import { fieldReading } from '../android/accessibility';
 import { isText, type HostNode } from '../tree';
 
@@ -12,6 +14,7 @@ import {
   pass,
   pressable,
   shows,
+  storeSession,
   tap,
   textOf,
   texts,
@@ -28,12 +31,8 @@ export interface Scenario {
   everySize?: boolean;
 }
 
-const BENCE = { login: 'Bence', password: 'BenceDemo123' };
-const MARCELL = { login: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay', password: 'MarcellDemo123' };
-const LILI = { login: 'Lili', password: 'LiliDemo1234' };
 const SIGN_IN_LAST = 'AppVer: v1.0.1';
 const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
-const SESSION_KEY = 'quillbay_app_session_cookie';
 
 function expect(ok: boolean, what: string): void {
   if (!ok) throw new Error(`${what}; on screen: ${JSON.stringify(texts())}`);
@@ -82,13 +81,6 @@ async function signedIn(member = BENCE): Promise<void> {
   await start();
   await signIn(member.login, member.password);
   await waitForText('Játékosállapot');
-}
-
-/** A session stored on the phone before the start, as a sign-in left it. */
-function storeSession(username: string): void {
-  const member = host.network.state.findByUsername(username)!;
-  const { token } = host.network.state.openSession(member);
-  host.expo.secureStore.set(SESSION_KEY, `qb_session=${token}`);
 }
 
 const tab = (label: string) => tap(label);
