@@ -13,7 +13,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { useReloading } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { displayable } from '../models/shown_text';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { QbCard } from '../widgets/controls';
 import {
   InfoRow,
@@ -391,22 +391,22 @@ const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
     flexGrow: 1,
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
   greetingStacked: {
-    gap: 10,
+    gap: spacing.smPlus,
   },
   greetingTop: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
   greetingText: {
     flex: 1,
@@ -416,33 +416,31 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   kicker: {
-    color: palette.mutedGrey,
+    ...textStyles.muted,
     fontWeight: '800',
   },
   heavy: {
     fontWeight: '900',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   bannerRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: spacing.md,
   },
   bannerTitle: {
     color: palette.dangerRed,
     fontWeight: '900',
   },
   stack: {
-    gap: 12,
+    gap: spacing.md,
   },
   // A heading and its badge; a badge without room beside the heading goes under it, at the end.
   headingRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   heading: {
     flexGrow: 1,
@@ -452,7 +450,7 @@ const styles = StyleSheet.create({
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 12,
+    gap: spacing.md,
   },
   balanceRow: {
     flexDirection: 'row',
@@ -463,9 +461,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     backgroundColor: palette.fieldFill,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 2,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    gap: spacing.xxxs,
   },
   grid: {
     gap: GRID_GAP,
@@ -480,9 +478,9 @@ const styles = StyleSheet.create({
   },
   balanceContent: {
     alignItems: 'flex-start',
-    gap: 4,
+    gap: spacing.xxs,
   },
   balanceLabel: {
-    marginTop: 12,
+    marginTop: spacing.md,
   },
 });

@@ -6,7 +6,7 @@ import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { QbCard, QbButton } from '../widgets/controls';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
@@ -195,25 +195,25 @@ function LinkTile({
 
 const styles = StyleSheet.create({
   stackedTitle: {
-    gap: 8,
+    gap: spacing.sm,
   },
   symbolRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
   list: {
-    padding: 16,
-    gap: 12,
+    padding: spacing.lg,
+    gap: spacing.md,
   },
   links: {
-    gap: 12,
+    gap: spacing.md,
   },
   tileCard: {
     overflow: 'hidden',
   },
   // The card's corners inside its border, so a focus ring drawn inside follows them.
   tile: {
-    paddingLeft: 8,
+    paddingLeft: spacing.sm,
     borderRadius: 19,
   },
   offscreen: {
@@ -226,7 +226,5 @@ const styles = StyleSheet.create({
   tileTitle: {
     fontWeight: '900',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
 });

@@ -7,7 +7,7 @@ import { useApiAction, useMounted, useReloading } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { FilledButton, QbCard, QbButton } from '../widgets/controls';
 import { DialogActions, DialogContent, useDialog } from '../widgets/dialog';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
@@ -159,21 +159,19 @@ const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
     flexGrow: 1,
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   stack: {
     alignItems: 'stretch',
-    gap: 12,
+    gap: spacing.md,
   },
   bold: {
     fontWeight: '700',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   dialogBody: {
-    gap: 12,
+    gap: spacing.md,
   },
   command: {
     color: palette.accent,

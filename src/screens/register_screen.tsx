@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
+import { spacing } from '../theme';
 import { FilledButton, SecretField } from '../widgets/controls';
 import { FormPage, PlainField } from '../widgets/form_page';
 import { showMessage } from '../widgets/messages';
@@ -60,7 +61,7 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
 
 const styles = StyleSheet.create({
   button: {
-    marginTop: 6,
+    marginTop: spacing.xs,
   },
   // A least height, so that a label too long for one line makes the button taller.
   buttonContent: {

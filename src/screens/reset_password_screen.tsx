@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
+import { spacing } from '../theme';
 import { FilledButton, QbButton, SecretField } from '../widgets/controls';
 import { SectionTitle } from '../widgets/display';
 import { FormPage, PlainField } from '../widgets/form_page';
@@ -70,6 +71,6 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
 
 const styles = StyleSheet.create({
   secondStage: {
-    marginTop: 18,
+    marginTop: spacing.lgPlus,
   },
 });

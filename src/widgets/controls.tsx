@@ -31,7 +31,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { palette, quillBayTheme } from '../theme';
+import { palette, quillBayTheme, spacing } from '../theme';
 
 import { createAlike } from './alike';
 import { useTextRoom } from './text_room';
@@ -520,7 +520,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   labelAbove: {
-    marginBottom: 6,
+    marginBottom: spacing.xs,
   },
   // Over the symbol at the field's end: the outline starts 6 below the field's top, the symbol
   // 12 inside its end, 24 wide.
@@ -559,8 +559,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    paddingVertical: spacing.smPlus,
   },
   // On the device a button is a 48 dp target of its own: Android's scanner counts no hit slop.
   deviceTarget: {
@@ -578,7 +578,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     borderWidth: 1,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   firstSegment: {
     borderTopLeftRadius: 20,
@@ -620,6 +620,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
 });

@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { spacing } from '../theme';
+
 import { QbTextField } from './controls';
 import { BackHeader, ScreenWrapper } from './screen_wrapper';
 
@@ -51,7 +53,7 @@ export function PlainField({
 
 const styles = StyleSheet.create({
   list: {
-    padding: 20,
-    gap: 14,
+    padding: spacing.xl,
+    gap: spacing.mdPlus,
   },
 });

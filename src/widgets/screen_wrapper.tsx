@@ -21,7 +21,7 @@ import {
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 import { FormFields, ROUND_ICON_BUTTON } from './controls';
 import { phoneHyphenation } from './hyphenation';
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   growingBar: {
     height: 'auto',
     minHeight: 64,
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
   },
   title: {
     fontWeight: '900',
