@@ -34,6 +34,7 @@ import {
 import { palette, quillBayTheme, spacing } from '../theme';
 
 import { createAlike } from './alike';
+import { MeasuredLine, OutOfSight } from './display';
 import { useTextRoom } from './text_room';
 import { useArrowKeys } from './web_keys';
 
@@ -244,8 +245,8 @@ export function QbTextField({
       ) : null}
       {/* The label's width on one line, measured out of sight once a font scale; the text stays
           as the field's name on Android. */}
-      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-        <View style={styles.measured} accessibilityElementsHidden>
+      <OutOfSight>
+        <MeasuredLine>
           <Text
             nativeID={labelId}
             variant="bodyLarge"
@@ -254,8 +255,8 @@ export function QbTextField({
           >
             {label}
           </Text>
-        </View>
-      </View>
+        </MeasuredLine>
+      </OutOfSight>
     </View>
   );
 }
@@ -531,15 +532,6 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-  },
-  measure: {
-    height: 0,
-    overflow: 'hidden',
-  },
-  measured: {
-    position: 'absolute',
-    width: 4000,
-    alignItems: 'flex-start',
   },
   // A row around the pressable, which fills it across and stretches with it: in a column, Yoga's
   // StretchFlexBasis erratum (on in React Native) would grow it to the height of a wrapped row
