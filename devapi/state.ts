@@ -10,6 +10,8 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import { BENCE, LILI, MARCELL } from './demo_sign_ins';
+
 /** A balance; a string carries the written digits of a value a double cannot hold. */
 export type Balance = number | string;
 
@@ -107,21 +109,21 @@ export interface DemoMember {
 
 export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
-    username: 'Bence',
+    username: BENCE.login,
     email: 'bence@quillbay.test',
-    password: 'BenceDemo123',
+    password: BENCE.password,
     about: 'kapcsolt, online Minecraft-játékos (Bence_MC), egyenlegek, Account Lock',
   },
   {
-    username: 'Lili',
+    username: LILI.login,
     email: 'lili@quillbay.test',
-    password: 'LiliDemo1234',
+    password: LILI.password,
     about: 'nincs kapcsolt Minecraft-játékos',
   },
   {
-    username: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay',
+    username: MARCELL.login,
     email: 'marcell.hosszunevu.tesztjatekos1@hosszu-domain.quillbay.test',
-    password: 'MarcellDemo123',
+    password: MARCELL.password,
     about:
       'a leghosszabb értékek: 40 karakteres név és játékosnév, 60 karakteres e-mail, 20 jegyű egyenlegek, hosszú rang, előtag, indokok és letiltás',
   },

@@ -75,5 +75,4 @@ export class TestApi {
   }
 }
 
-export const BENCE = { login: 'Bence', password: 'BenceDemo123' };
-export const LILI = { login: 'Lili', password: 'LiliDemo1234' };
+export { BENCE, LILI } from './demo_sign_ins';

@@ -2,6 +2,7 @@
 // long texts at phone width, the page itself and the browser's Back.
 import type { Page } from 'playwright-core';
 
+import { focused, signInByKeyboard, tabTo, waitFocused } from './by_keyboard';
 import {
   accessibilityTree,
   BENCE,
@@ -11,7 +12,6 @@ import {
   setUpBrowserTests,
   VIEWPORT,
 } from './harness';
-import { focused, signInByKeyboard, tabTo, waitFocused } from './keyboard';
 
 setUpBrowserTests();
 

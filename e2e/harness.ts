@@ -28,12 +28,7 @@ const WAIT_MS = 20_000;
 export const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
 export const LOGIN_INTRO =
   'Minecraft profil, egyenlegek, kuponok, fiókbiztonság és szerverállapot egyetlen alkalmazásban.';
-export const BENCE = { login: 'Bence', password: 'BenceDemo123' } as const;
-export const LILI = { login: 'Lili', password: 'LiliDemo1234' } as const;
-export const MARCELL = {
-  login: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay',
-  password: 'MarcellDemo123',
-} as const;
+export { BENCE, LILI, MARCELL } from '../devapi/demo_sign_ins';
 
 /** axe's rules whose "needs review" results count as failures here: the focus findings. */
 const INCOMPLETE_FAILS = new Set([

@@ -2,6 +2,7 @@
 // zoom: the keyboard patterns, focus that never falls to the page, announcements, texts that fit.
 import type { Page } from 'playwright-core';
 
+import { focused, signInByKeyboard, tabTo, waitFocused } from './by_keyboard';
 import {
   accessibilityTree,
   BENCE,
@@ -11,7 +12,6 @@ import {
   setUpBrowserTests,
   type SizeName,
 } from './harness';
-import { focused, signInByKeyboard, tabTo, waitFocused } from './keyboard';
 
 setUpBrowserTests();
 

@@ -3,6 +3,7 @@
 // whole, and what the page tells assistive technology.
 import type { Page } from 'playwright-core';
 
+import { focused, signInByKeyboard, tabTo, waitFocused } from './by_keyboard';
 import {
   accessibilityTree,
   BENCE,
@@ -12,7 +13,6 @@ import {
   setUpBrowserTests,
   type SizeName,
 } from './harness';
-import { focused, signInByKeyboard, tabTo, waitFocused } from './keyboard';
 
 setUpBrowserTests();
 

@@ -27,9 +27,33 @@ export const palette = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * The spacing scale in dp: the gaps, paddings and margins between and around things. The steps
+ * are the ones the pages use, from a hairline to a section's break.
+ */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** The text styles the pages share. */
+export const textStyles = {
+  /** Secondary text: captions, hints, the labels beside values. */
+  muted: { color: palette.mutedGrey },
+} as const satisfies Record<string, TextStyle>;
+
 /** The looks of the shared controls; Paper has no per-component theme, so they ride on the theme. */
 export interface ControlLooks {
-  page: ViewStyle;
   card: ViewStyle;
   textField: {
     style: TextStyle;
@@ -117,7 +141,6 @@ function rgba(hex: string, alpha: number): string {
 const ripple = rgba(seededScheme.onSurface, 0.12);
 
 const controls: ControlLooks = {
-  page: { flex: 1, backgroundColor: palette.pageBackground },
   card: {
     backgroundColor: palette.card,
     borderRadius: 20,

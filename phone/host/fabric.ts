@@ -15,8 +15,8 @@ import { textOf, type HostNode, type Props } from '../tree';
 import type { NativeAnimated } from './animated';
 import type { VirtualClock } from './clock';
 import { hostTime } from './host_time';
-import type { PhoneKeyboard } from './keyboard';
 import { RUN } from './run_slot';
+import type { PhoneKeyboard } from './soft_keyboard';
 
 /** The props that give a view an event of its own (ViewEvents), so that it is kept as a view. */
 const VIEW_EVENT =

@@ -14,8 +14,8 @@ import {
 } from './expo_modules';
 import { FabricHost } from './fabric';
 import { hostTime, type HostTime } from './host_time';
-import { PhoneKeyboard } from './keyboard';
 import { PhoneNetwork } from './network';
+import { PhoneKeyboard } from './soft_keyboard';
 import {
   ABSENT_ON_DEVICE,
   ABSENT_PROPERTIES,

@@ -3,7 +3,7 @@ import type { HostNode, Props } from '../tree';
 
 import { VirtualClock } from './clock';
 import { FabricHost } from './fabric';
-import { keyboardTop, PhoneKeyboard } from './keyboard';
+import { keyboardTop, PhoneKeyboard } from './soft_keyboard';
 
 const WINDOW = TEST_WINDOW;
 

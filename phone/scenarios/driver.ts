@@ -3,6 +3,7 @@
 // target shows, hit-tested as Android does; the focus and the keyboard, text changes on a text
 // input, the hardware back press). On each settled screen every text field takes the focus in
 // turn, and the screen with the keyboard up is judged too.
+import { SESSION_KEY } from '../../src/services/session_key';
 import {
   accessibilityProblems,
   fieldName as spokenName,
@@ -16,8 +17,8 @@ import {
   layoutFindings,
 } from '../android/rules';
 import type { PhoneHost } from '../host/index';
-import { keyboardTop } from '../host/keyboard';
 import { RUN } from '../host/run_slot';
+import { keyboardTop } from '../host/soft_keyboard';
 import type { Laid } from '../layout/layout';
 import { shotScreen } from '../pictures/shots';
 import { isText, textOf, type HostNode } from '../tree';
@@ -250,6 +251,13 @@ function checkHealthy(): void {
 }
 
 /** Starts the app as the platform does once the bundle has run. */
+/** A session stored on the phone before the start, as a sign-in left it. */
+export function storeSession(username: string): void {
+  const member = host.network.state.findByUsername(username)!;
+  const { token } = host.network.state.openSession(member);
+  host.expo.secureStore.set(SESSION_KEY, `qb_session=${token}`);
+}
+
 export function launch(): void {
   const registry = (globalThis as unknown as { RN$AppRegistry: { runApplication: Function } })
     .RN$AppRegistry;

@@ -4,18 +4,12 @@
 // from then on the host stamps its own work inside the window (host/host_time.ts).
 import type { Stamp } from '../host/host_time';
 
-import { host } from './driver';
+import { host, storeSession } from './driver';
 
 declare const PHONE_BENCH: { text: string; session?: string };
 declare const HermesInternal: { getInstrumentedStats(): { js_totalAllocatedBytes: number } };
 
-if (PHONE_BENCH.session !== undefined) {
-  const member = host.network.state.findByUsername(PHONE_BENCH.session)!;
-  host.expo.secureStore.set(
-    'quillbay_app_session_cookie',
-    `qb_session=${host.network.state.openSession(member).token}`,
-  );
-}
+if (PHONE_BENCH.session !== undefined) storeSession(PHONE_BENCH.session);
 
 // The VM's Date.now() counts whole milliseconds, coarse against a start of 10–30 of them. A
 // reading is refined by spinning to the next tick: at the spin rate measured here, the spin's

@@ -1,4 +1,5 @@
 // What the scenarios share: the demo members, the start and the sign-in, and the checks many make.
+import { BENCE } from '../../devapi/demo_sign_ins';
 import { isText } from '../tree';
 
 import {
@@ -15,6 +16,10 @@ import {
   waitForText,
 } from './driver';
 
+export { BENCE, LILI, MARCELL } from '../../devapi/demo_sign_ins';
+export { SESSION_KEY } from '../../src/services/session_key';
+export { storeSession } from './driver';
+
 export interface Scenario {
   name: string;
   run: () => Promise<void>;
@@ -22,15 +27,8 @@ export interface Scenario {
   everySize?: boolean;
 }
 
-export const BENCE = { login: 'Bence', password: 'BenceDemo123' };
-export const MARCELL = {
-  login: 'Marcell_Hosszunevu_Tesztjatekos_QuillBay',
-  password: 'MarcellDemo123',
-};
-export const LILI = { login: 'Lili', password: 'LiliDemo1234' };
 export const SIGN_IN_LAST = 'AppVer: v1.0.1';
 export const UNREACHABLE = 'A szerver nem érhető el vagy időtúllépés történt.';
-export const SESSION_KEY = 'quillbay_app_session_cookie';
 
 export function expect(ok: boolean, what: string): void {
   if (!ok) throw new Error(`${what}; on screen: ${JSON.stringify(texts())}`);
@@ -79,13 +77,6 @@ export async function signedIn(member = BENCE): Promise<void> {
   await start();
   await signIn(member.login, member.password);
   await waitForText('Játékosállapot');
-}
-
-/** A session stored on the phone before the start, as a sign-in left it. */
-export function storeSession(username: string): void {
-  const member = host.network.state.findByUsername(username)!;
-  const { token } = host.network.state.openSession(member);
-  host.expo.secureStore.set(SESSION_KEY, `qb_session=${token}`);
 }
 
 export const tab = (label: string) => tap(label);

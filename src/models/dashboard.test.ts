@@ -273,6 +273,62 @@ describe('DashboardData.fromJson', () => {
   });
 });
 
+describe('the readers the screens use', () => {
+  test('an empty answer gives their defaults', () => {
+    const data = snapshot('{}');
+    expect([data.role, data.chatPrefix, data.tabPrefix, data.networkVersion]).toEqual([
+      'user',
+      '–',
+      '–',
+      '–',
+    ]);
+    expect([data.createdAt, data.lastLoginAt, data.linkedAt, data.lastServerLogin]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([data.networkOnline, data.teamspeakOnline, data.moderated('muted')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(data.moderationReason('banReason')).toBe('–');
+    expect(data.lockReason).toBeUndefined();
+  });
+
+  test('read the answer leniently: only true sets a flag, texts from any value', () => {
+    const data = snapshot(
+      '{"user":{"role":"admin","createdAt":"2026-03-05T15:07:00"},' +
+        '"minecraft":{"chatPrefix":7,"tabPrefix":"","linkedAt":null},' +
+        '"servers":{"minecraft":{"online":true,"version":1.21},"teamspeak":{"online":"true"}},' +
+        '"moderation":{"muted":true,"jailed":1,"banned":"true","ipBanned":true,' +
+        '"muteReason":"spam","jailReason":""},' +
+        '"security":{"accountLock":{"reason":"x"}}}',
+    );
+    expect(data.role).toBe('admin');
+    expect(data.createdAt).toBe('2026-03-05T15:07:00');
+    expect([data.chatPrefix, data.tabPrefix, data.linkedAt]).toEqual(['7', '–', null]);
+    expect([data.networkOnline, data.networkVersion, data.teamspeakOnline]).toEqual([
+      true,
+      '1.21',
+      false,
+    ]);
+    expect(
+      (['muted', 'jailed', 'banned', 'ipBanned'] as const).map((f) => data.moderated(f)),
+    ).toEqual([true, false, false, true]);
+    expect(data.moderationReason('muteReason')).toBe('spam');
+    expect(data.moderationReason('jailReason')).toBe('–');
+    expect(data.lockReason).toBe('x');
+  });
+
+  test('keys named like Object members are not read through the prototype', () => {
+    const data = snapshot('{"servers":{"minecraft":"toString"},"user":{"__proto__":{"role":"x"}}}');
+    expect(data.networkOnline).toBe(false);
+    expect(data.role).toBe('user');
+  });
+});
+
 describe('DashboardData helpers', () => {
   test('map gives an object itself and a new empty object for anything else', () => {
     const object = { a: 1 };

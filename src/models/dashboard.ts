@@ -81,6 +81,9 @@ function isCompound(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !(value instanceof JsonDecimal);
 }
 
+export type ModerationFlag = 'muted' | 'jailed' | 'banned' | 'ipBanned';
+export type ModerationReason = 'muteReason' | 'jailReason' | 'banReason';
+
 export class DashboardData {
   /** Each accessor's reading, made at its first read: a snapshot never changes. */
   private readonly readings = new Map<string, string | bigint>();
@@ -109,7 +112,10 @@ export class DashboardData {
     );
   }
 
-  /** A JSON object gives itself; anything else a new empty object. */
+  /**
+   * The lenient object reader: a JSON object gives itself, anything else (none, text, a list) a
+   * new empty object, so that its keys can be read without a check.
+   */
   static map(value: unknown): JsonObject {
     return isJsonObject(value) ? value : {};
   }
@@ -184,6 +190,74 @@ export class DashboardData {
 
   get accountLocked(): boolean {
     return this.lockAvailable && field(this.accountLock, 'locked') === true;
+  }
+
+  /** The member's role on the web, "user" when the server sends none. */
+  get role(): string {
+    return this.once('role', () => DashboardData.text(field(this.user, 'role'), 'user'));
+  }
+
+  /** The raw time stamps, for `formatDate`. */
+  get createdAt(): JsonValue | undefined {
+    return field(this.user, 'createdAt');
+  }
+
+  get lastLoginAt(): JsonValue | undefined {
+    return field(this.user, 'lastLoginAt');
+  }
+
+  get linkedAt(): JsonValue | undefined {
+    return field(this.minecraft, 'linkedAt');
+  }
+
+  get lastServerLogin(): JsonValue | undefined {
+    return field(this.minecraft, 'lastServerLogin');
+  }
+
+  get chatPrefix(): string {
+    return this.once('chatPrefix', () =>
+      DashboardData.text(field(this.minecraft, 'chatPrefix'), '–'),
+    );
+  }
+
+  get tabPrefix(): string {
+    return this.once('tabPrefix', () =>
+      DashboardData.text(field(this.minecraft, 'tabPrefix'), '–'),
+    );
+  }
+
+  get networkOnline(): boolean {
+    return field(DashboardData.map(field(this.servers, 'minecraft')), 'online') === true;
+  }
+
+  get networkVersion(): string {
+    return this.once('networkVersion', () =>
+      DashboardData.text(
+        field(DashboardData.map(field(this.servers, 'minecraft')), 'version'),
+        '–',
+      ),
+    );
+  }
+
+  get teamspeakOnline(): boolean {
+    return field(DashboardData.map(field(this.servers, 'teamspeak')), 'online') === true;
+  }
+
+  /** Whether a moderation flag is set: only the JSON value true sets it. */
+  moderated(flag: ModerationFlag): boolean {
+    return field(this.moderation, flag) === true;
+  }
+
+  /** The reason given for a moderation flag, "–" when none. */
+  moderationReason(reason: ModerationReason): string {
+    return this.once(`reason ${reason}`, () =>
+      DashboardData.text(field(this.moderation, reason), '–'),
+    );
+  }
+
+  /** The lock's reason as the server sent it; undefined when there is no lock or no reason. */
+  get lockReason(): JsonValue | undefined {
+    return field(this.accountLock, 'reason');
   }
 
   balance(key: string): string {

@@ -12,7 +12,7 @@ import {
   refreshControl,
   snapshotOf,
 } from '../testing/tab_queries';
-import { palette, quillBayTheme } from '../theme';
+import { palette } from '../theme';
 
 import { DashboardScreen } from './dashboard_screen';
 
@@ -250,7 +250,7 @@ test('a snapshot of empty sections still draws every part', () => {
   expect(screen.getByText(/Kapcsold össze/)).toBeTruthy();
 });
 
-test('pull-to-refresh shows its indicator until the reload completes', async () => {
+test('pulling the page down reloads the snapshot', async () => {
   let finish!: () => void;
   const onReload = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
   show(snapshotOf(unlinkedDashboard), onReload);
@@ -259,12 +259,6 @@ test('pull-to-refresh shows its indicator until the reload completes', async () 
   await pullToRefresh();
   expect(onReload).toHaveBeenCalledTimes(1);
   expect(refreshControl().props.refreshing).toBe(true);
-  // Drawn from the dark scheme, not Android's black-on-white default.
-  const { colors } = quillBayTheme();
-  expect(refreshControl().props).toMatchObject({
-    colors: [colors.primary],
-    progressBackgroundColor: colors.elevation.level3,
-  });
 
   await act(async () => finish());
   expect(refreshControl().props.refreshing).toBe(false);

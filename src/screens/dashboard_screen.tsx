@@ -3,18 +3,17 @@ import { useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { useReloading } from '../hooks';
 import { DashboardData, formatPlaytime } from '../models/dashboard';
 import { displayable } from '../models/shown_text';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { QbCard } from '../widgets/controls';
 import {
   InfoRow,
@@ -27,6 +26,7 @@ import {
   useFixedWidth,
   StatusPill,
 } from '../widgets/display';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
 import { useTooltip } from '../widgets/tooltip';
@@ -48,41 +48,30 @@ const BALANCES = [
 const DEFAULT_LOCK_REASON = 'Feloldást kizárólag jogosult csapattag végezhet.';
 
 export function DashboardScreen({ data, onReload }: DashboardScreenProps) {
-  const pull = useReloading(onReload);
-  const theme = useTheme();
-  const { largeText, narrow } = useTextRoom();
+  const refreshControl = usePullToRefresh(useReloading(onReload));
   // Too little room for the name between the logo and the badge: the name takes a line of its
   // own under them, and the badge stays at the end of the logo's row.
-  const nameOwnLine = largeText || narrow;
+  const { cramped } = useTextRoom();
 
-  const network = DashboardData.map(data.servers.minecraft);
-  const networkOnline = network.online === true;
-  const version = DashboardData.text(network.version, '–');
-  const teamspeakOnline = DashboardData.map(data.servers.teamspeak).online === true;
+  const networkOnline = data.networkOnline;
+  const version = data.networkVersion;
+  const teamspeakOnline = data.teamspeakOnline;
   const linked = data.minecraftLinked;
-  const muted = data.moderation.muted === true;
-  const jailed = data.moderation.jailed === true;
-  const banned = data.moderation.banned === true;
+  const muted = data.moderated('muted');
+  const jailed = data.moderated('jailed');
+  const banned = data.moderated('banned');
   const locked = data.accountLocked;
-  const lockReason = displayable(DashboardData.text(data.accountLock?.reason, DEFAULT_LOCK_REASON));
+  const lockReason = displayable(DashboardData.text(data.lockReason, DEFAULT_LOCK_REASON));
   const lockState = locked ? 'AKTÍV' : data.lockAvailable ? 'Nincs' : 'Nem elérhető';
 
   return (
     <ScreenWrapper
       regionLabel="Vezérlőközpont"
       contentContainerStyle={styles.container}
-      refreshControl={
-        <RefreshControl
-          {...pull}
-          // Android's own indicator is black on white; the dark scheme draws this one.
-          colors={[theme.colors.primary]}
-          progressBackgroundColor={theme.colors.elevation.level3}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     >
-      <View style={nameOwnLine ? styles.greetingStacked : styles.greeting}>
-        {nameOwnLine ? (
+      <View style={cramped ? styles.greetingStacked : styles.greeting}>
+        {cramped ? (
           <>
             <View style={styles.greetingTop}>
               <QbLogo size={48} />
@@ -402,22 +391,22 @@ const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
     flexGrow: 1,
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
   greetingStacked: {
-    gap: 10,
+    gap: spacing.smPlus,
   },
   greetingTop: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
   greetingText: {
     flex: 1,
@@ -427,33 +416,31 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   kicker: {
-    color: palette.mutedGrey,
+    ...textStyles.muted,
     fontWeight: '800',
   },
   heavy: {
     fontWeight: '900',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   bannerRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: spacing.md,
   },
   bannerTitle: {
     color: palette.dangerRed,
     fontWeight: '900',
   },
   stack: {
-    gap: 12,
+    gap: spacing.md,
   },
   // A heading and its badge; a badge without room beside the heading goes under it, at the end.
   headingRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   heading: {
     flexGrow: 1,
@@ -463,7 +450,7 @@ const styles = StyleSheet.create({
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 12,
+    gap: spacing.md,
   },
   balanceRow: {
     flexDirection: 'row',
@@ -474,9 +461,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     backgroundColor: palette.fieldFill,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 2,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    gap: spacing.xxxs,
   },
   grid: {
     gap: GRID_GAP,
@@ -491,9 +478,9 @@ const styles = StyleSheet.create({
   },
   balanceContent: {
     alignItems: 'flex-start',
-    gap: 4,
+    gap: spacing.xxs,
   },
   balanceLabel: {
-    marginTop: 12,
+    marginTop: spacing.md,
   },
 });

@@ -28,12 +28,12 @@ import { palette, quillBayTheme } from '../theme';
 import { FilledButton, QbButton, ROUND_ICON_BUTTON } from '../widgets/controls';
 import { MeasuredLine, OutOfSight } from '../widgets/display';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
-import { useArrowKeys } from '../widgets/keyboard';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageBar, PageTitle } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
 import { useTitleFocus } from '../widgets/title_focus';
 import { ActionWithTooltip } from '../widgets/tooltip';
+import { useArrowKeys } from '../widgets/web_keys';
 
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';

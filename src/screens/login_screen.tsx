@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { useApiAction, useMounted } from '../hooks';
 import type { RootStackParamList } from '../navigation';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { FilledButton, QbTextField, type QbTextFieldHandle, QbButton } from '../widgets/controls';
 import { QbLogo } from '../widgets/display';
 import { PageHeading, ScreenWrapper } from '../widgets/screen_wrapper';
@@ -37,8 +37,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
   };
   const mounted = useMounted();
   // Two labels side by side would break inside a word with large text or in a narrow window.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { narrow, cramped } = useTextRoom();
 
   const submit = () =>
     run(async () => {
@@ -111,10 +110,10 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
         >
           Bejelentkezés
         </FilledButton>
-        <View style={[styles.links, stacked && styles.stackedLinks]}>
+        <View style={[styles.links, cramped && styles.stackedLinks]}>
           <QbButton
             mode="text"
-            style={stacked ? undefined : styles.link}
+            style={cramped ? undefined : styles.link}
             ref={registerLink}
             onPress={() => openPage('Register')}
           >
@@ -122,7 +121,7 @@ export function LoginScreen({ api, onSessionChanged }: LoginScreenProps) {
           </QbButton>
           <QbButton
             mode="text"
-            style={stacked ? undefined : styles.link}
+            style={cramped ? undefined : styles.link}
             ref={resetLink}
             onPress={() => openPage('ResetPassword')}
           >
@@ -147,35 +146,33 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
   },
   narrowScroll: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   column: {
     width: '100%',
     maxWidth: 480,
     alignItems: 'stretch',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
   logo: {
     alignSelf: 'flex-start',
-    marginBottom: 10,
+    marginBottom: spacing.smPlus,
   },
   kicker: {
     color: palette.accent,
     fontWeight: '900',
     letterSpacing: 3,
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   firstField: {
-    marginTop: 10,
+    marginTop: spacing.smPlus,
   },
   signIn: {
-    marginTop: 6,
+    marginTop: spacing.xs,
   },
   // A least height, so that a label too long for one line makes the button taller.
   buttonContent: {
@@ -183,7 +180,7 @@ const styles = StyleSheet.create({
   },
   links: {
     flexDirection: 'row',
-    gap: 8,
+    gap: spacing.sm,
   },
   stackedLinks: {
     flexDirection: 'column',
@@ -194,6 +191,6 @@ const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: spacing.md,
   },
 });

@@ -6,13 +6,13 @@ import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 import { useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { QbCard, QbButton } from '../widgets/controls';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
-import { useEnterOpensLinks } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messages';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
+import { useEnterOpensLinks } from '../widgets/web_keys';
 
 export interface MoreScreenProps {
   api: ApiClient;
@@ -135,8 +135,7 @@ function LinkTile({
   const theme = useTheme();
   // Large text or a narrow window: the two symbols take a row of their own above the texts, so
   // that the texts have the tile's whole width for their words.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { cramped } = useTextRoom();
   // On the web the tile is a link to the page's address; the app opens it itself, as on the phone.
   const web =
     Platform.OS === 'web'
@@ -152,7 +151,7 @@ function LinkTile({
         // Stacked, the title is handed over as a function: the toolkit draws an element title
         // inside a text of its own, which would make the symbols and the title one text.
         title={
-          stacked
+          cramped
             ? ({ color, fontSize }: { color: string; fontSize: number }) => (
                 <View style={styles.stackedTitle}>
                   <View
@@ -183,11 +182,11 @@ function LinkTile({
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
         left={
-          stacked
+          cramped
             ? undefined
             : (props) => <List.Icon {...props} icon={icon} color={palette.accent} />
         }
-        right={stacked ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
+        right={cramped ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
         style={styles.tile}
       />
     </QbCard>
@@ -196,25 +195,25 @@ function LinkTile({
 
 const styles = StyleSheet.create({
   stackedTitle: {
-    gap: 8,
+    gap: spacing.sm,
   },
   symbolRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
   list: {
-    padding: 16,
-    gap: 12,
+    padding: spacing.lg,
+    gap: spacing.md,
   },
   links: {
-    gap: 12,
+    gap: spacing.md,
   },
   tileCard: {
     overflow: 'hidden',
   },
   // The card's corners inside its border, so a focus ring drawn inside follows them.
   tile: {
-    paddingLeft: 8,
+    paddingLeft: spacing.sm,
     borderRadius: 19,
   },
   offscreen: {
@@ -227,7 +226,5 @@ const styles = StyleSheet.create({
   tileTitle: {
     fontWeight: '900',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
 });

@@ -1,16 +1,17 @@
 // The second tab: the web account, the linked Minecraft player and the moderation state;
 // without a linked player it hands out the link code for the in-game command.
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { useApiAction, useMounted, useReloading } from '../hooks';
 import { DashboardData, formatDate, formatPlaytime } from '../models/dashboard';
 import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import { FilledButton, QbCard, QbButton } from '../widgets/controls';
 import { DialogActions, DialogContent, useDialog } from '../widgets/dialog';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface ProfileScreenProps {
@@ -30,12 +31,9 @@ const LINK_INTRO = 'Lépj fel a Minecraft szerverre, majd írd be:';
 
 export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
   const { busy, run } = useApiAction();
-  const pull = useReloading(onReload);
-  const theme = useTheme();
+  const refreshControl = usePullToRefresh(useReloading(onReload));
   const [dialog, openDialog] = useDialog();
   const mounted = useMounted();
-
-  const { user, minecraft, moderation } = data;
 
   const linkCode = () =>
     run(async () => {
@@ -79,15 +77,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
       <ScreenWrapper
         regionLabel={data.minecraftLinked ? 'Saját profil' : undefined}
         contentContainerStyle={styles.container}
-        refreshControl={
-          <RefreshControl
-            {...pull}
-            // Android's own indicator is black on white; the dark scheme draws this one.
-            colors={[theme.colors.primary]}
-            progressBackgroundColor={theme.colors.elevation.level3}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <SectionTitle title="Saját profil" subtitle="QuillBay webes és Minecraft-fiók" />
         <QbCard>
@@ -95,9 +85,9 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
             <InfoRows>
               <InfoRow label="Felhasználónév" value={data.username} />
               <InfoRow label="E-mail" value={data.email} />
-              <InfoRow label="Szerepkör" value={DashboardData.text(user.role, 'user')} />
-              <InfoRow label="Regisztráció" value={formatDate(user.createdAt)} />
-              <InfoRow label="Utolsó belépés" value={formatDate(user.lastLoginAt)} />
+              <InfoRow label="Szerepkör" value={data.role} />
+              <InfoRow label="Regisztráció" value={formatDate(data.createdAt)} />
+              <InfoRow label="Utolsó belépés" value={formatDate(data.lastLoginAt)} />
             </InfoRows>
           </Card.Content>
         </QbCard>
@@ -116,16 +106,10 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
                   valueColor={data.minecraftOnline ? palette.successGreen : undefined}
                 />
                 <InfoRow label="Játékidő" value={formatPlaytime(data.playtimeSeconds)} />
-                <InfoRow label="Kapcsolva" value={formatDate(minecraft.linkedAt)} />
-                <InfoRow
-                  label="Utolsó szerverbelépés"
-                  value={formatDate(minecraft.lastServerLogin)}
-                />
-                <InfoRow
-                  label="Chat prefix"
-                  value={DashboardData.text(minecraft.chatPrefix, '–')}
-                />
-                <InfoRow label="Tab prefix" value={DashboardData.text(minecraft.tabPrefix, '–')} />
+                <InfoRow label="Kapcsolva" value={formatDate(data.linkedAt)} />
+                <InfoRow label="Utolsó szerverbelépés" value={formatDate(data.lastServerLogin)} />
+                <InfoRow label="Chat prefix" value={data.chatPrefix} />
+                <InfoRow label="Tab prefix" value={data.tabPrefix} />
               </InfoRows>
             </Card.Content>
           </QbCard>
@@ -148,7 +132,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
           <Card.Content>
             <InfoRows>
               {MODERATION.map(({ label, flag, reasonLabel, reason }) => {
-                const set = moderation[flag] === true;
+                const set = data.moderated(flag);
                 return (
                   <View key={flag}>
                     <InfoRow
@@ -157,10 +141,7 @@ export function ProfileScreen({ api, data, onReload }: ProfileScreenProps) {
                       valueColor={set ? palette.dangerRed : undefined}
                     />
                     {set && reasonLabel !== null ? (
-                      <InfoRow
-                        label={reasonLabel}
-                        value={DashboardData.text(moderation[reason], '–')}
-                      />
+                      <InfoRow label={reasonLabel} value={data.moderationReason(reason)} />
                     ) : null}
                   </View>
                 );
@@ -178,21 +159,19 @@ const styles = StyleSheet.create({
   container: {
     // Lets a short list still be pulled down.
     flexGrow: 1,
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   stack: {
     alignItems: 'stretch',
-    gap: 12,
+    gap: spacing.md,
   },
   bold: {
     fontWeight: '700',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   dialogBody: {
-    gap: 12,
+    gap: spacing.md,
   },
   command: {
     color: palette.accent,

@@ -5,9 +5,10 @@ import { StyleSheet } from 'react-native';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
-import { FilledButton, QbTextField, SecretField } from '../widgets/controls';
+import { spacing } from '../theme';
+import { FilledButton, SecretField } from '../widgets/controls';
+import { FormPage, PlainField } from '../widgets/form_page';
 import { showMessage } from '../widgets/messages';
-import { BackHeader, ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface RegisterScreenProps {
   api: ApiClient;
@@ -36,51 +37,31 @@ export function RegisterScreen({ api }: RegisterScreenProps) {
   };
 
   return (
-    <>
-      <BackHeader title="Regisztráció" onBack={() => navigation.goBack()} />
-      <ScreenWrapper main contentContainerStyle={styles.list}>
-        <QbTextField
-          label="Felhasználónév"
-          value={username}
-          onChangeText={setUsername}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <QbTextField
-          label="E-mail"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <SecretField
-          label="Jelszó (min. 10 karakter)"
-          value={password}
-          onChangeText={setPassword}
-        />
-        <SecretField label="Jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
-        <FilledButton
-          disabled={busy}
-          onPress={() => void register()}
-          contentStyle={styles.buttonContent}
-          style={styles.button}
-        >
-          {busy ? 'Feldolgozás…' : 'Fiók létrehozása'}
-        </FilledButton>
-      </ScreenWrapper>
-    </>
+    <FormPage title="Regisztráció" onBack={() => navigation.goBack()}>
+      <PlainField label="Felhasználónév" value={username} onChangeText={setUsername} />
+      <PlainField
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+      />
+      <SecretField label="Jelszó (min. 10 karakter)" value={password} onChangeText={setPassword} />
+      <SecretField label="Jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
+      <FilledButton
+        disabled={busy}
+        onPress={() => void register()}
+        contentStyle={styles.buttonContent}
+        style={styles.button}
+      >
+        {busy ? 'Feldolgozás…' : 'Fiók létrehozása'}
+      </FilledButton>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  list: {
-    padding: 20,
-    gap: 14,
-  },
   button: {
-    marginTop: 6,
+    marginTop: spacing.xs,
   },
   // A least height, so that a label too long for one line makes the button taller.
   buttonContent: {

@@ -5,10 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApiAction, useMounted } from '../hooks';
 import type { ApiClient } from '../services/api_client';
-import { FilledButton, QbTextField, SecretField, QbButton } from '../widgets/controls';
+import { spacing } from '../theme';
+import { FilledButton, QbButton, SecretField } from '../widgets/controls';
 import { SectionTitle } from '../widgets/display';
+import { FormPage, PlainField } from '../widgets/form_page';
 import { showMessage } from '../widgets/messages';
-import { BackHeader, ScreenWrapper } from '../widgets/screen_wrapper';
 
 export interface ResetPasswordScreenProps {
   api: ApiClient;
@@ -41,54 +42,35 @@ export function ResetPasswordScreen({ api }: ResetPasswordScreenProps) {
     });
 
   return (
-    <>
-      <BackHeader title="Jelszó visszaállítása" onBack={() => navigation.goBack()} />
-      <ScreenWrapper main contentContainerStyle={styles.list}>
+    <FormPage title="Jelszó visszaállítása" onBack={() => navigation.goBack()}>
+      <SectionTitle title="1. Visszaállító e-mail" subtitle="Add meg a regisztrált e-mail-címed." />
+      <PlainField
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+      />
+      <FilledButton disabled={busy} onPress={() => void request()}>
+        E-mail kérése
+      </FilledButton>
+      <View style={styles.secondStage}>
         <SectionTitle
-          title="1. Visszaállító e-mail"
-          subtitle="Add meg a regisztrált e-mail-címed."
+          title="2. Új jelszó"
+          subtitle="A levélben kapott link tokenjét is beillesztheted ide."
         />
-        <QbTextField
-          label="E-mail"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <FilledButton disabled={busy} onPress={() => void request()}>
-          E-mail kérése
-        </FilledButton>
-        <View style={styles.secondStage}>
-          <SectionTitle
-            title="2. Új jelszó"
-            subtitle="A levélben kapott link tokenjét is beillesztheted ide."
-          />
-        </View>
-        <QbTextField
-          label="Visszaállító token"
-          value={token}
-          onChangeText={setToken}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <SecretField label="Új jelszó" value={password} onChangeText={setPassword} />
-        <SecretField label="Új jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
-        <QbButton mode="outlined" disabled={busy} onPress={() => void confirmReset()}>
-          Új jelszó mentése
-        </QbButton>
-      </ScreenWrapper>
-    </>
+      </View>
+      <PlainField label="Visszaállító token" value={token} onChangeText={setToken} />
+      <SecretField label="Új jelszó" value={password} onChangeText={setPassword} />
+      <SecretField label="Új jelszó újra" value={passwordAgain} onChangeText={setPasswordAgain} />
+      <QbButton mode="outlined" disabled={busy} onPress={() => void confirmReset()}>
+        Új jelszó mentése
+      </QbButton>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  list: {
-    padding: 20,
-    gap: 14,
-  },
   secondStage: {
-    marginTop: 18,
+    marginTop: spacing.lgPlus,
   },
 });

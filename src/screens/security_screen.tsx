@@ -7,7 +7,7 @@ import { useApiAction, useMounted } from '../hooks';
 import { DashboardData } from '../models/dashboard';
 import { displayable, shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import {
   DangerButton,
   FilledButton,
@@ -35,7 +35,7 @@ export function SecurityScreen({ api, data, onSessionChanged }: SecurityScreenPr
   const mounted = useMounted();
 
   const locked = data.accountLocked;
-  const reason = data.accountLock?.reason;
+  const reason = data.lockReason;
 
   // The shared tail of every flow once its dialog was confirmed: one busy flag for all four.
   const run = <T,>(call: () => Promise<T>, onSuccess: (result: T) => void) =>
@@ -311,20 +311,20 @@ function DeletionConfirmDialog({ close }: { close: (token: string | null) => voi
 
 const styles = StyleSheet.create({
   list: {
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   cardBody: {
     alignItems: 'stretch',
-    gap: 12,
-    padding: 16,
+    gap: spacing.md,
+    padding: spacing.lg,
   },
   // The badge goes under the heading, at the end, when the two do not fit side by side.
   headingRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   heading: {
     fontWeight: '900',
@@ -333,9 +333,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   danger: {
     color: palette.dangerRed,
   },
@@ -345,8 +343,8 @@ const styles = StyleSheet.create({
   },
   // Room inside the scrolling box for a focused field's ring.
   dialogContent: {
-    gap: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 6,
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
   },
 });

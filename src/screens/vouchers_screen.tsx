@@ -7,7 +7,7 @@ import { useApiAction, useMounted } from '../hooks';
 import type { DashboardData } from '../models/dashboard';
 import { shownMessage } from '../models/shown_text';
 import type { ApiClient } from '../services/api_client';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 import {
   FilledButton,
   QbCard,
@@ -109,16 +109,14 @@ export function VouchersScreen({ api, data, onReload }: VouchersScreenProps) {
 
 const styles = StyleSheet.create({
   container: {
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   form: {
     alignItems: 'stretch',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   result: {
     color: palette.successGreen,
     fontWeight: '800',

@@ -7,6 +7,7 @@ import { isJsonObject, JsonDecimal, parseJson, type JsonObject } from '../models
 import { shownText } from '../models/shown_text';
 
 import { chooseCharset, decodeStrict } from './charset';
+import { SESSION_KEY } from './session_key';
 import { platformStore, type KeyValueStore } from './session_store';
 import {
   followRedirects,
@@ -20,8 +21,7 @@ import {
 export { chooseCharset } from './charset';
 export { displayable, MAX_MESSAGE_LENGTH } from '../models/shown_text';
 
-/** The store key of the session cookie. */
-export const SESSION_KEY = 'quillbay_app_session_cookie';
+export { SESSION_KEY };
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 

@@ -33,37 +33,35 @@ export function shownReading(body: Uint8Array): [string, string][] {
     body,
   });
   const data = DashboardData.fromJson(answer);
-  const { user, minecraft, moderation } = data;
-  const network = DashboardData.map(data.servers.minecraft);
   const texts: [string, string][] = [
     ['username', data.username],
     ['minecraft name', data.minecraftName],
     ['rank', data.rank],
     ['playtime', formatPlaytime(data.playtimeSeconds)],
-    ['version', DashboardData.text(network.version, '–')],
-    ['lock reason', DashboardData.text(data.accountLock?.reason, '–')],
+    ['version', data.networkVersion],
+    ['lock reason', DashboardData.text(data.lockReason, '–')],
     ...['qbCoins', 'money', 'tokens', 'gems', 'blackGems', 'ruveloBit'].map(
       (key): [string, string] => [`balance ${key}`, data.balance(key)],
     ),
     ['username', data.username],
     ['email', data.email],
-    ['role', DashboardData.text(user.role, 'user')],
-    ['created', formatDate(user.createdAt)],
-    ['last login', formatDate(user.lastLoginAt)],
+    ['role', data.role],
+    ['created', formatDate(data.createdAt)],
+    ['last login', formatDate(data.lastLoginAt)],
     ['minecraft name', data.minecraftName],
     ['uuid', data.minecraftUuid],
     ['rank', data.rank],
     ['playtime', formatPlaytime(data.playtimeSeconds)],
-    ['linked', formatDate(minecraft.linkedAt)],
-    ['last server login', formatDate(minecraft.lastServerLogin)],
-    ['chat prefix', DashboardData.text(minecraft.chatPrefix, '–')],
-    ['tab prefix', DashboardData.text(minecraft.tabPrefix, '–')],
-    ...['muteReason', 'jailReason', 'banReason'].map((key): [string, string] => [
+    ['linked', formatDate(data.linkedAt)],
+    ['last server login', formatDate(data.lastServerLogin)],
+    ['chat prefix', data.chatPrefix],
+    ['tab prefix', data.tabPrefix],
+    ...(['muteReason', 'jailReason', 'banReason'] as const).map((key): [string, string] => [
       key,
-      DashboardData.text(moderation[key], '–'),
+      data.moderationReason(key),
     ]),
     ['username', data.username],
-    ['lock reason', DashboardData.text(data.accountLock?.reason)],
+    ['lock reason', DashboardData.text(data.lockReason)],
     ['error', failureMessage(answer, 400)],
     ['message', shownMessage(answer.message, '–')],
   ];

@@ -7,7 +7,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { DashboardData } from '../models/dashboard';
 import { isJsonObject, parseJson } from '../models/json';
@@ -77,4 +77,18 @@ export async function expectErrorMessage(text: string): Promise<void> {
 export function selectTab(name: string): void {
   layOutNavigationBar();
   fireEvent.press(screen.getByRole('tab', { name }));
+}
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** The nearest element at or above `node` whose own style matches. */
+export function styledAncestor(
+  node: ReactTestInstance,
+  matches: (style: Record<string, unknown>) => boolean,
+): Record<string, unknown> | undefined {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style) as Record<string, unknown> | undefined;
+    if (style && matches(style)) return style;
+  }
+  return undefined;
 }

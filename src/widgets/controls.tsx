@@ -31,11 +31,12 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { palette, quillBayTheme } from '../theme';
+import { palette, quillBayTheme, spacing } from '../theme';
 
 import { createAlike } from './alike';
-import { useArrowKeys } from './keyboard';
+import { MeasuredLine, OutOfSight } from './display';
 import { useTextRoom } from './text_room';
+import { useArrowKeys } from './web_keys';
 
 const looks = quillBayTheme().controls;
 const FILLED_RIPPLE = `${palette.black}33`;
@@ -244,8 +245,8 @@ export function QbTextField({
       ) : null}
       {/* The label's width on one line, measured out of sight once a font scale; the text stays
           as the field's name on Android. */}
-      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
-        <View style={styles.measured} accessibilityElementsHidden>
+      <OutOfSight>
+        <MeasuredLine>
           <Text
             nativeID={labelId}
             variant="bodyLarge"
@@ -254,8 +255,8 @@ export function QbTextField({
           >
             {label}
           </Text>
-        </View>
-      </View>
+        </MeasuredLine>
+      </OutOfSight>
     </View>
   );
 }
@@ -348,9 +349,8 @@ export function QbButton({
       : null;
   const radius = StyleSheet.flatten(style)?.borderRadius ?? 5 * theme.roundness;
   // Large text or a narrow window keeps the room for the label's words.
-  const { largeText, narrow } = useTextRoom();
-  const tight = largeText || narrow;
-  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact || tight ? 12 : 24;
+  const { cramped } = useTextRoom();
+  const side = mode === 'text' ? (icon || loading ? 16 : 12) : compact || cramped ? 12 : 24;
   return (
     <View
       style={[styles.button, { borderRadius: radius, backgroundColor: background }, border, style]}
@@ -465,14 +465,13 @@ export function SegmentedChoice<T extends string>({
   const group = useRef<ComponentRef<typeof View>>(null);
   useArrowKeys(group, 'radio');
   // Side by side while the labels fit; one under the other with large text or little width.
-  const { largeText, narrow } = useTextRoom();
-  const stacked = largeText || narrow;
+  const { cramped } = useTextRoom();
   return (
     <View
       ref={group}
       role="radiogroup"
       aria-label={label}
-      style={[styles.segments, stacked && styles.stackedSegments]}
+      style={[styles.segments, cramped && styles.stackedSegments]}
     >
       {choices.map((choice, index) => {
         const checked = choice.value === value;
@@ -493,10 +492,10 @@ export function SegmentedChoice<T extends string>({
             style={[
               styles.segment,
               { borderColor: theme.colors.outline },
-              index === 0 && (stacked ? styles.topSegment : styles.firstSegment),
-              index === choices.length - 1 && (stacked ? styles.bottomSegment : styles.lastSegment),
-              index > 0 && (stacked ? styles.lowerSegment : styles.nextSegment),
-              stacked && styles.stackedSegment,
+              index === 0 && (cramped ? styles.topSegment : styles.firstSegment),
+              index === choices.length - 1 && (cramped ? styles.bottomSegment : styles.lastSegment),
+              index > 0 && (cramped ? styles.lowerSegment : styles.nextSegment),
+              cramped && styles.stackedSegment,
               Platform.OS === 'android' && styles.tallSegment,
               checked && { backgroundColor: theme.colors.secondaryContainer },
             ]}
@@ -522,7 +521,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   labelAbove: {
-    marginBottom: 6,
+    marginBottom: spacing.xs,
   },
   // Over the symbol at the field's end: the outline starts 6 below the field's top, the symbol
   // 12 inside its end, 24 wide.
@@ -533,15 +532,6 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-  },
-  measure: {
-    height: 0,
-    overflow: 'hidden',
-  },
-  measured: {
-    position: 'absolute',
-    width: 4000,
-    alignItems: 'flex-start',
   },
   // A row around the pressable, which fills it across and stretches with it: in a column, Yoga's
   // StretchFlexBasis erratum (on in React Native) would grow it to the height of a wrapped row
@@ -561,8 +551,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    paddingVertical: spacing.smPlus,
   },
   // On the device a button is a 48 dp target of its own: Android's scanner counts no hit slop.
   deviceTarget: {
@@ -580,7 +570,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     borderWidth: 1,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   firstSegment: {
     borderTopLeftRadius: 20,
@@ -622,6 +612,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
 });

@@ -33,6 +33,8 @@ import {
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spacing } from '../theme';
+
 import { FormFields } from './controls';
 import { DrawFailureBoundary } from './draw_failure';
 import { focusControl } from './focus_keeper';
@@ -523,13 +525,13 @@ const styles = StyleSheet.create({
   },
   actions: {
     flexWrap: 'wrap',
-    rowGap: 8,
+    rowGap: spacing.sm,
   },
   narrowSides: {
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
   narrowTitle: {
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
   },
   // One column, not wrapped: a wrapped column is only as wide as its widest button.
   stackedActions: {
@@ -550,7 +552,7 @@ const styles = StyleSheet.create({
   },
   // With the keyboard up every line of the window counts.
   overKeyboard: {
-    marginVertical: 8,
+    marginVertical: spacing.sm,
   },
   scrolledTitle: {
     marginHorizontal: 0,
@@ -569,14 +571,14 @@ const styles = StyleSheet.create({
     flexShrink: Platform.OS === 'web' ? 0 : 1,
   },
   title: {
-    marginHorizontal: 24,
-    marginTop: 16,
-    marginBottom: 16,
+    marginHorizontal: spacing.xxl,
+    marginTop: spacing.lg,
+    marginBottom: spacing.lg,
     // Every title of the app is in the heaviest weight, as the top bars' are.
     fontWeight: '900',
   },
   first: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
   },
   centred: {
     textAlign: 'center',

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text as RNText, View, type LayoutChangeEvent } fr
 import { Text } from 'react-native-paper';
 
 import { displayable } from '../models/shown_text';
-import { palette } from '../theme';
+import { palette, spacing, textStyles } from '../theme';
 
 import { createAlike } from './alike';
 import { useTextRoom } from './text_room';
@@ -161,8 +161,8 @@ export function useFixedWidth(key: string): {
  */
 function useRowRoom(label: string, value: string) {
   // Until the text is measured, the window's width and the font scale make the guess.
-  const { largeText, narrow } = useTextRoom();
-  const { roomy, report } = rows.useAlike(largeText || narrow);
+  const { cramped } = useTextRoom();
+  const { roomy, report } = rows.useAlike(cramped);
   const sizes = useRef<{ row?: number; label?: number; value?: number }>({});
   const measured = useCallback(
     (key: 'row' | 'label' | 'value', event: LayoutChangeEvent) => {
@@ -241,9 +241,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     fontWeight: '900',
   },
-  muted: {
-    color: palette.mutedGrey,
-  },
+  muted: textStyles.muted,
   pill: {
     // Pills sit at the end of a row, centred on it; as wide as their text, never wider than the row.
     alignSelf: 'center',
@@ -252,8 +250,8 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     borderRadius: 999,
     borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
   },
   pillText: {
     fontWeight: '900',
@@ -261,7 +259,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
   rowLabel: {
     flexBasis: 0,
@@ -281,8 +279,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   stackedRow: {
-    paddingVertical: 6,
-    gap: 2,
+    paddingVertical: spacing.xs,
+    gap: spacing.xxxs,
   },
   stackedValue: {
     fontWeight: '800',

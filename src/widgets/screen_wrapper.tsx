@@ -21,7 +21,7 @@ import {
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 import { FormFields, ROUND_ICON_BUTTON } from './controls';
 import { phoneHyphenation } from './hyphenation';
@@ -57,8 +57,7 @@ export function PageBar({ children }: { children: ReactNode }) {
 
 /** Whether a page title wraps at a smaller size, so that its longest word keeps to one line. */
 function useCompactTitle(): boolean {
-  const { largeText, narrow } = useTextRoom();
-  return largeText || narrow;
+  return useTextRoom().cramped;
 }
 
 /**
@@ -240,7 +239,7 @@ const styles = StyleSheet.create({
   growingBar: {
     height: 'auto',
     minHeight: 64,
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
   },
   title: {
     fontWeight: '900',

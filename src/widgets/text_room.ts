@@ -7,9 +7,19 @@ export const LARGE_TEXT_SCALE = 1.5;
 /** Below this width (logical pixels) a dialog's actions stack. */
 export const NARROW_WIDTH = 360;
 
-export function useTextRoom(): { largeText: boolean; narrow: boolean; fontScale: number } {
+export interface TextRoom {
+  largeText: boolean;
+  narrow: boolean;
+  /** Large text or a narrow window: too little room for controls or words side by side. */
+  cramped: boolean;
+  fontScale: number;
+}
+
+export function useTextRoom(): TextRoom {
   // Read with the window, so a change of either draws the screen again.
   const { width } = useWindowDimensions();
   const fontScale = PixelRatio.getFontScale();
-  return { largeText: fontScale >= LARGE_TEXT_SCALE, narrow: width < NARROW_WIDTH, fontScale };
+  const largeText = fontScale >= LARGE_TEXT_SCALE;
+  const narrow = width < NARROW_WIDTH;
+  return { largeText, narrow, cramped: largeText || narrow, fontScale };
 }

@@ -14,6 +14,8 @@ import {
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from '../theme';
+
 const SHOWN_AFTER_RELEASE_MS = 1500;
 const MARGIN = 8;
 
@@ -127,8 +129,8 @@ const styles = StyleSheet.create({
   },
   tooltip: {
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     minHeight: 32,
     maxWidth: '100%',
   },
