@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findHermes } from '../phone/engine/build';
+import { decodeMappings } from '../phone/source_lines';
 
 import { BLANK_TEXT } from './baseline/src/text';
 import {
@@ -35,8 +36,6 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 interface RawMap {
   sources: string[];
   names: string[];
@@ -51,27 +50,7 @@ function decodeMap(file: string): Decoded {
   const sections = 'sections' in json ? json.sections : [{ offset: { line: 0 }, map: json }];
   const lines: Decoded = [];
   for (const { offset, map } of sections) {
-    const state = [0, 0, 0, 0, 0];
-    map.mappings.split(';').forEach((text, i) => {
-      const segments: number[][] = [];
-      state[0] = 0;
-      for (const raw of text.split(',')) {
-        if (raw === '') continue;
-        const fields: number[] = [];
-        let value = 0;
-        let shift = 0;
-        for (const char of raw) {
-          const digit = BASE64.indexOf(char);
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
-        segments.push(fields.map((d, k) => (state[k]! += d)));
-      }
+    decodeMappings(map.mappings).forEach((segments, i) => {
       lines[offset.line + i] = { sources: map.sources, names: map.names, segments };
     });
   }

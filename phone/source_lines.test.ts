@@ -21,7 +21,7 @@ test.each([
   // Joined with "\n;\n": the app's part starts on line 4.
   expect(sources.name(5, 1)).toBe('src/a.ts:2:1');
   expect(sources.name(2, 1)).toBeUndefined();
-  expect(sources.annotate('at f (/tmp/run.hbc.1.js:4:1) | at g (/tmp/run.hbc.1.js:1:1)')).toBe(
-    'at f (src/a.ts:1:1) | at g (/tmp/run.hbc.1.js:1:1)',
+  expect(sources.annotate('at f (run/hbc.1.js:4:1) | at g (run/hbc.1.js:1:1)')).toBe(
+    'at f (src/a.ts:1:1) | at g (run/hbc.1.js:1:1)',
   );
 });

@@ -21,7 +21,7 @@ type Segment = number[];
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** A source map's mappings (version 3, Base64 VLQ), line by line, with absolute values. */
-function decode(mappings: string): Segment[][] {
+export function decodeMappings(mappings: string): Segment[][] {
   const lines: Segment[][] = [];
   const state = [0, 0, 0, 0, 0];
   for (const line of mappings.split(';')) {
@@ -72,7 +72,7 @@ class PartMap {
 class SourceMap {
   private readonly lines: Segment[][];
   constructor(private readonly raw: RawMap) {
-    this.lines = decode(raw.mappings);
+    this.lines = decodeMappings(raw.mappings);
   }
 
   /** The source position of a generated one (line 1-based, column 0-based). */
