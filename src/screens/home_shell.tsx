@@ -17,7 +17,7 @@ import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useMessageBarOffset } from '../widgets/messages';
 import { PageBar, PageTitle } from '../widgets/screen_wrapper';
 import { NAVIGATION_BAR_HEIGHT, panelId, TabBar, type TabRoute } from '../widgets/tab_bar';
-import { panelRole } from '../widgets/tab_roles';
+import { panelRole } from '../widgets/page_roles';
 import { ActionWithTooltip } from '../widgets/tooltip';
 
 import { DashboardScreen } from './dashboard_screen';

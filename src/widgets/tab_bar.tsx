@@ -14,7 +14,7 @@ import { quillBayTheme } from '../theme';
 
 import { MeasuredLine, OutOfSight } from './display';
 import { useArrowKeys } from './keyboard';
-import { NAVIGATION, tabStop, useTabListName } from './tab_roles';
+import { NAVIGATION, tabStop, useTabListName } from './page_roles';
 import { useTextRoom } from './text_room';
 
 export interface TabRoute {

@@ -1,5 +1,5 @@
 // The tab bar's parts that only the web has; on the device they add nothing. The web's own are in
-// tab_roles.web.ts.
+// page_roles.web.ts.
 import type { RefObject } from 'react';
 
 /** The bar's landmark role; the device has no such role. */
