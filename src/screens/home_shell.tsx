@@ -1,7 +1,7 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import {
   SafeAreaInsetsContext,
   useSafeAreaInsets,
@@ -12,13 +12,12 @@ import { useReloading } from '../hooks';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
 import { BusyPage } from '../widgets/busy_page';
-import { ROUND_ICON_BUTTON } from '../widgets/controls';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useMessageBarOffset } from '../widgets/messages';
+import { panelRole } from '../widgets/page_roles';
+import { RefreshAction } from '../widgets/refresh_action';
 import { PageBar, PageTitle } from '../widgets/screen_wrapper';
 import { NAVIGATION_BAR_HEIGHT, panelId, TabBar, type TabRoute } from '../widgets/tab_bar';
-import { panelRole } from '../widgets/page_roles';
-import { ActionWithTooltip } from '../widgets/tooltip';
 
 import { DashboardScreen } from './dashboard_screen';
 import { LoadErrorPage } from './load_error_page';
@@ -205,32 +204,6 @@ function RefreshStatus({ busy }: { busy: boolean }) {
 }
 
 const REFRESHING = 'Frissítés folyamatban';
-
-/**
- * The refresh action with its tooltip, which a long press shows on the phone. The web has no long
- * press; there the button's name stands alone.
- */
-function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
-  if (Platform.OS === 'web') {
-    return (
-      <Appbar.Action
-        icon="refresh"
-        accessibilityLabel="Frissítés"
-        onPress={onRefresh}
-        {...ROUND_ICON_BUTTON}
-      />
-    );
-  }
-  return (
-    <ActionWithTooltip
-      {...ROUND_ICON_BUTTON}
-      icon="refresh"
-      accessibilityLabel="Frissítés"
-      tooltip="Frissítés"
-      onPress={onRefresh}
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   page: {
