@@ -1,44 +1,30 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  BottomNavigation,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import {
   SafeAreaInsetsContext,
   useSafeAreaInsets,
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { useApiAction, useMounted, useReloading } from '../hooks';
-import type { DashboardData } from '../models/dashboard';
-import { ApiException, type ApiClient } from '../services/api_client';
-import { palette, quillBayTheme } from '../theme';
-import { FilledButton, QbButton, ROUND_ICON_BUTTON } from '../widgets/controls';
-import { MeasuredLine, OutOfSight } from '../widgets/display';
+import { useReloading } from '../hooks';
+import type { ApiClient } from '../services/api_client';
+import { palette } from '../theme';
+import { BusyPage } from '../widgets/busy_page';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useMessageBarOffset } from '../widgets/messages';
+import { panelRole } from '../widgets/page_roles';
+import { RefreshAction } from '../widgets/refresh_action';
 import { PageBar, PageTitle } from '../widgets/screen_wrapper';
-import { useTextRoom } from '../widgets/text_room';
-import { useTitleFocus } from '../widgets/title_focus';
-import { ActionWithTooltip } from '../widgets/tooltip';
-import { useArrowKeys } from '../widgets/web_keys';
+import { NAVIGATION_BAR_HEIGHT, panelId, TabBar, type TabRoute } from '../widgets/tab_bar';
 
 import { DashboardScreen } from './dashboard_screen';
+import { LoadErrorPage } from './load_error_page';
 import { MoreScreen } from './more_screen';
 import { ProfileScreen } from './profile_screen';
 import { SecurityScreen } from './security_screen';
+import { useSnapshot } from './snapshot';
 import { VouchersScreen } from './vouchers_screen';
 
 export interface HomeShellProps {
@@ -46,16 +32,11 @@ export interface HomeShellProps {
   onSessionChanged: () => void;
 }
 
-interface TabRoute {
-  key: string;
-  title: string;
-  accessibilityLabel: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
+interface ShellTab extends TabRoute {
   barTitle: string;
 }
 
-const TABS: TabRoute[] = [
+const TABS: ShellTab[] = [
   {
     key: 'dashboard',
     title: 'Kezdőlap',
@@ -98,136 +79,24 @@ const TABS: TabRoute[] = [
   },
 ];
 
-const LOAD_FAILED = 'A vezérlőközpont nem tölthető be.';
-/** Paper's Material 3 navigation bar, above the bottom inset. */
-const NAVIGATION_BAR_HEIGHT = 80;
-const looks = quillBayTheme().controls.navigationBar;
-const clearUnderlay = quillBayTheme().controls.ripple.clearUnderlayColor;
-
 export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
-  const [data, setData] = useState<DashboardData | null>(null);
-  const [loadError, setLoadError] = useState<ApiException | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [tabIndex, setTabIndex] = useState(0);
-  // Loads overlap freely; each needs to know whether a snapshot is already there.
-  const dataRef = useRef<DashboardData | null>(null);
-  // The latest snapshot that every tab drew, and the latest that one of them failed to draw.
-  const drawnRef = useRef<DashboardData | null>(null);
-  const failedRef = useRef<DashboardData | null>(null);
-  // Bumped for a tab whose drawing failed, so that it is drawn anew; the others keep their state.
-  const [tabRedraws, setTabRedraws] = useState<readonly number[]>(() => TABS.map(() => 0));
-  const mounted = useMounted();
-  const { busy: leaving, run: runLeaving } = useApiAction();
-
-  const load = useCallback(async () => {
-    if (!mounted()) return;
-    setLoading(dataRef.current === null);
-    try {
-      const next = await api.dashboard();
-      if (!mounted()) return;
-      dataRef.current = next;
-      setData(next);
-      setLoadError(null);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof ApiException) {
-        if (error.statusCode === 401) {
-          onSessionChanged();
-          return;
-        }
-        setLoadError(error);
-        setLoading(false);
-        return;
-      }
-      // Not the client's failure. Without a snapshot the error page shows it, rather than the
-      // busy page staying up for ever; over a snapshot it goes on uncaught, changing nothing.
-      if (dataRef.current !== null) throw error;
-      setLoadError(null);
-      setLoading(false);
-    }
-  }, [api, mounted, onSessionChanged]);
-
-  useEffect(() => {
-    void load();
-    // Once, when the shell is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Runs after a failure to draw has been reported (that comes first, as the commit ends), so a
-  // snapshot counts as drawn only when no tab failed with it.
-  useEffect(() => {
-    if (data !== null && failedRef.current !== data) drawnRef.current = data;
-  }, [data]);
-
-  // A reload whose snapshot a tab fails to draw is a failed reload: the tabs go back to the
-  // snapshot they had, and the failed tab starts anew. A first snapshot that cannot be drawn, or a
-  // failure with the snapshot that drew (a dialog's), ends the tabs: the error page takes their
-  // place, and its retry loads a new snapshot.
-  const drawFailed = useCallback(
-    (index: number) => {
-      if (!mounted()) return;
-      const failed = dataRef.current;
-      failedRef.current = failed;
-      const previous = drawnRef.current;
-      if (previous !== null && previous !== failed) {
-        dataRef.current = previous;
-        setData(previous);
-        setTabRedraws((counts) => counts.map((count, i) => (i === index ? count + 1 : count)));
-        return;
-      }
-      dataRef.current = null;
-      drawnRef.current = null;
-      setData(null);
-      setLoadError(null);
-      setLoading(false);
-    },
-    [mounted],
+  const { data, loadError, loading, load, drawFailed, tabRedraws } = useSnapshot(
+    api,
+    onSessionChanged,
+    TABS.length,
   );
-
-  // The error page shows while a session is held, so leaving it means ending that session.
-  const backToSignIn = () =>
-    runLeaving(async () => {
-      try {
-        await api.logout();
-      } finally {
-        if (mounted()) onSessionChanged();
-      }
-    });
+  const [tabIndex, setTabIndex] = useState(0);
 
   if (loading) return <BusyPage />;
 
   if (data === null) {
     return (
-      <View style={styles.page}>
-        <PageBar>
-          <PageTitle title="QuillBay" />
-        </PageBar>
-        <View style={styles.centered} role="main">
-          <View style={styles.errorColumn}>
-            <Text
-              variant="bodyLarge"
-              style={styles.errorText}
-              // Said when the page comes up, and again when a retry ends in another failure.
-              role="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {loadError?.message ? loadError.message : LOAD_FAILED}
-            </Text>
-            <FilledButton disabled={leaving} onPress={() => void load()}>
-              Újrapróbálás
-            </FilledButton>
-            <QbButton
-              mode="text"
-              loading={leaving}
-              disabled={leaving}
-              onPress={() => void backToSignIn()}
-            >
-              Vissza a bejelentkezéshez
-            </QbButton>
-          </View>
-        </View>
-      </View>
+      <LoadErrorPage
+        api={api}
+        loadError={loadError}
+        onRetry={() => void load()}
+        onSessionChanged={onSessionChanged}
+      />
     );
   }
 
@@ -249,27 +118,6 @@ export function HomeShell({ api, onSessionChanged }: HomeShellProps) {
   return <TabPage tabIndex={tabIndex} onTabChange={setTabIndex} onRefresh={load} tabs={tabs} />;
 }
 
-/**
- * The busy page takes the focus as a new screen's title does, so that the focus does not fall to
- * the page when the sign-in screen goes, and a screen reader says what is happening.
- */
-function BusyPage() {
-  const indicator = useRef<ComponentRef<typeof View>>(null);
-  useTitleFocus(indicator);
-  return (
-    <View style={styles.centered} role="main">
-      <View ref={indicator} role="progressbar" aria-label="Betöltés" aria-busy accessible>
-        <ActivityIndicator
-          size="large"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      </View>
-    </View>
-  );
-}
-
 function TabPage({
   tabIndex,
   onTabChange,
@@ -282,21 +130,6 @@ function TabPage({
   tabs: ReactNode[];
 }) {
   const insets = useSafeAreaInsets();
-  const bar = useRef<ComponentRef<typeof View>>(null);
-  useArrowKeys(bar, 'tab');
-  // The toolkit's list of tabs takes no name of its own: the web preview gives it one.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = bar.current as unknown as HTMLElement | null;
-    node?.querySelector('[role="tablist"]')?.setAttribute('aria-label', TAB_LIST_NAME);
-  });
-  const { fontScale } = useTextRoom();
-  const { width } = useWindowDimensions();
-  const labels = useLabelWidths(fontScale);
-  // Labels keep their size: where the five do not fit side by side (a narrow window, large text),
-  // only the selected tab shows its label, under its icon; every icon keeps its place.
-  const labelWidth = compactLabelWidth(width, labels.widest ?? estimatedWidest(fontScale));
-  const tabWidth = width / TABS.length;
   const refresh = useReloading(onRefresh);
   // The message bar floats above the navigation bar (its own wrapper adds the bottom inset).
   useMessageBarOffset(NAVIGATION_BAR_HEIGHT);
@@ -327,10 +160,7 @@ function TabPage({
             <View
               key={TABS[index]!.key}
               nativeID={panelId(TABS[index]!)}
-              // The panel a tab controls, named on the web; on the device a name would add a stop.
-              {...(Platform.OS === 'web'
-                ? { role: 'tabpanel' as const, 'aria-label': TABS[index]!.title }
-                : {})}
+              {...panelRole(TABS[index]!.title)}
               style={index === tabIndex ? styles.tab : styles.hidden}
               accessibilityElementsHidden={index !== tabIndex}
               importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
@@ -340,147 +170,16 @@ function TabPage({
           ))}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <View ref={bar} style={styles.bar} {...NAVIGATION}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes: TABS }}
-          onTabPress={({ route }) => {
-            const index = TABS.findIndex((tab) => tab.key === route.key);
-            if (index < 0 || index === tabIndex) return;
-            setAllMounted(true);
-            onTabChange(index);
-          }}
-          renderTouchable={({ key, route, accessibilityState, style, ...props }) => {
-            const chosen = accessibilityState?.selected === true;
-            return (
-              // The web renderer reads the aria-* form of the selected state only.
-              <TouchableRipple
-                key={key}
-                {...props}
-                // Paper gives the tab bar a clear ripple; its underlay is as clear.
-                underlayColor={clearUnderlay}
-                // A label wider than its tab reaches past it: the tab must not clip it.
-                borderless={labelWidth === undefined ? props.borderless : false}
-                style={[
-                  style as StyleProp<ViewStyle>,
-                  Platform.OS === 'android' && styles.tabTarget,
-                  labelWidth !== undefined && styles.iconTab,
-                ]}
-                role="tab"
-                aria-selected={chosen}
-                aria-controls={panelId(route)}
-                // One stop for the bar on the web: the selected tab; the arrows reach the others.
-                tabIndex={Platform.OS === 'web' ? (chosen ? 0 : -1) : undefined}
-              />
-            );
-          }}
-          renderLabel={({ route, color }) => {
-            const index = TABS.findIndex((tab) => tab.key === route.key);
-            if (labelWidth !== undefined && index !== tabIndex) return null;
-            return (
-              <Text
-                variant="labelMedium"
-                // The tab carries its name; Paper draws the label twice, crossfading its colour.
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-                style={[
-                  styles.label,
-                  looks.labelStyle,
-                  { color },
-                  labelWidth !== undefined && {
-                    width: labelWidth,
-                    marginLeft: labelOffset(index, tabWidth, labelWidth),
-                  },
-                ]}
-              >
-                {route.title}
-              </Text>
-            );
-          }}
-          style={looks.style}
-          activeIndicatorStyle={[
-            looks.indicatorStyle,
-            labelWidth !== undefined && { maxWidth: tabWidth - 2 * TAB_SIDES },
-          ]}
-        />
-        {labels.measures}
-      </View>
+      <TabBar
+        tabs={TABS}
+        tabIndex={tabIndex}
+        onTabChange={(index) => {
+          setAllMounted(true);
+          onTabChange(index);
+        }}
+      />
     </View>
   );
-}
-
-/** The element id of a tab's panel, which its tab names as the one it controls. */
-const panelId = (tab: { key: string }) => `tab-panel-${tab.key}`;
-// The tab bar is the page's navigation landmark on the web; the device has no such role.
-const NAVIGATION = Platform.OS === 'web' ? ({ role: 'navigation' } as const) : {};
-/** The tab bar's list, named for assistive technology. */
-const TAB_LIST_NAME = 'Navigáció';
-
-const LABEL_SIZE = 12;
-// Until the labels are measured: a bold label's width per letter and point of size, rounded up.
-const LETTER_WIDTH = 0.55;
-/** Room at either side of a label drawn wider than its tab, and of the indicator in a narrow tab. */
-const TAB_SIDES = 2;
-
-const estimatedWidest = (fontScale: number) =>
-  Math.max(...TABS.map((tab) => tab.title.length)) * LETTER_WIDTH * LABEL_SIZE * fontScale;
-
-/** The widest label's width, measured once a font scale (the labels are fixed). */
-const widestLabel = new Map<number, number>();
-
-/**
- * The widest label as laid out in the labels' own type, measured out of sight with the first
- * page of tabs (whose rows measure in the same pass) and kept for the font scale.
- */
-function useLabelWidths(fontScale: number): { widest?: number; measures: ReactNode } {
-  const [, setMeasured] = useState(0);
-  const widths = useRef(new Map<string, number>());
-  const widest = widestLabel.get(fontScale);
-  if (widest !== undefined) return { widest, measures: null };
-  const measured = (key: string, width: number) => {
-    widths.current.set(key, width);
-    if (widths.current.size < TABS.length) return;
-    widestLabel.set(fontScale, Math.max(...widths.current.values()));
-    setMeasured((n) => n + 1);
-  };
-  return {
-    measures: (
-      <OutOfSight>
-        <MeasuredLine>
-          {TABS.map((tab) => (
-            <Text
-              key={tab.key}
-              variant="labelMedium"
-              numberOfLines={1}
-              style={[styles.label, looks.labelStyle]}
-              onLayout={(event) => measured(tab.key, event.nativeEvent.layout.width)}
-            >
-              {tab.title}
-            </Text>
-          ))}
-        </MeasuredLine>
-      </OutOfSight>
-    ),
-  };
-}
-
-/**
- * The selected label's width when the labels at their own size do not fit five equal tabs (the
- * label has its tab's whole width); undefined while they do.
- */
-function compactLabelWidth(width: number, widest: number): number | undefined {
-  if (widest <= width / TABS.length + 0.5) return undefined;
-  return Math.ceil(widest) + 2 * TAB_SIDES;
-}
-
-/**
- * Where a label wider than its tab starts, from the tab's start: centred under the icon, but
- * kept inside the bar at either end.
- */
-function labelOffset(index: number, tabWidth: number, labelWidth: number): number {
-  if (index === 0) return 0;
-  if (index === TABS.length - 1) return tabWidth - labelWidth;
-  return (tabWidth - labelWidth) / 2;
 }
 
 /**
@@ -506,50 +205,10 @@ function RefreshStatus({ busy }: { busy: boolean }) {
 
 const REFRESHING = 'Frissítés folyamatban';
 
-/**
- * The refresh action with its tooltip, which a long press shows on the phone. The web has no long
- * press; there the button's name stands alone.
- */
-function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
-  if (Platform.OS === 'web') {
-    return (
-      <Appbar.Action
-        icon="refresh"
-        accessibilityLabel="Frissítés"
-        onPress={onRefresh}
-        {...ROUND_ICON_BUTTON}
-      />
-    );
-  }
-  return (
-    <ActionWithTooltip
-      {...ROUND_ICON_BUTTON}
-      icon="refresh"
-      accessibilityLabel="Frissítés"
-      tooltip="Frissítés"
-      onPress={onRefresh}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: palette.pageBackground,
-  },
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.pageBackground,
-  },
-  errorColumn: {
-    paddingHorizontal: 24,
-    gap: 12,
-    alignItems: 'stretch',
-  },
-  errorText: {
-    textAlign: 'center',
   },
   body: {
     flex: 1,
@@ -560,21 +219,8 @@ const styles = StyleSheet.create({
   hidden: {
     display: 'none',
   },
-  label: {
-    textAlign: 'center',
-  },
-  // A 48 dp target at the least on the device.
-  tabTarget: {
-    minWidth: 48,
-  },
-  iconTab: {
-    flex: 1,
-  },
   refreshStatus: {
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  bar: {
-    flexShrink: 0,
   },
 });

@@ -1,6 +1,6 @@
 // The "more" tab: portal pages opened in the browser, app and account facts, and sign-out.
 import { useRef, type ComponentRef } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks';
@@ -10,6 +10,7 @@ import { palette, spacing, textStyles } from '../theme';
 import { QbCard, QbButton } from '../widgets/controls';
 import { InfoRow, InfoRows, SectionTitle } from '../widgets/display';
 import { showMessage } from '../widgets/messages';
+import { keepToApp, OpensElsewhereNote, outsideLink } from '../widgets/outside_link';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
 import { useEnterOpensLinks } from '../widgets/web_keys';
@@ -82,12 +83,7 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   return (
     <ScreenWrapper contentContainerStyle={styles.list}>
       <SectionTitle title="Továbbiak" subtitle="QuillBay szolgáltatások és gyorshivatkozások" />
-      {/* On the web, said after each link's name: where the page opens (the device's hint). */}
-      {Platform.OS === 'web' ? (
-        <Text nativeID={OPENS_ELSEWHERE_ID} aria-hidden style={styles.offscreen}>
-          {OPENS_ELSEWHERE}
-        </Text>
-      ) : null}
+      <OpensElsewhereNote text={OPENS_ELSEWHERE} />
       <View ref={links} style={styles.links}>
         {LINKS.map((link) => (
           <LinkTile
@@ -116,8 +112,8 @@ export function MoreScreen({ api, data, onSessionChanged }: MoreScreenProps) {
   );
 }
 
+/** Said after each link's name: where the page opens. */
 const OPENS_ELSEWHERE = 'A böngészőben nyílik meg.';
-const OPENS_ELSEWHERE_ID = 'link-opens-elsewhere';
 
 function LinkTile({
   icon,
@@ -136,15 +132,7 @@ function LinkTile({
   // Large text or a narrow window: the two symbols take a row of their own above the texts, so
   // that the texts have the tile's whole width for their words.
   const { cramped } = useTextRoom();
-  // On the web the tile is a link to the page's address; the app opens it itself, as on the phone.
-  const web =
-    Platform.OS === 'web'
-      ? {
-          href: address,
-          hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
-          'aria-describedby': OPENS_ELSEWHERE_ID,
-        }
-      : { accessibilityHint: OPENS_ELSEWHERE };
+  const link = outsideLink(address, OPENS_ELSEWHERE);
   return (
     <QbCard style={styles.tileCard}>
       <List.Item
@@ -172,10 +160,9 @@ function LinkTile({
         titleStyle={styles.tileTitle}
         descriptionStyle={styles.muted}
         accessibilityRole="link"
-        {...web}
+        {...link}
         onPress={(event) => {
-          // The app opens the page: the browser does not follow the link itself as well.
-          if (Platform.OS === 'web') event.preventDefault();
+          keepToApp(event);
           onTap();
         }}
         // Whole texts on every width.
@@ -215,13 +202,6 @@ const styles = StyleSheet.create({
   tile: {
     paddingLeft: spacing.sm,
     borderRadius: 19,
-  },
-  offscreen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
   },
   tileTitle: {
     fontWeight: '900',

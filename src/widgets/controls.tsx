@@ -35,6 +35,7 @@ import { palette, quillBayTheme, spacing } from '../theme';
 
 import { createAlike } from './alike';
 import { MeasuredLine, OutOfSight } from './display';
+import { tabStop } from './page_roles';
 import { useTextRoom } from './text_room';
 import { useArrowKeys } from './web_keys';
 
@@ -483,7 +484,7 @@ export function SegmentedChoice<T extends string>({
             aria-checked={checked}
             aria-label={choice.label}
             // One stop for the group on the web: the checked kind; the arrows reach the others.
-            tabIndex={Platform.OS === 'web' ? (checked ? 0 : -1) : undefined}
+            tabIndex={tabStop(checked)}
             onPress={() => onChange(choice.value)}
             // A 48 dp target on the device: the segment itself is 48 dp high (Android's scanner
             // counts no hit slop).

@@ -16,9 +16,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  AccessibilityInfo,
-  BackHandler,
-  findNodeHandle,
   Keyboard,
   Platform,
   Pressable,
@@ -36,8 +33,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { spacing } from '../theme';
 
 import { FormFields } from './controls';
+import { INERT, titleHint, useDialogPage, WEB_WRAPPER } from './dialog_page';
 import { DrawFailureBoundary } from './draw_failure';
-import { focusControl } from './focus_keeper';
 import { phoneHyphenation } from './hyphenation';
 import { useTextRoom } from './text_room';
 
@@ -72,62 +69,6 @@ interface OpenDialog {
 // How many dialogs are open, for the app behind them.
 let openCount = 0;
 
-/*
- * On the web an open dialog is a browser history entry of its own, at the page's address, so
- * the browser's Back closes the dialog as the back action does, and the app stays where it is.
- * This listener comes before the navigation's own, which never hears of these entries.
- */
-const historyDialogs: { dismiss: () => void }[] = [];
-let ownBacks = 0;
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  window.addEventListener('popstate', (event) => {
-    if (ownBacks > 0) {
-      ownBacks--;
-      event.stopImmediatePropagation();
-      return;
-    }
-    const top = historyDialogs.pop();
-    if (!top) return;
-    event.stopImmediatePropagation();
-    top.dismiss();
-  });
-}
-
-/** Gives the dialog its history entry; the returned function takes it back. */
-function pushDialogEntry(dismiss: () => void): () => void {
-  const entry = { dismiss };
-  historyDialogs.push(entry);
-  window.history.pushState(window.history.state, '');
-  return () => {
-    const index = historyDialogs.indexOf(entry);
-    if (index < 0) return; // Back took it already.
-    historyDialogs.splice(index, 1);
-    ownBacks++;
-    window.history.back();
-  };
-}
-
-const TABBABLE =
-  'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab go round the dialog's own controls. */
-function wrapTab(event: KeyboardEvent, box: HTMLElement): void {
-  const stops = Array.from(box.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
-  );
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) return;
-  const active = document.activeElement;
-  const inside = active instanceof HTMLElement && box.contains(active);
-  if (event.shiftKey && (!inside || active === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!inside || active === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 const listeners = new Set<() => void>();
 
 function setOpen(delta: number): void {
@@ -153,14 +94,13 @@ export function useDialogOpen(): boolean {
  */
 export function BehindDialogs({ children }: { children: ReactNode }) {
   const covered = useDialogOpen();
-  const web = Platform.OS === 'web' && covered ? { inert: true } : {};
   return (
     <View
       style={styles.fill}
       aria-hidden={covered}
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      {...web}
+      {...(covered ? INERT : {})}
     >
       {children}
     </View>
@@ -292,57 +232,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     return () => setOpen(-1);
   }, []);
 
-  // The back action closes the dialog instead of leaving the page; Escape does so on the web.
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss();
-      return true;
-    });
-    if (Platform.OS !== 'web') return () => back.remove();
-    const onKey = (event: KeyboardEvent) => {
-      const node = box.current as unknown as HTMLElement | null;
-      if (event.key === 'Tab' && node) wrapTab(event, node);
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      dismiss();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      back.remove();
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [dismiss]);
-
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    return pushDialogEntry(dismiss);
-  }, [dismiss]);
-
-  // The title where it is drawn: the screen reader starts there (again, once it has moved, unless
-  // the keyboard moved it: the reader stays on the field being typed into).
-  useEffect(() => {
-    if (Platform.OS === 'web' || typing.current) return;
-    const handle = findNodeHandle(title.current);
-    if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
-  }, [titleInside]);
-
-  // Focus into the dialog (its first field, else its first button), and back where it was after.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const opener = document.activeElement as HTMLElement | null;
-    const node = box.current as unknown as HTMLElement | null;
-    const target =
-      node?.querySelector<HTMLElement>('input:not([disabled]), textarea:not([disabled])') ??
-      node?.querySelector<HTMLElement>('[role="button"]:not([aria-disabled="true"]), button');
-    target?.focus();
-    return () => {
-      // After the app behind is no longer inert, which happens in the same commit.
-      setTimeout(() => {
-        if (opener?.isConnected) focusControl(opener);
-      }, 0);
-    };
-  }, []);
+  useDialogPage({ box, title, titleInside, typing, dismiss });
 
   const heading = (
     <>
@@ -354,7 +244,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
         android_hyphenationFrequency={phoneHyphenation()}
         role="heading"
         aria-level={2}
-        accessibilityHint={Platform.OS === 'web' ? undefined : dialog.describedBy?.text}
+        accessibilityHint={titleHint(dialog.describedBy?.text)}
         style={[
           theme.fonts.headlineSmall,
           styles.title,
@@ -513,11 +403,6 @@ function stackedActions(children: ReactNode): ReactNode[] {
         : child,
     );
 }
-
-// The web's own style keys: the layer over the page scrolls a dialog taller than the window.
-const WEB_WRAPPER = (
-  Platform.OS === 'web' ? { justifyContent: 'flex-start', overflowY: 'auto' } : {}
-) as ViewStyle;
 
 const styles = StyleSheet.create({
   fullWidth: {

@@ -15,6 +15,9 @@ export class DrawFailureBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
+  // The error itself is not logged here: React's root has reported it just before (React Native
+  // through its exceptions manager, to the console and, in development, the error overlay;
+  // react-dom and the test renderer to console.error), so a log here would report it twice.
   override componentDidCatch(error: unknown): void {
     this.props.onFailure(error);
   }

@@ -1,11 +1,12 @@
 // The message queue: one bar at a time for the whole app, first in first out. The bar belongs to
 // the app, not to a page: it stays up across a page change, the sign-in gate's included.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { quillBayTheme } from '../theme';
 
+import { useBarClearOfFocus } from './bar_clear_of_focus';
 import { useKeyboardInset } from './soft_keyboard';
 
 const looks = quillBayTheme().controls;
@@ -103,7 +104,7 @@ export function MessageOutlet() {
     return () => clearTimeout(timer);
   }, [id, leaving]);
 
-  const atTop = useBarClearOfFocus(id, offset);
+  const atTop = useBarClearOfFocus(BAR_ID, id, offset);
   // The keyboard covers the window's bottom: the bar goes above it.
   const keyboard = useKeyboardInset();
 
@@ -133,40 +134,6 @@ export function MessageOutlet() {
 }
 
 const BAR_ID = 'message-bar';
-
-/**
- * The web preview's keyboard focus stays in sight (WCAG 2.4.11): while the bar at the bottom would
- * cover the focused control (a large zoom leaves little room), the bar is drawn at the top instead.
- */
-function useBarClearOfFocus(id: number | undefined, offset: number): boolean {
-  const [atTop, setAtTop] = useState(false);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || id === undefined) return undefined;
-    const place = () => {
-      const bar = document.querySelector(`[data-testid="${BAR_ID}"]`);
-      const focused = document.activeElement;
-      if (!bar || !focused || focused === document.body) {
-        setAtTop(false);
-        return;
-      }
-      const height = bar.getBoundingClientRect().height;
-      const margin = looks.messageBar.margin;
-      const barTop = window.innerHeight - offset - margin - height;
-      const control = focused.getBoundingClientRect();
-      setAtTop(control.bottom > barTop && control.top < window.innerHeight - offset);
-    };
-    // Once the bar is drawn, and whenever the focus moves or the window changes while it shows.
-    const frame = requestAnimationFrame(place);
-    document.addEventListener('focusin', place);
-    window.addEventListener('resize', place);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('focusin', place);
-      window.removeEventListener('resize', place);
-    };
-  }, [id, offset]);
-  return atTop && id !== undefined;
-}
 
 const styles = StyleSheet.create({
   top: {

@@ -25,6 +25,7 @@ import { palette, spacing } from '../theme';
 
 import { FormFields, ROUND_ICON_BUTTON } from './controls';
 import { phoneHyphenation } from './hyphenation';
+import { BANNER, scrollRegion } from './page_roles';
 import { useKeyboardInset } from './soft_keyboard';
 import { useTextRoom } from './text_room';
 import { useDocumentTitle, useTitleFocus } from './title_focus';
@@ -203,9 +204,7 @@ export function ScreenWrapper({
             <ScrollView
               // A page with controls has no stop of its own: the keyboard scrolls it from the control
               // it is on. Only a page without any gets one, named after its title.
-              {...(Platform.OS === 'web' && regionLabel !== undefined
-                ? { tabIndex: 0, role: 'region' as const, 'aria-label': regionLabel }
-                : {})}
+              {...scrollRegion(regionLabel)}
               keyboardShouldPersistTaps="handled"
               alwaysBounceVertical={false}
               style={[styles.page, style]}
@@ -225,9 +224,6 @@ export function ScreenWrapper({
 
 /** The label Paper's `Appbar.BackAction` gives the back arrow. */
 const BACK = 'Back';
-
-// The top bar is the page's banner landmark on the web; the device has no such role.
-const BANNER = Platform.OS === 'web' ? ({ role: 'banner' } as const) : {};
 
 /** The width of a letter of the heaviest weight, in ems, rounded up. */
 const HEAVY_LETTER_WIDTH = 0.62;

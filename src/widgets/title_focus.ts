@@ -1,7 +1,10 @@
 // Moving the screen reader's focus to a screen's title when the screen comes into view.
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+
+import { focusControlBack, focusedBefore, focusTitle } from './screen_focus';
+
+export { useDocumentTitle } from './screen_focus';
 
 /** Whether the app has shown its first screen; later screens take the screen reader's focus. */
 export interface ScreenSwitch {
@@ -57,8 +60,7 @@ export function useTitleFocus(title: RefObject<unknown>, opener?: RefObject<unkn
     });
     const offBlur = navigation?.addListener('blur', () => {
       inView = false;
-      if (Platform.OS !== 'web') left = opener?.current ?? null;
-      else if (document.activeElement !== document.body) left = document.activeElement;
+      left = focusedBefore(opener);
     });
     return () => {
       offFocus?.();
@@ -67,43 +69,3 @@ export function useTitleFocus(title: RefObject<unknown>, opener?: RefObject<unkn
     };
   }, [app, navigation, title, opener]);
 }
-
-/** Moves the focus back to `control` when it is still there; false when it is not. */
-function focusControlBack(control: unknown): boolean {
-  if (!control) return false;
-  if (Platform.OS !== 'web') {
-    AccessibilityInfo.sendAccessibilityEvent(control as HostInstance, 'focus');
-    return true;
-  }
-  const element = control as HTMLElement;
-  if (!element.isConnected || element.getClientRects().length === 0) return false;
-  element.focus();
-  return true;
-}
-
-function focusTitle(node: unknown): void {
-  if (!node) return;
-  if (Platform.OS === 'web') {
-    const element = node as HTMLElement;
-    // Focusable by script only: no extra stop in the tab order.
-    element.setAttribute('tabindex', '-1');
-    element.focus({ preventScroll: true });
-    return;
-  }
-  AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
-}
-
-/** The web preview's document title while the screen is in view: its own name, then the app's. */
-export function useDocumentTitle(title: string | undefined): void {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || title === undefined) return undefined;
-    const show = () => {
-      document.title = title === APP_NAME ? APP_NAME : `${title} – ${APP_NAME}`;
-    };
-    if (navigation?.isFocused() ?? true) show();
-    return navigation?.addListener('focus', show);
-  }, [navigation, title]);
-}
-
-const APP_NAME = 'QuillBay';

@@ -1,0 +1,26 @@
+// The page's landmarks and stops that only the web has; on the device they add nothing. The web's
+// own are in page_roles.web.ts.
+import type { RefObject } from 'react';
+
+/** The bar's landmark role; the device has no such role. */
+export const NAVIGATION: { role?: 'navigation' } = {};
+
+/** A tab's or a choice's place in the keyboard's order; the device has none. */
+export const tabStop = (_chosen: boolean): 0 | -1 | undefined => undefined;
+
+/** The panel a tab controls, named; on the device a name would add a stop. */
+export const panelRole = (_name: string): { role?: 'tabpanel'; 'aria-label'?: string } => ({});
+
+/** Names the bar's list of tabs, which the toolkit leaves unnamed. */
+export function useTabListName(_bar: RefObject<unknown>, _name: string): void {}
+
+/** The top bar's landmark role; the device has no such role. */
+export const BANNER: { role?: 'banner' } = {};
+
+/**
+ * A scrolling page without controls, as a stop of its own named `label`; on the device the
+ * screen reader reaches its texts.
+ */
+export const scrollRegion = (
+  _label: string | undefined,
+): { tabIndex?: 0; role?: 'region'; 'aria-label'?: string } => ({});
