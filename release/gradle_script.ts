@@ -460,6 +460,24 @@ const QUIET_VARIANT_MEMBERS = new Set([
 const WHERE_A_PACKAGE_LIES =
   /^(?:console\.log\()?(?:require\('path'\)\.dirname\()?require\.resolve\('[\w@./-]+'(?:, \{ paths: \[require\.resolve\('[\w@./-]+'\)\] \})?\)\)?\)?;?$/;
 
+/** Words of the statements that generate or replace what the build merges. */
+const GENERATING_WORDS = [
+  'resValue',
+  'manifestPlaceholders',
+  'addManifestPlaceholders',
+  'registerGeneratedResFolders',
+  'registerResGeneratingTask',
+  'androidComponents',
+  'onVariants',
+  'beforeVariants',
+  'variantFilter',
+  'artifacts',
+  'processManifestProvider',
+  'mergeResourcesProvider',
+  'manifestOutputDirectory',
+  'addStaticSourceDirectory',
+  'addGeneratedSourceDirectory',
+];
 /** Words whose every use must be read exactly: the ways a script reaches what the build takes in. */
 const INTAKE_WORDS = new Set([
   'sourceSets',
@@ -478,21 +496,7 @@ const INTAKE_WORDS = new Set([
   'extendsFrom',
   'productFlavors',
   'flavorDimensions',
-  'resValue',
-  'manifestPlaceholders',
-  'addManifestPlaceholders',
-  'registerGeneratedResFolders',
-  'registerResGeneratingTask',
-  'androidComponents',
-  'onVariants',
-  'beforeVariants',
-  'variantFilter',
-  'artifacts',
-  'processManifestProvider',
-  'mergeResourcesProvider',
-  'manifestOutputDirectory',
-  'addStaticSourceDirectory',
-  'addGeneratedSourceDirectory',
+  ...GENERATING_WORDS,
   'flatDir',
   'repositories',
   'exec',
@@ -852,25 +856,7 @@ class Reader {
         this.unknown(line, `copies files or runs a command ${where}, which is not followed`);
       return;
     }
-    if (
-      [
-        'resValue',
-        'manifestPlaceholders',
-        'addManifestPlaceholders',
-        'registerGeneratedResFolders',
-        'registerResGeneratingTask',
-        'androidComponents',
-        'onVariants',
-        'beforeVariants',
-        'variantFilter',
-        'artifacts',
-        'processManifestProvider',
-        'mergeResourcesProvider',
-        'manifestOutputDirectory',
-        'addStaticSourceDirectory',
-        'addGeneratedSourceDirectory',
-      ].some((w) => full.includes(w))
-    ) {
+    if (GENERATING_WORDS.some((w) => full.includes(w))) {
       this.unknown(line, `generates or replaces what the build merges ${where}`);
       return;
     }
