@@ -14,6 +14,7 @@ import {
 
 import { nodeTransport } from '../devapi/node_transport';
 import { createDevApi, type DevApi } from '../devapi/server';
+import { stillPicture } from '../scripts/chromium';
 import { ROOT, WEB_BASE_URL } from '../scripts/web_build';
 
 export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
@@ -272,11 +273,21 @@ export class App {
   async checkAccessibility(screen: string): Promise<void> {
     if (this.visited.has(screen)) return;
     this.visited.add(screen);
-    const results = await new AxeBuilder({ page: this.page }).analyze();
-    const undecided = results.incomplete.filter((v) => INCOMPLETE_FAILS.has(v.id));
-    for (const v of [...results.violations, ...undecided]) {
-      if (!INCOMPLETE_FAILS.has(v.id) && v.impact !== 'serious' && v.impact !== 'critical')
-        continue;
+    const findings = async () => {
+      const results = await new AxeBuilder({ page: this.page }).analyze();
+      const undecided = results.incomplete.filter((v) => INCOMPLETE_FAILS.has(v.id));
+      return [...results.violations, ...undecided].filter(
+        (v) => INCOMPLETE_FAILS.has(v.id) || v.impact === 'serious' || v.impact === 'critical',
+      );
+    };
+    let found = await findings();
+    // A screen still fading in or out (a dialog, a message leaving) has no contrast of its own yet:
+    // what it shows once it stands still is what counts.
+    if (found.length > 0) {
+      await stillPicture(this.page);
+      found = await findings();
+    }
+    for (const v of found) {
       const where = v.nodes[0]?.target.join(' ') ?? '';
       this.violations.push(
         `${screen}: ${v.impact} ${v.id} ×${v.nodes.length}: ${v.help} (e.g. ${where})`,

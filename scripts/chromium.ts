@@ -2,6 +2,8 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import * as path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -36,4 +38,20 @@ export function findChromium(
     }
   }
   return undefined;
+}
+
+/**
+ * Waits until the page draws the same picture twice in a row, so that a transition still under way
+ * (a dialog fading in, a message leaving, a shadow growing) is over; gives that picture, or null
+ * when the page kept changing for 10 seconds.
+ */
+export async function stillPicture(page: Page): Promise<Buffer | null> {
+  let last = await page.screenshot({ caret: 'hide' });
+  for (let attempt = 0; attempt < 50; attempt++) {
+    await page.waitForTimeout(200);
+    const next = await page.screenshot({ caret: 'hide' });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return null;
 }

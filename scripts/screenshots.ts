@@ -8,27 +8,20 @@ import { chromium, type Page } from 'playwright-core';
 import { createDevApi } from '../devapi/server';
 import { DEMO_MEMBERS } from '../devapi/state';
 
-import { findChromium, LAUNCH_ARGS } from './chromium';
+import { findChromium, LAUNCH_ARGS, stillPicture } from './chromium';
 import { ensureWebBuild, ROOT, WEB_BASE_URL } from './web_build';
 
 const DOCS = path.join(ROOT, 'docs');
 const VIEWPORT = { width: 412, height: 915 };
 const SCREENSHOT_TIME = Date.parse('2026-12-19T10:00:00Z');
 
-// Waits until the page draws the same picture twice in a row, so that a transition still under way
-// (a tab's fade, a shadow growing in) never reaches a committed picture: the pictures change only
-// when the app does.
+// Only a picture that stands still is written: the docs' pictures change only when the app does.
 async function settled(page: Page): Promise<Buffer> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
-  let last = await page.screenshot({ caret: 'hide' });
-  for (let attempt = 0; attempt < 50; attempt++) {
-    await page.waitForTimeout(200);
-    const next = await page.screenshot({ caret: 'hide' });
-    if (next.equals(last)) return next;
-    last = next;
-  }
-  throw new Error('The page kept changing for 10 seconds: nothing written');
+  const picture = await stillPicture(page);
+  if (!picture) throw new Error('The page kept changing for 10 seconds: nothing written');
+  return picture;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
