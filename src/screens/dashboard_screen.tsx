@@ -1,13 +1,6 @@
 // The first tab: a read-only overview of the account, drawn from the snapshot alone.
-import { useRef, useState, type ComponentRef } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { useReloading } from '../hooks';
@@ -29,7 +22,8 @@ import {
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenWrapper } from '../widgets/screen_wrapper';
 import { useTextRoom } from '../widgets/text_room';
-import { useTooltip } from '../widgets/tooltip';
+
+import { cutTextProps, tileReach, useWholeValue } from './whole_value';
 
 export interface DashboardScreenProps {
   data: DashboardData;
@@ -251,10 +245,7 @@ function BalanceCard({
     <QbCard style={styles.balanceCard}>
       <Pressable
         {...whole.pressable}
-        // The keyboard reaches a tile only when its value is cut, to show it whole.
-        {...(Platform.OS === 'web' && whole.cut
-          ? { tabIndex: 0, role: 'group' as const, 'aria-label': label }
-          : { focusable: false, accessible: false, tabIndex: -1 as const })}
+        {...tileReach(whole.cut, label)}
         style={[styles.balanceContent, { padding }]}
       >
         <Icon source={icon} size={24} color={palette.accent} />
@@ -294,7 +285,7 @@ function CutValue({
       numberOfLines={whole ? undefined : 1}
       ellipsizeMode="tail"
       onLayout={onWidth}
-      {...(Platform.OS === 'web' ? ELLIPSIS : { accessibilityLabel: shown, ...DEVICE_ELLIPSIS })}
+      {...cutTextProps(shown)}
     >
       {shown}
     </Text>
@@ -317,41 +308,6 @@ function Measured({ children, onWidth }: { children: string; onWidth: (width: nu
       </MeasuredLine>
     </OutOfSight>
   );
-}
-
-/**
- * Whether a tile's value is cut, and the ways to see it whole: a long press shows it in a tooltip
- * on the phone; on the web it is drawn whole while the tile has the keyboard focus or the pointer.
- */
-function useWholeValue(value: string) {
-  const [natural, setNatural] = useState<number | null>(null);
-  const [box, setBox] = useState<number | null>(null);
-  const [focused, setFocused] = useState(false);
-  const [hovered, setHovered] = useState(false);
-  const anchor = useRef<ComponentRef<typeof View>>(null);
-  const tip = useTooltip(anchor, value, { wide: true });
-  const cut = natural !== null && box !== null && natural > box + 0.5;
-  const web = Platform.OS === 'web';
-  return {
-    cut,
-    boxKnown: box !== null,
-    shown: web && cut && (focused || hovered),
-    onNaturalWidth: setNatural,
-    onBoxWidth: (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout.width),
-    pressable: web
-      ? {
-          onFocus: () => setFocused(true),
-          onBlur: () => setFocused(false),
-          onHoverIn: () => setHovered(true),
-          onHoverOut: () => setHovered(false),
-        }
-      : {
-          ref: anchor,
-          onLongPress: cut ? tip.show : undefined,
-          onPressOut: tip.hideSoon,
-        },
-    tooltip: tip.tooltip,
-  };
 }
 
 function EmptyCard({ text }: { text: string }) {
@@ -377,8 +333,6 @@ function FlagRow({ label, set }: { label: string; set: boolean }) {
 
 // The tiles' values end in an ellipsis by design; the web preview and the phone run mark them so
 // for their checks.
-const ELLIPSIS = { dataSet: { ellipsis: 'tail' } } as object;
-const DEVICE_ELLIPSIS = { testID: 'ellipsis' };
 /** A network tile's least width at font scale 1: two share a row while both get it. */
 const TILE_BASIS = 120;
 /** An ordinary balance, as wide as a balance tile must hold whole (digits are of one width). */
