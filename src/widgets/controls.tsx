@@ -52,12 +52,6 @@ export function QbCard({ style, children }: { style?: StyleProp<ViewStyle>; chil
   );
 }
 
-/**
- * Paper's contained card as it draws on the device, without its machinery for rising under a
- * press (two animated values, an animated view): these cards are never pressed, and a tab draws
- * many at once. Its content learns its place among the card's children, as Paper's does, for
- * its padding.
- */
 /** What Paper's card tells each of its children. */
 interface CardPlace {
   index: number;
@@ -65,6 +59,12 @@ interface CardPlace {
   siblings: unknown;
 }
 
+/**
+ * Paper's contained card as it draws on the device, without its machinery for rising under a
+ * press (two animated values, an animated view): these cards are never pressed, and a tab draws
+ * many at once. Its content learns its place among the card's children, as Paper's does, for
+ * its padding.
+ */
 function StillCard({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const total = Children.count(children);
   const siblings = Children.map(children, (child) =>
