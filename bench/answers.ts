@@ -2,6 +2,7 @@
 import { MAX_DEPTH } from '../src/models/json';
 import type { HttpResponse } from '../src/services/transport_seam';
 import { linkedDashboard } from '../src/testing/fixtures';
+import { keyed as objectOf } from '../src/testing/hostile_snapshots';
 
 // A dashboard answer grown to about `bytes` with moderation history: mostly ASCII, with the
 // accented letters, en dashes and quotation marks of Hungarian text, as the server writes them.
@@ -93,16 +94,7 @@ export function hostileAnswers(bytes: number): { name: string; text: string }[] 
     const count = Math.max(1, Math.floor((bytes - open.length - close.length) / (item.length + 1)));
     return open + new Array<string>(count).fill(item).join(',') + close;
   };
-  const keyed = (pair: (i: number) => string) => {
-    const pairs: string[] = [];
-    for (let size = 2, i = 0; ; i++) {
-      const p = pair(i);
-      if (size + p.length + 1 > bytes) break;
-      pairs.push(p);
-      size += p.length + 1;
-    }
-    return `{${pairs.join(',')}}`;
-  };
+  const keyed = (pair: (i: number) => string) => objectOf(bytes, pair);
   const nest = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
   // Indenting adds about half as much again.
   const indented = JSON.stringify(

@@ -18,7 +18,8 @@ const repeated = (item: string, bytes: number, open = '[', close = ']') => {
 };
 const nestedArrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const nestedObjects = (depth: number) => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
-const keyed = (bytes: number, pair: (i: number) => string) => {
+/** An object of the pairs `pair` gives, as many as fit in `bytes`. */
+export const keyed = (bytes: number, pair: (i: number) => string) => {
   const pairs: string[] = [];
   for (let size = 2, i = 0; ; i++) {
     const p = pair(i);
