@@ -5,7 +5,7 @@ import { createTheming } from '@callstack/react-theme-provider';
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useImperativeHandle, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation, PaperProvider, TextInput } from 'react-native-paper';
+import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { loadIconFont } from '../src/testing/tab_queries';
 import { quillBayTheme } from '../src/theme';
@@ -132,47 +132,3 @@ describe("react-native-paper: the text field's mount", () => {
   });
 });
 
-describe("react-native-paper: the bottom navigation bar's tabs", () => {
-  beforeAll(loadIconFont);
-
-  const routes = [
-    { key: 'home', title: 'Kezdőlap', focusedIcon: 'view-dashboard', badge: undefined },
-    { key: 'profile', title: 'Profil', focusedIcon: 'account', badge: undefined },
-  ];
-  function bar(index: number, badge?: number) {
-    const shown = routes.map((r, i) => (i === 1 ? { ...r, badge } : r));
-    return (
-      <PaperProvider theme={quillBayTheme()} settings={paperSettings}>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: shown }}
-          safeAreaInsets={{ top: 0, bottom: 0, left: 0, right: 0 }}
-          onTabPress={() => {}}
-        />
-      </PaperProvider>
-    );
-  }
-  const labels = (title: string) => screen.queryAllByText(title, { includeHiddenElements: true });
-
-  test('draw one copy of each label, the one shown, the other one on a change of tab', () => {
-    const { rerender } = render(bar(0));
-    expect(labels('Kezdőlap')).toHaveLength(1);
-    expect(labels('Profil')).toHaveLength(1);
-    rerender(bar(1));
-    expect(labels('Kezdőlap')).toHaveLength(1);
-    expect(labels('Profil')).toHaveLength(1);
-  });
-
-  test('draw a badge from the first time it is given, kept to fade out when taken away', () => {
-    const texts = () =>
-      screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'Text', { deep: true })
-        .length;
-    const { rerender } = render(bar(0));
-    const plain = texts();
-    rerender(bar(0, 3));
-    expect(labels('3')).toHaveLength(1);
-    expect(texts()).toBe(plain + 1);
-    rerender(bar(0));
-    expect(labels('3')).toHaveLength(0);
-    expect(texts()).toBe(plain + 1);
-  });
-});

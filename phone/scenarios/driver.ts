@@ -60,7 +60,7 @@ export function texts(root: HostNode[] = host.fabric.root): string[] {
 export const shows = (text: string) => texts().some((t) => t.includes(text));
 
 const SETTLE_MS = 100;
-/** The keyboard's coming and going moves bars (Paper's tab bar slides away, 150 ms): more time. */
+/** The keyboard's coming and going moves bars (the tab bar slides away, 150 ms): more time. */
 const KEYBOARD_SETTLE_MS = 250;
 
 /** Lets the pending microtasks run, and the VM's own tasks behind them. */

@@ -19,7 +19,7 @@ describe.each([
 
   test('tab labels keep their size: with large text only the selected one, every tab as wide', async () => {
     await openSecurity();
-    const bar = within(screen.getByTestId('bottom-navigation-bar'));
+    const bar = within(screen.getByTestId('tab-bar'));
     for (const label of ['Kezdőlap', 'Biztonság', 'További']) {
       // Hidden from assistive technology: the tab itself carries the name.
       const texts = bar.queryAllByText(label, { includeHiddenElements: true });
@@ -61,7 +61,7 @@ describe('tab labels from their laid-out widths', () => {
       .mockReturnValue({ width: 360, height: 800, scale: 2.625, fontScale });
   };
   const shownLabels = () => {
-    const bar = within(screen.getByTestId('bottom-navigation-bar'));
+    const bar = within(screen.getByTestId('tab-bar'));
     return Object.keys(ROBOTO).filter(
       (label) => bar.queryAllByText(label, { includeHiddenElements: true }).length > 0,
     );

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SESSION_KEY } from '../services/api_client';
 import { linkedDashboard, SESSION_COOKIE } from '../testing/fixtures';
 import { MemoryStore } from '../testing/memory_store';
-import { clientOn, layOutNavigationBar, renderApp, renderSignedIn } from '../testing/render';
+import { clientOn, renderApp, renderSignedIn } from '../testing/render';
 import {
   heldReply,
   ScriptedServer,
@@ -148,7 +148,6 @@ describe('a 401 during a load returns to the sign-in screen without a message', 
     fireEvent.press(screen.getByRole('button', { name: 'Bejelentkezés' }));
 
     expect(await screen.findByRole('button', { name: 'Frissítés' })).toBeTruthy();
-    layOutNavigationBar();
     expect(barTitle()).toHaveTextContent('Vezérlőközpont');
     expect(screen.getByRole('tab', { name: 'Kezdőlap' })).toBeSelected();
   });

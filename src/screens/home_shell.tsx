@@ -1,7 +1,6 @@
 // The signed-in area: owns the account snapshot and shows it in five tabs.
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import {
   SafeAreaInsetsContext,
   useSafeAreaInsets,
@@ -11,6 +10,7 @@ import {
 import { useReloading } from '../hooks';
 import type { ApiClient } from '../services/api_client';
 import { palette } from '../theme';
+import { BusyIndicator } from '../widgets/busy_indicator';
 import { BusyPage } from '../widgets/busy_page';
 import { DrawFailureBoundary } from '../widgets/draw_failure';
 import { useMessageBarOffset } from '../widgets/messages';
@@ -191,12 +191,7 @@ function RefreshStatus({ busy }: { busy: boolean }) {
     <View style={styles.refreshStatus} aria-live="polite" accessibilityLiveRegion="polite">
       {busy ? (
         <View role="progressbar" aria-label={REFRESHING} aria-busy accessible>
-          <ActivityIndicator
-            size="small"
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <BusyIndicator size="small" />
         </View>
       ) : null}
     </View>

@@ -22,13 +22,7 @@ function part(load) {
 
 Object.defineProperty(exports, '__esModule', { value: true });
 Object.defineProperties(exports, {
-  ActivityIndicator: part(
-    () => require('react-native-paper/src/components/ActivityIndicator').default,
-  ),
   Appbar: part(() => require('react-native-paper/src/components/Appbar').default),
-  BottomNavigation: part(
-    () => require('react-native-paper/src/components/BottomNavigation/BottomNavigation').default,
-  ),
   Button: part(() => require('react-native-paper/src/components/Button/Button').default),
   Card: part(() => require('react-native-paper/src/components/Card/Card').default),
   Dialog: part(() => require('react-native-paper/src/components/Dialog/Dialog').default),

@@ -1,6 +1,6 @@
 // The render helpers: a screen in the app's providers, or the whole app on a scripted server.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -74,7 +74,6 @@ export async function renderSignedIn(
   await MaterialCommunityIcons.loadFont();
   renderApp(api);
   await screen.findByRole('button', { name: 'Frissítés' });
-  layOutNavigationBar();
   return { api, store: sessionStore };
 }
 
@@ -85,14 +84,4 @@ export async function restartToSignIn(server: ScriptedServer, store: MemoryStore
   await api.loadSession();
   renderApp(api);
   await screen.findByRole('button', { name: 'Bejelentkezés' });
-}
-
-/**
- * Plays the device's layout pass for the home shell's navigation bar: Paper keeps the bar's
- * destinations untouchable until it has been measured, and the test renderer measures nothing.
- */
-export function layOutNavigationBar(): void {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
 }

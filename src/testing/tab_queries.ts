@@ -16,7 +16,7 @@ import { palette } from '../theme';
 
 import { linkedDashboard, SESSION_COOKIE } from './fixtures';
 import { MemoryStore } from './memory_store';
-import { clientOn, layOutNavigationBar } from './render';
+import { clientOn } from './render';
 import type { ScriptedServer } from './scripted_server';
 
 /** A snapshot decoded from JSON text as the client decodes it (12.0 stays 12.0). */
@@ -70,12 +70,8 @@ export async function expectErrorMessage(text: string): Promise<void> {
   expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.errorMessageBar });
 }
 
-/**
- * Chooses a destination of the home shell's navigation bar. The bar takes no touches until it
- * has been measured, so the test lays it out first, as the device does.
- */
+/** Chooses a destination of the home shell's navigation bar. */
 export function selectTab(name: string): void {
-  layOutNavigationBar();
   fireEvent.press(screen.getByRole('tab', { name }));
 }
 

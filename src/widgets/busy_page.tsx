@@ -1,10 +1,10 @@
 // The page shown while there is nothing yet to show.
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../theme';
 
+import { BusyIndicator } from './busy_indicator';
 import { useTitleFocus } from './title_focus';
 
 /**
@@ -17,12 +17,7 @@ export function BusyPage() {
   return (
     <View style={styles.centered} role="main">
       <View ref={indicator} role="progressbar" aria-label="Betöltés" aria-busy accessible>
-        <ActivityIndicator
-          size="large"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <BusyIndicator size="large" />
       </View>
     </View>
   );

@@ -21,19 +21,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Card,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Card, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { palette, quillBayTheme, spacing } from '../theme';
 
 import { createAlike } from './alike';
+import { BusyIndicator } from './busy_indicator';
 import { MeasuredLine, OutOfSight } from './display';
 import { tabStop } from './page_roles';
 import { useTextRoom } from './text_room';
@@ -381,7 +374,7 @@ export function QbButton({
           ]}
         >
           {loading ? (
-            <BusySymbol size={18} color={foreground} />
+            <BusyIndicator size={18} color={foreground} />
           ) : icon !== undefined ? (
             <Icon source={icon} size={18} color={foreground} />
           ) : null}
@@ -395,18 +388,6 @@ export function QbButton({
         </View>
       </TouchableRipple>
     </View>
-  );
-}
-
-function BusySymbol({ size, color }: { size: number; color: string }) {
-  return (
-    <ActivityIndicator
-      size={size}
-      color={color}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
   );
 }
 

@@ -1,6 +1,5 @@
 // The page's landmarks and stops that only the web has; on the device they add nothing. The web's
 // own are in page_roles.web.ts.
-import type { RefObject } from 'react';
 
 /** The bar's landmark role; the device has no such role. */
 export const NAVIGATION: { role?: 'navigation' } = {};
@@ -11,8 +10,8 @@ export const tabStop = (_chosen: boolean): 0 | -1 | undefined => undefined;
 /** The panel a tab controls, named; on the device a name would add a stop. */
 export const panelRole = (_name: string): { role?: 'tabpanel'; 'aria-label'?: string } => ({});
 
-/** Names the bar's list of tabs, which the toolkit leaves unnamed. */
-export function useTabListName(_bar: RefObject<unknown>, _name: string): void {}
+/** A bar's list of tabs, named; on the device a name would add a stop. */
+export const tabListName = (_name: string): { 'aria-label'?: string } => ({});
 
 /** The top bar's landmark role; the device has no such role. */
 export const BANNER: { role?: 'banner' } = {};

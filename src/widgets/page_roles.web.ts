@@ -1,6 +1,5 @@
 // The page's landmarks and stops in the web preview: the top bar's and the tab bar's landmarks,
 // one keyboard stop for the tabs, the named panels and list of tabs, a scrolling page's stop.
-import { useEffect, type RefObject } from 'react';
 
 // The tab bar is the page's navigation landmark on the web.
 export const NAVIGATION: { role?: 'navigation' } = { role: 'navigation' };
@@ -13,13 +12,7 @@ export const panelRole = (name: string): { role?: 'tabpanel'; 'aria-label'?: str
   'aria-label': name,
 });
 
-// The toolkit's list of tabs takes no name of its own: the bar's element gives it one.
-export function useTabListName(bar: RefObject<unknown>, name: string): void {
-  useEffect(() => {
-    const node = bar.current as HTMLElement | null;
-    node?.querySelector('[role="tablist"]')?.setAttribute('aria-label', name);
-  });
-}
+export const tabListName = (name: string): { 'aria-label'?: string } => ({ 'aria-label': name });
 
 // The top bar is the page's banner landmark on the web.
 export const BANNER: { role?: 'banner' } = { role: 'banner' };
