@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
+import { loadIconFont } from '../testing/tab_queries';
 
 import { TabBar, type TabRoute } from './tab_bar';
 
@@ -13,6 +14,9 @@ const TABS: TabRoute[] = ['Kezdőlap', 'Profil', 'Kuponok'].map((title) => ({
   focusedIcon: 'account',
   unfocusedIcon: 'account-outline',
 }));
+
+// With the symbol font in place no icon redraws itself after a test has looked.
+beforeAll(loadIconFont);
 
 function Bar({ onChange = () => {} }: { onChange?: (index: number) => void }) {
   const [index, setIndex] = useState(0);

@@ -123,7 +123,7 @@ export function TabBar({
                       ]}
                     />
                   ) : null}
-                  <View style={styles.icon}>
+                  <View style={styles.symbol}>
                     <Icon
                       source={chosen ? tab.focusedIcon : tab.unfocusedIcon}
                       color={chosen ? colors.onSecondaryContainer : colors.onSurfaceVariant}
@@ -327,7 +327,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: colors.secondaryContainer,
   },
-  icon: {
+  symbol: {
     ...StyleSheet.absoluteFill,
     top: 4,
     alignItems: 'center',
