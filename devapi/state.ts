@@ -201,6 +201,8 @@ export class DevState {
   private nextMailId = 1;
   readonly outbox: OutboxMail[] = [];
   servers = { minecraft: true, teamspeak: true };
+  /** Draws a link code's number below 1,000,000: at random, unless a run that must reproduce sets it. */
+  drawLinkCode: () => number = () => randomInt(0, 1_000_000);
 
   constructor(
     readonly now: () => number = Date.now,
@@ -478,7 +480,7 @@ export class DevState {
       if (entry.memberId === member.id) this.linkCodes.delete(code);
     }
     let code: string;
-    do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    do code = String(this.drawLinkCode()).padStart(6, '0');
     while (this.linkCodes.has(code));
     const expiresAt = this.now() + this.lifetimes.linkCodeMs;
     this.linkCodes.set(code, { memberId: member.id, expiresAt });

@@ -34,6 +34,8 @@ export interface Answer {
 export class Dropped extends Error {}
 
 const encoder = new TextEncoder();
+/** The first link code of a phone run's world. */
+const FIRST_LINK_CODE = 482_915;
 
 export class PhoneNetwork {
   private world: DevState | undefined;
@@ -52,7 +54,14 @@ export class PhoneNetwork {
    * sign-in screen) must not pay for the demo members in its measured time or allocation.
    */
   get state(): DevState {
-    return (this.world ??= new DevState(() => this.epoch + this.clock.now));
+    if (!this.world) {
+      this.world = new DevState(() => this.epoch + this.clock.now);
+      // The phone's runs reproduce, link codes and pictures of them included: codes in a fixed
+      // order, each new one different from the one before.
+      let drawn = 0;
+      this.world.drawLinkCode = () => (FIRST_LINK_CODE + 7919 * drawn++) % 1_000_000;
+    }
+    return this.world;
   }
 
   /** One exchange; rejects with Dropped for a dropped connection. */
