@@ -6,10 +6,6 @@ import type { Page } from 'playwright-core';
 
 export const LAUNCH_ARGS = [
   '--disable-gpu',
-  // Every tile drawn again whole when it changes: a tile redrawn only where it changed keeps the
-  // edges' smoothing of whatever frame drew the rest, so a picture would depend on the frames that
-  // happened to be drawn before it.
-  '--disable-partial-raster',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

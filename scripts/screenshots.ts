@@ -14,6 +14,10 @@ import { ensureWebBuild, ROOT, WEB_BASE_URL } from './web_build';
 const DOCS = path.join(ROOT, 'docs');
 const VIEWPORT = { width: 412, height: 915 };
 const SCREENSHOT_TIME = Date.parse('2026-12-19T10:00:00Z');
+// Every tile drawn again whole when it changes: a tile redrawn only where it changed keeps the
+// edges' smoothing of whatever frame drew the rest, so a picture would depend on the frames that
+// happened to be drawn before it. Only here: a member's browser draws in part, as the bench does.
+const WHOLE_TILES = '--disable-partial-raster';
 
 // Only a picture that stands still is written: the docs' pictures change only when the app does.
 async function settled(page: Page): Promise<Buffer> {
@@ -41,7 +45,7 @@ async function main(): Promise<void> {
     baseUrl: WEB_BASE_URL,
     now: () => SCREENSHOT_TIME,
   });
-  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath, args: [...LAUNCH_ARGS, WHOLE_TILES] });
   try {
     mkdirSync(DOCS, { recursive: true });
     const page = await (
