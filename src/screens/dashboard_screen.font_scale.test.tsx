@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, PixelRatio } from 'react-native';
 
 import { linkedDashboard } from '../testing/fixtures';
+import { phoneAt } from '../testing/phone_window';
 import { openSecurity, setUpSecurityTests } from '../testing/security_kit';
 import { styledAncestor } from '../testing/tab_queries';
 
@@ -13,13 +13,7 @@ describe.each([
   [1, false],
   [2, true],
 ])('at font scale %s', (scale, large) => {
-  beforeEach(() => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    // A common phone's window.
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale: scale });
-  });
+  beforeEach(() => phoneAt(scale));
 
   test('the dashboard name takes a line of its own under the logo and badge with large text', async () => {
     await openSecurity(linkedDashboard);

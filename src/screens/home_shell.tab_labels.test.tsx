@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { phoneAt } from '../testing/phone_window';
 import { openSecurity, setUpSecurityTests } from '../testing/security_kit';
 
 setUpSecurityTests();
@@ -9,13 +10,7 @@ describe.each([
   [1, false],
   [2, true],
 ])('at font scale %s', (scale, large) => {
-  beforeEach(() => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    // A common phone's window.
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale: scale });
-  });
+  beforeEach(() => phoneAt(scale));
 
   test('tab labels keep their size: with large text only the selected one, every tab as wide', async () => {
     await openSecurity();
@@ -54,12 +49,7 @@ describe('tab labels from their laid-out widths', () => {
   };
   const WIDER: Record<string, number> = { ...ROBOTO, Biztonság: 75 };
   // The widths are kept for the font scale: each case has a scale of its own.
-  const phoneAt = (fontScale: number) => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 360, height: 800, scale: 2.625, fontScale });
-  };
+  const on360 = (fontScale: number) => phoneAt(fontScale, { width: 360, height: 800 });
   const shownLabels = () => {
     const bar = within(screen.getByTestId('tab-bar'));
     return Object.keys(ROBOTO).filter(
@@ -71,7 +61,7 @@ describe('tab labels from their laid-out widths', () => {
     ['in Roboto the five fit their 72 dp tabs', 1.15, ROBOTO, Object.keys(ROBOTO)],
     ['in a wider font only the selected one shows', 1.16, WIDER, ['Biztonság']],
   ])('on a 360 dp phone at about 1.15, %s', async (_name, fontScale, widths, shown) => {
-    phoneAt(fontScale);
+    on360(fontScale);
     await openSecurity();
     // Before they are measured, an estimate of the letters' widths decides.
     expect(shownLabels()).toEqual(Object.keys(ROBOTO));

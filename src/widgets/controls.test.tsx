@@ -11,20 +11,24 @@ beforeAll(loadIconFont);
 
 const LABEL = 'Felhasználónév vagy e-mail';
 
-/** Lays out the field at `width` and its label, measured on one line, at `labelWidth`. */
-function layOut(width: number, labelWidth: number) {
+/** Plays the layout pass: every measured view gets the width `widthOf` gives for its children. */
+function layOutEach(widthOf: (children: unknown) => number) {
   const measured = screen.UNSAFE_root.findAll(
     (node: ReturnType<typeof screen.getByText>) =>
       typeof node.type === 'string' && typeof node.props.onLayout === 'function',
   );
-  const layout = (w: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: w, height: 20 } } });
   act(() => {
     for (const node of measured) {
-      // The field's own box holds the input; the measured label is the text without it.
-      const isLabel = node.props.children === LABEL;
-      fireEvent(node, 'layout', layout(isLabel ? labelWidth : width));
+      const width = widthOf(node.props.children);
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
     }
   });
+}
+
+/** Lays out the field at `width` and its label, measured on one line, at `labelWidth`. */
+function layOut(width: number, labelWidth: number) {
+  // The field's own box holds the input; the measured label is the text without it.
+  layOutEach((children) => (children === LABEL ? labelWidth : width));
 }
 
 const shownLabels = () =>
@@ -82,18 +86,8 @@ test.each([
       </>
     ),
   );
-  const measured = screen.UNSAFE_root.findAll(
-    (node: ReturnType<typeof screen.getByText>) =>
-      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
-  );
-  const layout = (w: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: w, height: 20 } } });
-  act(() => {
-    for (const node of measured) {
-      const label = node.props.children;
-      // Fields 200 wide: the long label needs 230 of the 168 inside, the short one 50.
-      fireEvent(node, 'layout', layout(label === long ? 230 : label === 'Jelszó' ? 50 : 200));
-    }
-  });
+  // Fields 200 wide: the long label needs 230 of the 168 inside, the short one 50.
+  layOutEach((label) => (label === long ? 230 : label === 'Jelszó' ? 50 : 200));
   const above = (label: string) =>
     screen
       .getAllByText(label, { includeHiddenElements: true })

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, PixelRatio } from 'react-native';
 
+import { phoneAt } from '../testing/phone_window';
 import { button, openSecurity, setUpSecurityTests } from '../testing/security_kit';
 import { styledAncestor } from '../testing/tab_queries';
 
@@ -10,13 +10,7 @@ describe.each([
   [1, 'row', false],
   [2, 'column', true],
 ])('at font scale %s', (scale, actionsDirection, large) => {
-  beforeEach(() => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    // A common phone's window.
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale: scale });
-  });
+  beforeEach(() => phoneAt(scale));
 
   test('a dialog lays out its actions to fit, stacked in the order Tab reaches them', async () => {
     await openSecurity();
