@@ -549,6 +549,12 @@ const HEAD_WORDS = new Set([
 ]);
 const CARRIERS = new Set(['project', 'it', 'this', 'delegate', 'owner']);
 
+/** The path of a block opened by `links` at `path`: the links' names, less the carriers. */
+const pathInside = (path: string[], links: Link[]): string[] => [
+  ...path,
+  ...links.map((l) => l.name).filter((n) => !CARRIERS.has(n)),
+];
+
 interface Scope {
   vars: Map<string, Value>;
   parent?: Scope;
@@ -1640,12 +1646,7 @@ class Reader {
     const last = full.at(-1)!;
     const block = links.at(-1)?.block;
     if (last === 'repositories' && block) {
-      this.statements(
-        block.body,
-        [...path, ...links.map((l) => l.name).filter((n) => !CARRIERS.has(n))],
-        scope,
-        task,
-      );
+      this.statements(block.body, pathInside(path, links), scope, task);
       return;
     }
     if (last === 'flatDir' || full.includes('flatDir')) {
@@ -1718,12 +1719,7 @@ class Reader {
       return;
     }
     if (after.length === 0 && block) {
-      this.statements(
-        block.body,
-        [...path, ...links.map((l) => l.name).filter((n) => !CARRIERS.has(n))],
-        scope,
-        task,
-      );
+      this.statements(block.body, pathInside(path, links), scope, task);
       return;
     }
     const name = after[0];
@@ -1750,7 +1746,7 @@ class Reader {
     if (after.length === 0 && block) {
       this.statements(
         block.body,
-        [...path, ...links.map((l) => l.name).filter((n) => !CARRIERS.has(n))],
+        pathInside(path, links),
         { vars: new Map(block.params.map((p) => [p, UNKNOWN(p)])), parent: scope },
         task,
       );
@@ -1832,12 +1828,7 @@ class Reader {
     }
     const after = full.slice(full.indexOf('productFlavors') + 1);
     if (after.length === 0 && block) {
-      this.statements(
-        block.body,
-        [...path, ...links.map((l) => l.name).filter((n) => !CARRIERS.has(n))],
-        scope,
-        task,
-      );
+      this.statements(block.body, pathInside(path, links), scope, task);
       return;
     }
     if (after.length === 1 && !block && after[0] !== '?' && after[0] !== '*' && rest.length === 0) {
